@@ -1,0 +1,2 @@
+// IndexedDB for the local store tests
+import 'fake-indexeddb/auto';
