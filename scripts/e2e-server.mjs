@@ -9,7 +9,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'zumari-e2e-'));
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, DEMO: '1', DATA_DIR: dataDir },
+  env: { ...process.env, DEMO: '1', DATA_DIR: dataDir }, // APP_DIR (built app to serve) passes through
 });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));

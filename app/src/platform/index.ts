@@ -1,0 +1,93 @@
+/**
+ * Our interfaces over the phone services. Each has a Capacitor implementation (browser and phone)
+ * and an in-memory fake for tests; state containers take them from the registry `sl`.
+ */
+import { token } from '../core/service_locator';
+
+/** A photo chosen by the customer. `blob` is sent as a multipart part; `url` shows it on screen. */
+export interface PickedImage {
+  blob: Blob;
+  name: string;
+  url: string;
+}
+export type ImageSource = 'camera' | 'gallery';
+export interface ImagePicker {
+  /** Absent when the customer cancels. */
+  pickImage(source: ImageSource): Promise<PickedImage | undefined>;
+}
+export const ImagePicker = token<ImagePicker>('ImagePicker');
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+export type PermissionStatus = 'granted' | 'denied' | 'prompt';
+export interface LocationService {
+  checkPermission(): Promise<PermissionStatus>;
+  requestPermission(): Promise<PermissionStatus>;
+  /** Absent when no position can be had (denied, time-out, no service). */
+  getCurrentPosition(): Promise<GeoPosition | undefined>;
+}
+export const LocationService = token<LocationService>('LocationService');
+
+/** Kinds of network the connectivity service reports. */
+export type NetworkKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+export interface Connectivity {
+  current(): Promise<NetworkKind>;
+  /** Reports changes only; returns the unsubscribe function. */
+  onChange(listener: (kind: NetworkKind) => void): () => void;
+}
+export const Connectivity = token<Connectivity>('Connectivity');
+
+/** Preference store: texts under keys ("ENV_KEY", "locale"). */
+export interface Preferences {
+  getString(key: string): Promise<string | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+export const Preferences = token<Preferences>('Preferences');
+
+/** Key-value store: texts and integers under keys ("first"). */
+export interface KeyValueStore {
+  read<T extends string | number>(key: string): Promise<T | undefined>;
+  write(key: string, value: string | number): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+export const KeyValueStore = token<KeyValueStore>('KeyValueStore');
+
+export interface DownloadProgress {
+  received: number;
+  /** -1 when the server gives no length */
+  total: number;
+}
+/** Files meant for the customer: invoices, QR pictures. */
+export interface FileService {
+  /** Downloads an absolute address to a file the customer can open; answers where it went. */
+  download(url: string, fileName: string, onProgress?: (p: DownloadProgress) => void): Promise<{ path: string }>;
+  /** Writes a picture to the temporary folder (phone) and answers its address. */
+  writeTemporary(folder: string, fileName: string, blob: Blob): Promise<{ path: string }>;
+  /** Names already in a temporary folder, to pick the next free one. */
+  listTemporary(folder: string): Promise<string[]>;
+}
+export const FileService = token<FileService>('FileService');
+
+export interface ShareService {
+  /** Shares files with a text; the browser falls back to a download where files cannot be shared. */
+  shareFiles(files: { name: string; blob: Blob }[], text: string): Promise<void>;
+}
+export const ShareService = token<ShareService>('ShareService');
+
+export interface PermissionService {
+  /** Asks for storage; nothing depends on the answer. */
+  requestStorage(): Promise<boolean>;
+}
+export const PermissionService = token<PermissionService>('PermissionService');
+
+export interface StoreVersionService {
+  /** The installed version, e.g. "1.2.9". */
+  installedVersion(): Promise<string | undefined>;
+  /** The version published in the application store; absent in a browser or when unknown. */
+  publishedVersion(): Promise<string | undefined>;
+  openStorePage(): Promise<void>;
+}
+export const StoreVersionService = token<StoreVersionService>('StoreVersionService');
