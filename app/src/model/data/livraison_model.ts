@@ -1,0 +1,50 @@
+import { ColisUser } from './colis_user';
+import { JsonReader } from './json_reader';
+import { Livreur } from './livreur';
+
+export interface LivraisonFields {
+  id: number;
+  libelle: string;
+  /** the amount as the server writes it; screens add " XAF" */
+  montant: string;
+  status: number;
+  colis: readonly ColisUser[];
+  date: string;
+}
+
+/** A past parcel order of the history; the keys the screens do not show are checked and dropped. */
+export class LivraisonModel {
+  readonly id: number;
+  readonly libelle: string;
+  readonly montant: string;
+  readonly status: number;
+  readonly colis: readonly ColisUser[];
+  readonly date: string;
+
+  constructor(fields: LivraisonFields) {
+    this.id = fields.id;
+    this.libelle = fields.libelle;
+    this.montant = fields.montant;
+    this.status = fields.status;
+    this.colis = fields.colis;
+    this.date = fields.date;
+  }
+
+  static fromJson(json: unknown): LivraisonModel {
+    const r = new JsonReader(json, 'LivraisonModel');
+    const id = r.int('id');
+    const libelle = r.text('libelle');
+    r.text('description');
+    r.text('contactEmetteur');
+    r.text('lienDeLivraison');
+    r.int('quantite');
+    const montant = r.text('montant');
+    const status = r.int('status');
+    const colis = r.list('colis', ColisUser.fromJson);
+    r.text('initiatedUser');
+    r.text('service');
+    const date = r.text('date');
+    r.optObject('livreur', Livreur.fromJson);
+    return new LivraisonModel({ id, libelle, montant, status, colis, date });
+  }
+}
