@@ -1,0 +1,49 @@
+import { data } from '../../core/bloc';
+
+/** The navigation the sign-out needs. */
+export interface SignOutNavigator {
+  replaceAll(routeName: string): void;
+}
+
+/** What the sign-out needs from the screen that asks for it: its loader and, if it has one, its navigator. */
+export interface SignOutContext {
+  loader: { open(): void; close(): void };
+  /** Falls back to the registry's navigator when absent. */
+  navigator?: SignOutNavigator;
+}
+
+export class SignInEvent extends data('UserEvent.chooseExperience', { phone: '', password: '' }) {}
+
+export class SignOutEvent extends data('UserEvent.signOut', { context: undefined as unknown as SignOutContext }) {}
+
+export class RegisterEvent extends data('UserEvent.register', { name: '', phone: '', password: '', re_password: '' }) {}
+
+export class SendCode extends data('UserEvent.sendCode', { data: '' }) {}
+
+export class VerifyCode extends data('UserEvent.verifyCode', { data: '', code: '' }) {}
+
+export class ResetPassword extends data('UserEvent.resetpassword', { data: '', password: '' }) {}
+
+export class GetUserEvent extends data('UserEvent.getUserEvent', {}) {}
+
+export class UpdateUserInfo extends data('UserEvent.updateUserInfo', { data: {} as Readonly<Record<string, unknown>> }) {
+  constructor(fields?: { data?: Readonly<Record<string, unknown>> }) {
+    super(fields?.data ? { data: Object.freeze({ ...fields.data }) } : undefined);
+  }
+}
+
+export class GetVilleQuartier extends data('UserEvent.getVilleQuartier', {}) {}
+
+export class UpdateUserImage extends data('UserEvent.updateUserImage', {}) {}
+
+export type UserEvent =
+  | SignInEvent
+  | SignOutEvent
+  | RegisterEvent
+  | SendCode
+  | VerifyCode
+  | ResetPassword
+  | GetUserEvent
+  | UpdateUserInfo
+  | GetVilleQuartier
+  | UpdateUserImage;
