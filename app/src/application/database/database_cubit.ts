@@ -1,0 +1,162 @@
+import { Cubit } from '../../core/bloc';
+import {
+  CommandeBinding,
+  KeyUser,
+  KeyUserBinding,
+  LangBinding,
+  LocalisationBinding,
+  ThemeBinding,
+  UnsealError,
+  UserBinding,
+  openStore,
+  type Store,
+  type User,
+} from '../../entity';
+import { DatabaseErrorState, DatabaseInitializedState, DatabaseState } from './database_state';
+
+export const STORE_DIRECTORY = 'zumari_express_local';
+
+export class StoreNotOpenError extends Error {
+  override readonly name = 'StoreNotOpenError';
+  constructor() {
+    super('the local store is not open');
+  }
+}
+
+export interface DatabaseCubitOptions {
+  directory?: string;
+  open?: (directory: string) => Promise<Store>;
+}
+
+/** The first key record, with its secret in the clear; absent when none is stored or it cannot be unsealed. */
+interface Session {
+  keySecret: string;
+  userId: number;
+}
+
+/**
+ * The session store: keeps the signed-in user and the session key. Opens the local store when
+ * built; every operation but `saveUser` fails while the store is not open.
+ */
+export class DatabaseCubit extends Cubit<DatabaseState> {
+  readonly directory: string;
+  private readonly openFn: (directory: string) => Promise<Store>;
+  private _store: Store | undefined;
+  private opening: Promise<void> | undefined;
+
+  constructor(options: DatabaseCubitOptions = {}) {
+    super(DatabaseState.initial());
+    this.directory = options.directory ?? STORE_DIRECTORY;
+    this.openFn = options.open ?? ((dir) => openStore(dir));
+    this.opening = this._open();
+  }
+
+  get store(): Store | undefined {
+    return this._store;
+  }
+
+  private set store(s: Store) {
+    if (this._store) throw new Error('the local store is set already');
+    this._store = s;
+  }
+
+  private async _open(): Promise<void> {
+    this.emit(DatabaseState.loading());
+    try {
+      const store = await this.openFn(this.directory);
+      this.store = store;
+      this.emit(DatabaseState.initialized(store));
+    } catch (e) {
+      this.emit(DatabaseState.error(String(e)));
+    }
+  }
+
+  /** Resolves once opening has ended, with `initialized` or `error`. */
+  async whenOpened(): Promise<DatabaseInitializedState | DatabaseErrorState> {
+    const done = (s: DatabaseState) => s instanceof DatabaseInitializedState || s instanceof DatabaseErrorState;
+    if (done(this.state)) return this.state as DatabaseInitializedState | DatabaseErrorState;
+    return new Promise((resolve) => {
+      const off = this.subscribe((s) => {
+        if (done(s)) {
+          off();
+          resolve(s as DatabaseInitializedState | DatabaseErrorState);
+        }
+      });
+    });
+  }
+
+  /** After a failed opening only: tries once more (the customer asked for it). */
+  retryOpen(): Promise<void> {
+    if (!(this.state instanceof DatabaseErrorState)) return this.opening ?? Promise.resolve();
+    this.opening = this._open();
+    return this.opening;
+  }
+
+  private openStoreOrFail(): Store {
+    if (!this._store) throw new StoreNotOpenError();
+    return this._store;
+  }
+
+  private async readSession(store: Store): Promise<{ session?: Session; broken: boolean }> {
+    const [first] = await store.box(KeyUserBinding).getAll();
+    if (!first) return { broken: false };
+    try {
+      return { session: { keySecret: await store.sealer.unseal(first.keySecret), userId: first.userId }, broken: false };
+    } catch (e) {
+      if (e instanceof UnsealError) return { broken: true };
+      throw e;
+    }
+  }
+
+  /** The most recently saved user; absent when none, or when the stored session can no longer be read. */
+  async getUser(): Promise<User | undefined> {
+    const store = this.openStoreOrFail();
+    const users = await store.box(UserBinding).getAll();
+    const last = users.at(-1);
+    if (!last) return undefined;
+    // a session whose key cannot be unsealed is no session: the customer signs in again
+    if ((await this.readSession(store)).broken) return undefined;
+    return last;
+  }
+
+  /** Appends the user; false when storing fails (also while the store is not open). */
+  async saveUser(user: User): Promise<boolean> {
+    try {
+      const store = this.openStoreOrFail();
+      const copy = UserBinding.create({ ...user, id: 0 } as unknown as Record<string, number | string>);
+      user.id = await store.box(UserBinding).put(copy);
+      return true;
+    } catch (e) {
+      this.onError(e);
+      return false;
+    }
+  }
+
+  /** Converts a session key answer and appends it, its secrets sealed. Conversion failures reach the caller. */
+  async saveKeyKen(json: unknown): Promise<true> {
+    const store = this.openStoreOrFail();
+    const key = KeyUser.fromJson(json);
+    const s = store.sealer;
+    const [keySecret, token, refreshToken] = await Promise.all([s.seal(key.keySecret), s.seal(key.token), s.seal(key.refreshToken)]);
+    await store.box(KeyUserBinding).put(new KeyUser({ keySecret, token, refreshToken, userId: key.userId }));
+    return true;
+  }
+
+  /** The session key of the oldest key record since the last sign-out. */
+  async getKey(): Promise<string | undefined> {
+    return (await this.readSession(this.openStoreOrFail())).session?.keySecret;
+  }
+
+  /** The user id of the oldest key record since the last sign-out. */
+  async getId(): Promise<number | undefined> {
+    return (await this.readSession(this.openStoreOrFail())).session?.userId;
+  }
+
+  /** Sign-out: empties the session boxes; key-value entries and preferences stay. */
+  async disconnect(): Promise<void> {
+    const store = this.openStoreOrFail();
+    for (const b of [CommandeBinding, ThemeBinding, LangBinding, LocalisationBinding, KeyUserBinding, UserBinding]) {
+      await store.box<{ id: number }>(b).removeAll();
+    }
+  }
+}

@@ -1,0 +1,16 @@
+import { data, unit } from '../../core/bloc';
+import type { Store } from '../../entity';
+
+export class DatabaseInitialState extends unit('DatabaseState.initial') {}
+export class DatabaseLoadingState extends unit('DatabaseState.loading') {}
+export class DatabaseInitializedState extends data('DatabaseState.initialized', { store: undefined as unknown as Store }) {}
+export class DatabaseErrorState extends data('DatabaseState.error', { error: '' }) {}
+
+export type DatabaseState = DatabaseInitialState | DatabaseLoadingState | DatabaseInitializedState | DatabaseErrorState;
+
+export const DatabaseState = {
+  initial: () => new DatabaseInitialState(),
+  loading: () => new DatabaseLoadingState(),
+  initialized: (store: Store) => new DatabaseInitializedState({ store }),
+  error: (error: string) => new DatabaseErrorState({ error }),
+};
