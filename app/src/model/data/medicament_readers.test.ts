@@ -80,9 +80,9 @@ describe('LivraisonMedicamentModel.fromJson', () => {
     expect(LivraisonMedicamentModel.fromJson(json)).toBeInstanceOf(LivraisonMedicamentModel);
   });
 
-  it.each([
+  it.each<[string, unknown]>([
     ...['medicaments', 'id', 'libelle', 'description', 'contactEmetteur', 'ville', 'lienDeLivraison', 'quantite', 'montant', 'status', 'initiatedUser', 'service', 'date'].map(
-      (k) => [`"${k}" absent`, without(order, k)] as const,
+      (k): [string, unknown] => [`"${k}" absent`, without(order, k)],
     ),
     ['"montant" a number', { ...order, montant: 2500 }],
     ['"status" a text', { ...order, status: '1' }],
