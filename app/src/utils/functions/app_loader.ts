@@ -1,0 +1,39 @@
+import { loaderDialogs, type LoaderDialogs, type LoaderSpec } from './loader_dialogs';
+import { MessageStream } from './message_stream';
+
+/**
+ * Opens and closes one waiting dialog. Each `open` starts a fresh stream, so a `close` that
+ * reached no dialog (before any open, or after the customer dismissed it) cannot affect a later open.
+ */
+export class LoaderDialogController {
+  private current: MessageStream<string>;
+
+  constructor(
+    readonly loader: LoaderSpec,
+    stream: MessageStream<string> = new MessageStream<string>(),
+    private readonly dialogs: LoaderDialogs = loaderDialogs,
+  ) {
+    this.current = stream;
+  }
+
+  get stream(): MessageStream<string> {
+    return this.current;
+  }
+
+  /** The screen context callers pass is not needed here and is ignored. */
+  open(_context?: unknown): void {
+    this.current = new MessageStream<string>();
+    this.dialogs.show(this.loader, this.current);
+  }
+
+  close(): void {
+    if (this.current.isClosed) this.current = new MessageStream<string>();
+    this.current.add('close');
+  }
+}
+
+export const AppLoader = {
+  bounceLargeColorLoaderController(dialogs: LoaderDialogs = loaderDialogs): LoaderDialogController {
+    return new LoaderDialogController({ kind: 'bounceLargeColor', radius: 30, dotSize: 8 }, new MessageStream<string>(), dialogs);
+  },
+} as const;
