@@ -1,0 +1,156 @@
+/**
+ * A whole medicine order through events against the substitute back end, started in-process:
+ * search, choose, fee, order, invoice and history.
+ */
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpClient } from '../../infrastructure/_commons/network/app_http_service';
+import type { IAppRequests } from '../../infrastructure/_commons/network/i_app_requests';
+import { parseEnv } from '../../infrastructure/_commons/network/env_config';
+import { listFromJson } from '../../model/data/json_reader';
+import { PointLivraisonModel } from '../../model/data/point_livraison_model';
+import { VilleModel } from '../../model/data/ville_model';
+import type { FileService } from '../../platform';
+import { PharmacyBloc } from './pharmacy_bloc';
+import {
+  CalculFraisP,
+  ChooseMedicament,
+  CloseListMedicament,
+  DownloadFactureP,
+  FindMedicament,
+  HistoriqueLivraisonMedicament,
+  NewLivraisonPharmacy,
+  OnStartEventP,
+  SelectedVilleP,
+  SelectPointLivraisonP,
+  SetQuantiteMedicament,
+  VerifyFormChooseMedicamentEventP,
+} from './pharmacy_event';
+import type { PharmacyState } from './pharmacy_state';
+import { PharmacyRepo } from './repositories/pharmacy_repo';
+
+const serverModule = fileURLToPath(new URL('../../../../server/src/server.ts', import.meta.url));
+const serverReady = existsSync(serverModule);
+
+type Server = { listen(o: { port: number; host: string }): Promise<string>; close(): Promise<void> };
+
+/** Resolves with the first state (current or coming) that passes. */
+function until(bloc: PharmacyBloc, pass: (s: PharmacyState) => boolean, ms = 10_000): Promise<PharmacyState> {
+  if (pass(bloc.state)) return Promise.resolve(bloc.state);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`state not reached: ${bloc.state.toString()}`));
+    }, ms);
+    const stop = bloc.subscribe((s) => {
+      if (!pass(s)) return;
+      clearTimeout(timer);
+      stop();
+      resolve(s);
+    });
+  });
+}
+
+describe.skipIf(!serverReady)('medicine order against the substitute back end', () => {
+  let server: Server;
+  let dataDir: string;
+  let baseUrl: string;
+  let http: HttpClient;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'zumari-pharmacy-'));
+    const path = serverModule;
+    const { buildServer } = (await import(/* @vite-ignore */ path)) as {
+      buildServer(o: { dataDir: string; baseUrl?: string; demo?: boolean }): Promise<Server> | Server;
+    };
+    server = await buildServer({ dataDir, demo: true });
+    const address = await server.listen({ port: 0, host: '127.0.0.1' });
+    // The app's own way to its back end: the environment file the server hands out.
+    const env = parseEnv(await (await fetch(`${address}/assets/env/.prod`)).text());
+    baseUrl = env.get('BASE_URL') ?? address;
+    http = new HttpClient(baseUrl);
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('search → fee → order → invoice → history', async () => {
+    const phone = `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+    const signUp = await http.post('/auth/create-user', { phone: Number(phone), password: 'secret12', nom: 'Test', prenom: 'Test' });
+    expect(signUp.statusCode).toBe(201);
+    const keySecret = (signUp.data as { keySecret: string }).keySecret;
+
+    const requests: IAppRequests = { getRequest: (u) => http.get(u), postRequest: (u, d) => http.post(u, d) };
+    let pdf = new Uint8Array();
+    const files: FileService = {
+      async download(url, fileName, onProgress) {
+        const res = await fetch(url);
+        if (!res.ok) throw new Error(`invoice status ${res.status}`);
+        pdf = new Uint8Array(await res.arrayBuffer());
+        onProgress?.({ received: pdf.length, total: pdf.length });
+        return { path: fileName };
+      },
+      writeTemporary: async () => ({ path: '' }),
+      listTemporary: async () => [],
+    };
+    const bloc = new PharmacyBloc(new PharmacyRepo(requests), {
+      session: { getUser: async () => ({ phone }), getKey: async () => keySecret },
+      files: () => files,
+      baseUrl: () => baseUrl,
+      requestPermission: async () => true,
+    });
+
+    bloc.add(new OnStartEventP());
+    await until(bloc, (s) => s.contactRecepteur.text === phone);
+
+    bloc.add(new FindMedicament({ search: 'a' }));
+    const found = await until(bloc, (s) => s.listMedicament.length >= 2);
+    const [first, second] = found.listMedicament;
+    bloc.add(new ChooseMedicament({ medicament: first }));
+    bloc.add(new CloseListMedicament());
+    bloc.add(new ChooseMedicament({ medicament: second }));
+    bloc.add(new SetQuantiteMedicament({ medicament: second, quantite: 3 }));
+    bloc.add(new VerifyFormChooseMedicamentEventP());
+
+    const villes = listFromJson(((await http.get('/villes')).data as { data: unknown }).data, (j) => VilleModel.fromJson(j));
+    const ville = villes[0];
+    bloc.add(new SelectedVilleP({ ville }));
+    const points = listFromJson(
+      ((await http.get(`/point_localisations?ville=${ville.id}`)).data as { data: unknown }).data,
+      (j) => PointLivraisonModel.fromJson(j),
+    );
+    bloc.add(new SelectPointLivraisonP({ point_livraison: points[0] }));
+
+    bloc.add(new CalculFraisP());
+    const quoted = await until(bloc, (s) => s.isRequest === 2 || s.isRequest === 3);
+    expect(quoted.isRequest).toBe(2);
+    expect(quoted.frais).toBeGreaterThan(0);
+
+    bloc.add(new NewLivraisonPharmacy());
+    const accepted = await until(bloc, (s) => s.isRequest === 5 || s.isRequest === 3);
+    expect(accepted.isRequest).toBe(5);
+    expect(accepted.listMedicamentChoose).toEqual([]);
+    expect(accepted.index).toBe(0);
+    expect(accepted.urlFacture).toBeTruthy();
+
+    bloc.add(new DownloadFactureP());
+    const saved = await until(bloc, (s) => s.isDownloadFacture === 1 || s.isDownloadFacture === 2);
+    expect(saved.isDownloadFacture).toBe(1);
+    expect(new TextDecoder().decode(pdf.slice(0, 4))).toBe('%PDF');
+
+    bloc.add(new HistoriqueLivraisonMedicament());
+    const loaded = await until(bloc, (s) => s.isLoadedHistoriqueLivraison !== 0);
+    expect(loaded.isLoadedHistoriqueLivraison).toBe(1);
+    expect(loaded.userLivraisonMedicamentList).toHaveLength(1);
+    expect(loaded.userLivraisonMedicamentList[0].medicaments.map((m) => m.id)).toEqual([first.id, second.id]);
+  });
+});
+
+describe.runIf(!serverReady)('medicine order against the substitute back end', () => {
+  it.todo('search → fee → order → invoice → history (needs server/src/server.ts)');
+});
