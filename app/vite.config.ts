@@ -1,8 +1,13 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { translationsPlugin } from './vite-plugins/translations';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    translationsPlugin({ dir: fileURLToPath(new URL('./translations', import.meta.url)), locales: ['en-US', 'fr-FR'] }),
+  ],
   // AbortSignal.timeout needs Chrome 103+ / Safari 16+
   build: { target: ['chrome103', 'safari16'], sourcemap: false },
   server: { host: '127.0.0.1' },

@@ -1,3 +1,53 @@
+import i18next from 'i18next';
 import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import { init, initPlatform } from './core/init';
+import { initLocalisation } from './core/i18n';
+import { EnvManager } from './infrastructure/_commons/network/env_config';
+import { capacitorPlatform } from './platform/capacitor_platform';
+import { AppContent, RestartHolder } from './presentation/app_content';
+import { AppRouter } from './routes/app_router';
 
-createRoot(document.getElementById('root')!).render(<p>Zumari Express</p>);
+/** Shown instead of a blank page when the app cannot start. */
+function showStartFailure(message: string, detail: string): void {
+  const root = document.getElementById('root')!;
+  root.replaceChildren();
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.style.cssText = 'padding:24px;font:16px/1.4 system-ui,sans-serif;color:#272D2F';
+  const title = document.createElement('p');
+  title.textContent = message;
+  title.style.fontWeight = '700';
+  const small = document.createElement('p');
+  small.textContent = detail;
+  small.style.cssText = 'font-size:13px;color:#555';
+  box.append(title, small);
+  root.append(box);
+}
+
+async function main(): Promise<void> {
+  // 1. platform bindings (the preference store is read by the next two steps)
+  initPlatform(capacitorPlatform());
+  // 2. localisation: saved locale, else the device's
+  await initLocalisation().catch((e) => console.warn('translations', e));
+  // 3. environment file
+  try {
+    await new EnvManager().init();
+  } catch (e) {
+    showStartFailure(i18next.t('envLoadError', { defaultValue: 'Zumari Express cannot start: its configuration file could not be loaded.' }), String((e as Error)?.message ?? e));
+    return;
+  }
+  // 4. registry (all registrations happen before this returns control)
+  void init();
+  // 5-9. router, root, restart holder, localisation provider
+  const router = new AppRouter();
+  createRoot(document.getElementById('root')!).render(
+    <I18nextProvider i18n={i18next}>
+      <RestartHolder>
+        <AppContent router={router} />
+      </RestartHolder>
+    </I18nextProvider>,
+  );
+}
+
+void main();

@@ -1,0 +1,227 @@
+/**
+ * In-memory platform services for unit tests, and the hook that browser journeys use to swap
+ * the camera, gallery, position and store version before the app loads.
+ */
+import type {
+  Connectivity,
+  DownloadProgress,
+  FileService,
+  GeoPosition,
+  ImagePicker,
+  ImageSource,
+  KeyValueStore,
+  LocationService,
+  NetworkKind,
+  PermissionService,
+  PermissionStatus,
+  PickedImage,
+  Preferences,
+  ShareService,
+  StoreVersionService,
+} from './index';
+import type { PlatformServices } from './services';
+
+export class FakeImagePicker implements ImagePicker {
+  readonly calls: ImageSource[] = [];
+  constructor(public result: PickedImage | undefined | ((s: ImageSource) => Promise<PickedImage | undefined>) = undefined) {}
+  async pickImage(source: ImageSource): Promise<PickedImage | undefined> {
+    this.calls.push(source);
+    return typeof this.result === 'function' ? this.result(source) : this.result;
+  }
+}
+
+export class FakeLocationService implements LocationService {
+  constructor(
+    public position: GeoPosition | undefined = undefined,
+    public permission: PermissionStatus = 'granted',
+    public afterRequest: PermissionStatus = permission,
+  ) {}
+  async checkPermission(): Promise<PermissionStatus> {
+    return this.permission;
+  }
+  async requestPermission(): Promise<PermissionStatus> {
+    this.permission = this.afterRequest;
+    return this.permission;
+  }
+  async getCurrentPosition(): Promise<GeoPosition | undefined> {
+    return this.permission === 'granted' ? this.position : undefined;
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  private readonly listeners = new Set<(k: NetworkKind) => void>();
+  constructor(public kind: NetworkKind = 'wifi') {}
+  async current(): Promise<NetworkKind> {
+    return this.kind;
+  }
+  onChange(listener: (kind: NetworkKind) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Reports a change to every listener. */
+  change(kind: NetworkKind): void {
+    this.kind = kind;
+    for (const l of [...this.listeners]) l(kind);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export class MemoryPreferences implements Preferences {
+  readonly values = new Map<string, string>();
+  async getString(key: string): Promise<string | undefined> {
+    return this.values.get(key);
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, string | number>();
+  async read<T extends string | number>(key: string): Promise<T | undefined> {
+    return this.values.get(key) as T | undefined;
+  }
+  async write(key: string, value: string | number): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class FakeFileService implements FileService {
+  readonly downloads: { url: string; fileName: string }[] = [];
+  readonly temporary = new Map<string, Map<string, Blob>>();
+  /** Set to make the next downloads fail. */
+  failWith: Error | undefined;
+  constructor(public progressSteps: DownloadProgress[] = [{ received: 10, total: 10 }]) {}
+  async download(url: string, fileName: string, onProgress?: (p: DownloadProgress) => void): Promise<{ path: string }> {
+    if (this.failWith) throw this.failWith;
+    this.downloads.push({ url, fileName });
+    for (const p of this.progressSteps) onProgress?.(p);
+    return { path: `documents/${fileName}` };
+  }
+  async writeTemporary(folder: string, fileName: string, blob: Blob): Promise<{ path: string }> {
+    let names = this.temporary.get(folder);
+    if (!names) this.temporary.set(folder, (names = new Map()));
+    names.set(fileName, blob);
+    return { path: `tmp/${folder}/${fileName}` };
+  }
+  async listTemporary(folder: string): Promise<string[]> {
+    return [...(this.temporary.get(folder)?.keys() ?? [])];
+  }
+}
+
+export class FakeShareService implements ShareService {
+  readonly shared: { files: { name: string; blob: Blob }[]; text: string }[] = [];
+  async shareFiles(files: { name: string; blob: Blob }[], text: string): Promise<void> {
+    this.shared.push({ files, text });
+  }
+}
+
+export class FakePermissionService implements PermissionService {
+  requests = 0;
+  constructor(public answer = true) {}
+  async requestStorage(): Promise<boolean> {
+    this.requests++;
+    return this.answer;
+  }
+}
+
+export class FakeStoreVersionService implements StoreVersionService {
+  opened = 0;
+  constructor(
+    public installed: string | undefined = '1.0.0',
+    public published: string | undefined = undefined,
+  ) {}
+  async installedVersion(): Promise<string | undefined> {
+    return this.installed;
+  }
+  async publishedVersion(): Promise<string | undefined> {
+    return this.published;
+  }
+  async openStorePage(): Promise<void> {
+    this.opened++;
+  }
+}
+
+/** Every service faked; `overrides` replaces some. Connectivity and key-value store stay factories. */
+export function fakePlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
+  const connectivity = new FakeConnectivity();
+  const keyValue = new MemoryKeyValueStore();
+  return {
+    connectivity: () => connectivity,
+    preferences: new MemoryPreferences(),
+    keyValueStore: () => keyValue,
+    imagePicker: new FakeImagePicker(),
+    location: new FakeLocationService(),
+    files: new FakeFileService(),
+    share: new FakeShareService(),
+    permissions: new FakePermissionService(),
+    storeVersion: new FakeStoreVersionService(),
+    ...overrides,
+  };
+}
+
+// ---- browser journeys ----
+
+/** Set by a test with addInitScript before the app loads. */
+export interface WindowFakes {
+  /** data URL of the photo the camera returns */
+  camera?: string;
+  /** data URL of the photo the gallery returns */
+  gallery?: string;
+  /** the device position; null: no position can be had */
+  position?: GeoPosition | null;
+  /** the version the application store publishes */
+  storeVersion?: string;
+}
+
+declare global {
+  interface Window {
+    __ZUMARI_FAKES__?: WindowFakes;
+  }
+}
+
+export function readWindowFakes(): WindowFakes | undefined {
+  return typeof window !== 'undefined' ? window.__ZUMARI_FAKES__ : undefined;
+}
+
+async function pickedFromDataUrl(dataUrl: string, source: ImageSource): Promise<PickedImage> {
+  const blob = await (await fetch(dataUrl)).blob();
+  const ext = blob.type === 'image/png' ? 'png' : 'jpg';
+  return { blob, name: `${source}_${Date.now()}.${ext}`, url: URL.createObjectURL(blob) };
+}
+
+/** The services of `platform`, with whatever the journey asked to fake put in their place. */
+export function withWindowFakes(platform: PlatformServices, fakes: WindowFakes | undefined = readWindowFakes()): PlatformServices {
+  if (!fakes) return platform;
+  const out = { ...platform };
+  if (fakes.camera !== undefined || fakes.gallery !== undefined) {
+    const real = platform.imagePicker;
+    out.imagePicker = {
+      async pickImage(source) {
+        const url = source === 'camera' ? fakes.camera : fakes.gallery;
+        return url ? pickedFromDataUrl(url, source) : real.pickImage(source);
+      },
+    };
+  }
+  if (fakes.position !== undefined) {
+    const position = fakes.position ?? undefined;
+    out.location = new FakeLocationService(position, position ? 'granted' : 'denied');
+  }
+  if (fakes.storeVersion !== undefined) {
+    const real = platform.storeVersion;
+    out.storeVersion = {
+      installedVersion: () => real.installedVersion(),
+      publishedVersion: async () => fakes.storeVersion,
+      openStorePage: () => real.openStorePage(),
+    };
+  }
+  return out;
+}

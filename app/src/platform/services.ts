@@ -1,0 +1,36 @@
+import { sl } from '../core/service_locator';
+import {
+  type Connectivity,
+  FileService,
+  ImagePicker,
+  type KeyValueStore,
+  LocationService,
+  PermissionService,
+  Preferences,
+  ShareService,
+  StoreVersionService,
+} from './index';
+
+/** The platform services one process uses. Connectivity and the key-value store are made by `init`. */
+export interface PlatformServices {
+  connectivity: () => Connectivity;
+  preferences: Preferences;
+  keyValueStore: () => KeyValueStore;
+  imagePicker: ImagePicker;
+  location: LocationService;
+  files: FileService;
+  share: ShareService;
+  permissions: PermissionService;
+  storeVersion: StoreVersionService;
+}
+
+/** Registers the services needed before `init` (the preference store for the start, and the rest). */
+export function registerPlatformServices(p: PlatformServices): void {
+  sl.registerLazySingleton(Preferences, () => p.preferences);
+  sl.registerLazySingleton(ImagePicker, () => p.imagePicker);
+  sl.registerLazySingleton(LocationService, () => p.location);
+  sl.registerLazySingleton(FileService, () => p.files);
+  sl.registerLazySingleton(ShareService, () => p.share);
+  sl.registerLazySingleton(PermissionService, () => p.permissions);
+  sl.registerLazySingleton(StoreVersionService, () => p.storeVersion);
+}

@@ -1,0 +1,89 @@
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { ConnectedBloc } from '../application/connected/connected_bloc';
+import { HomeBloc } from '../application/home/home_bloc';
+import { DatabaseCubit } from '../application/database/database_cubit';
+import { PharmacyBloc } from '../application/pharmacy/pharmacy_bloc';
+import { PharmacyRepo } from '../application/pharmacy/repositories/pharmacy_repo';
+import { BlocProvider, type Provision } from '../core/bloc/react';
+import { sl } from '../core/service_locator';
+import { AppRouterView, type AppRouter } from '../routes/app_router';
+import { lightTheme, themeVariables } from './_commons/theming/app_theme';
+import { AppToaster } from './components/app_toaster';
+import { LoaderDialogHost } from './components/loader/loader_dialog_host';
+import './_commons/theming/app_theme.css';
+
+export const APP_TITLE = 'Zumari Express';
+
+/** Named width ranges in logical pixels. No screen queries them; they size with getWith/getHeight. */
+export const breakpoints = [
+  { name: 'MOBILE', min: 0, max: 450 },
+  { name: 'TABLET', min: 451, max: 800 },
+  { name: 'DESKTOP', min: 801, max: 1920 },
+  { name: 'XL', min: 1921, max: Infinity },
+] as const;
+export type BreakpointName = (typeof breakpoints)[number]['name'];
+
+export function breakpointOf(width: number): BreakpointName {
+  const w = Math.round(width);
+  return (breakpoints.find((b) => w >= b.min && w <= b.max) ?? breakpoints[0]).name;
+}
+
+/** The state containers every screen shares, each built on first use, in this order. */
+function rootProviders(): Provision[] {
+  return [
+    [ConnectedBloc, () => sl.get(ConnectedBloc)],
+    // --- AppActionCubit (store helper): [AppActionCubit, () => new AppActionCubit()],
+    // --- DatabaseCubit (store helper): [DatabaseCubit, () => new DatabaseCubit()],
+    // --- LivraisonBloc (parcel helper): [LivraisonBloc, () => new LivraisonBloc(sl.get(DatabaseCubit), sl.get(LivraisonRepo))],
+    // --- UserBloc (account helper): [UserBloc, () => new UserBloc(sl.get(DatabaseCubit), sl.get(UserRepo))],
+    // --- SplashBloc (store helper): [SplashBloc, () => new SplashBloc(sl.get(DatabaseCubit))],
+    [HomeBloc, () => new HomeBloc(sl.get(DatabaseCubit))],
+    [PharmacyBloc, () => new PharmacyBloc(sl.get(PharmacyRepo))],
+  ];
+}
+
+function useBreakpoint(): BreakpointName {
+  const [name, setName] = useState(() => breakpointOf(window.innerWidth));
+  useEffect(() => {
+    const onResize = () => setName(breakpointOf(window.innerWidth));
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return name;
+}
+
+export function AppContent({ router }: { router: AppRouter }) {
+  const breakpoint = useBreakpoint();
+  const [providers] = useState(rootProviders);
+  useEffect(() => {
+    document.title = APP_TITLE;
+    const root = document.documentElement;
+    for (const [k, v] of Object.entries(themeVariables(lightTheme()))) root.style.setProperty(k, v);
+  }, []);
+  return (
+    <div className="zx-app" data-breakpoint={breakpoint} style={{ height: '100%' }}>
+      <BlocProvider providers={providers}>
+        <AppRouterView router={router} />
+        <LoaderDialogHost />
+        <AppToaster />
+      </BlocProvider>
+    </div>
+  );
+}
+
+const RestartContext = createContext<() => void>(() => {});
+
+/** Can rebuild the whole tree from scratch; no feature asks it to yet. */
+export function RestartHolder({ children }: { children: ReactNode }) {
+  const [generation, setGeneration] = useState(0);
+  const restart = useCallback(() => setGeneration((g) => g + 1), []);
+  return (
+    <RestartContext.Provider value={restart}>
+      <div key={generation} style={{ display: 'contents' }}>
+        {children}
+      </div>
+    </RestartContext.Provider>
+  );
+}
+
+export const useRestart = () => useContext(RestartContext);

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../routes/placeholder_page';
+
+export default function MapPagePointLivraisonColis() {
+  return <PlaceholderPage title="Point de livraison" />;
+}

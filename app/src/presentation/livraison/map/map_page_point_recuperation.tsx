@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../routes/placeholder_page';
+
+export default function MapPagePointRecuperation() {
+  return <PlaceholderPage title="Point de récupération" />;
+}

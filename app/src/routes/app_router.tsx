@@ -1,0 +1,126 @@
+import { createContext, lazy, useCallback, Suspense, useContext, useState, useSyncExternalStore, type ComponentType, type LazyExoticComponent } from 'react';
+import { sl } from '../core/service_locator';
+import { AppNavigator, type PageName } from './app_navigator';
+import { type StackEntry, StackNavigator } from './stack_navigator';
+import './app_router.css';
+
+export * from './app_navigator';
+export type { StackEntry } from './stack_navigator';
+
+type Lazy = LazyExoticComponent<ComponentType>;
+
+/** Each page is its own chunk, loaded the first time it is shown. */
+const pages: Record<PageName, Lazy> = {
+  SplashScreenPage: lazy(() => import('../presentation/layer/splash_screen_page')),
+  OnBoardingPage: lazy(() => import('../presentation/layer/on_boarding_page')),
+  AuthPage: lazy(() => import('../presentation/user/auth_page')),
+  RegisterPage: lazy(() => import('../presentation/user/register_page')),
+  ForgotPasswordPage: lazy(() => import('../presentation/user/forgot_password_page')),
+  HomePage: lazy(() => import('../presentation/home/home_page')),
+  NewLivraisonPage: lazy(() => import('../presentation/livraison/new_livraison_page')),
+  MapPagePointRecuperation: lazy(() => import('../presentation/livraison/map/map_page_point_recuperation')),
+  MapPagePointLivraisonColis: lazy(() => import('../presentation/livraison/map/map_page_point_livraison_colis')),
+  SuccesLivraisonPage: lazy(() => import('../presentation/livraison/succes_livraison_page')),
+  MyTestPage: lazy(() => import('../presentation/my_test_page')),
+  PolitiquePage: lazy(() => import('../presentation/user/politique_page')),
+  NewLivraisonMedicamentPage: lazy(() => import('../presentation/pharmacy/new_livraison_medicament_page')),
+  SuccesLivraisonMedicamentPage: lazy(() => import('../presentation/pharmacy/succes_livraison_medicament_page')),
+};
+
+/** The route table and its navigator; made once in main and given to AppContent. */
+export class AppRouter {
+  readonly navigator: StackNavigator;
+  readonly pages = pages;
+
+  constructor(navigator: StackNavigator = new StackNavigator()) {
+    this.navigator = navigator;
+    sl.registerLazySingleton(AppNavigator, () => navigator);
+    void listenToBackButton(navigator);
+  }
+}
+
+/** The phone's back button pops; at the bottom of the stack it leaves the app. */
+async function listenToBackButton(navigator: StackNavigator): Promise<void> {
+  const { Capacitor } = await import('@capacitor/core');
+  if (!Capacitor.isNativePlatform()) return;
+  const { App } = await import('@capacitor/app');
+  navigator.onExitRequest = () => void App.exitApp();
+  await App.addListener('backButton', () => navigator.pop());
+}
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+/** The element of the page being drawn: sheets and dialogs portal into it, so they stay with their page. */
+const PageElementContext = createContext<HTMLElement | null>(null);
+
+export function useNavigator(): AppNavigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside the router');
+  return nav;
+}
+
+/** Portal container for sheets and dialogs of the current page (undefined until mounted). */
+export function usePageElement(): HTMLElement | undefined {
+  return useContext(PageElementContext) ?? undefined;
+}
+
+/** Light stand-in while a page's code arrives. */
+export function PageFallback() {
+  return (
+    <div className="zx-page-fallback" role="progressbar" aria-busy="true">
+      <span className="zx-spinner" />
+    </div>
+  );
+}
+
+function PageHost({ entry, shown, interactive, entering, onEntered }: { entry: StackEntry; shown: boolean; interactive: boolean; entering: boolean; onEntered: (key: number) => void }) {
+  const Page = pages[entry.route.page];
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  return (
+    <div
+      ref={setElement}
+      className={entering ? 'zx-page zx-page-enter' : 'zx-page'}
+      data-route={entry.route.name}
+      hidden={!shown}
+      inert={!interactive}
+      onAnimationEnd={(e) => {
+        if (e.target === e.currentTarget) onEntered(entry.key);
+      }}
+    >
+      <PageElementContext.Provider value={element}>
+        <Suspense fallback={<PageFallback />}>
+          <Page />
+        </Suspense>
+      </PageElementContext.Provider>
+    </div>
+  );
+}
+
+/** Every page of the stack stays mounted; only the top one is shown (the one below it while the top slides in). */
+export function AppRouterView({ router }: { router: AppRouter }) {
+  const nav = router.navigator;
+  const stack = useSyncExternalStore(nav.subscribe, nav.getStack, nav.getStack);
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+  const top = stack[stack.length - 1];
+  const topSliding = top.animate && !entered.has(top.key);
+  const onEntered = useCallback((key: number) => setEntered((s) => new Set(s).add(key)), []);
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div className="zx-stack">
+        {stack.map((e, i) => {
+          const isTop = i === stack.length - 1;
+          const shown = isTop || (topSliding && i === stack.length - 2);
+          return (
+            <PageHost
+              key={e.key}
+              entry={e}
+              shown={shown}
+              interactive={isTop}
+              entering={e.animate && !entered.has(e.key)}
+              onEntered={onEntered}
+            />
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
