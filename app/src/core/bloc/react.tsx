@@ -52,6 +52,20 @@ export function useBloc<T extends AnyCubit>(type: Ctor<T>): T {
   return instances.get(type);
 }
 
+/** Finds the provided instance of a type outside render (event handlers, listeners); absent when none is provided. */
+export type BlocLookup = <T extends AnyCubit>(type: Ctor<T>) => T | undefined;
+
+export function useBlocLookup(): BlocLookup {
+  const instances = useContext(ProvidersContext);
+  return (type) => {
+    try {
+      return instances?.get(type);
+    } catch {
+      return undefined;
+    }
+  };
+}
+
 export function useBlocState<S>(bloc: Cubit<S>): S {
   return useSyncExternalStore(
     (onChange) => bloc.subscribe(onChange),

@@ -1,0 +1,53 @@
+import { Bloc } from '../../core/bloc';
+import { sl } from '../../core/service_locator';
+import { KeyValueStore } from '../../platform';
+import type { DatabaseCubit } from '../database/database_cubit';
+import { DatabaseErrorState } from '../database/database_state';
+import { FIRST_DONE, FIRST_KEY } from '../general_action/first_launch';
+import { RetryOpening, StartLoading, type SplashEvent } from './splash_event';
+import { SplashState } from './splash_state';
+
+export const SPLASH_DELAY_MS = 5000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Decides where a start leads: onboarding, sign-in or home. */
+export class SplashBloc extends Bloc<SplashEvent, SplashState> {
+  constructor(private readonly db: DatabaseCubit) {
+    super(SplashState.loading());
+    this.on(StartLoading, this._startLoading);
+    this.on(RetryOpening, this._retryOpening);
+  }
+
+  private async _startLoading(): Promise<void> {
+    const keyValue = sl.get(KeyValueStore);
+    // the store opens in the background at start: read the user only once it is open
+    const opened = await this.db.whenOpened();
+    if (opened instanceof DatabaseErrorState) {
+      this.emit(SplashState.storeError(opened.error));
+      return;
+    }
+    let isLogin: boolean;
+    try {
+      isLogin = (await this.db.getUser()) !== undefined;
+    } catch (e) {
+      this.emit(SplashState.storeError(String(e)));
+      return;
+    }
+    await wait(SPLASH_DELAY_MS);
+    let first: unknown;
+    try {
+      first = await keyValue.read<number>(FIRST_KEY);
+    } catch (e) {
+      this.onError(e);
+    }
+    const route = first === FIRST_DONE ? (isLogin ? 'HomeRoute' : 'AuthRoute') : 'OnBoardingRoute';
+    this.emit(SplashState.loaded(isLogin, route));
+  }
+
+  private async _retryOpening(): Promise<void> {
+    this.emit(SplashState.loading());
+    await this.db.retryOpen();
+    await this._startLoading();
+  }
+}

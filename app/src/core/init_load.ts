@@ -1,0 +1,29 @@
+/**
+ * The loading step after sign-in: sends the first events to the screen-level containers the root
+ * provides, found through the calling screen's lookup. Returns once the events are sent.
+ */
+import { HomeBloc } from '../application/home/home_bloc';
+import { UserDataEvent } from '../application/home/home_event';
+import { PharmacyBloc } from '../application/pharmacy/pharmacy_bloc';
+import { HistoriqueLivraisonMedicament, OnStartEventP } from '../application/pharmacy/pharmacy_event';
+import { UserBloc } from '../application/user/user_bloc';
+import { GetUserEvent, GetVilleQuartier } from '../application/user/user_event';
+import type { Cubit } from './bloc';
+
+/** What a screen hands over to find the containers above it (see `useBlocLookup`). */
+export type ScreenContext = <T extends Cubit<any>>(type: abstract new (...args: any[]) => T) => T | undefined;
+
+export function initLoad(context: ScreenContext): void {
+  context(HomeBloc)?.add(new UserDataEvent());
+  const user = context(UserBloc);
+  user?.add(new GetUserEvent());
+  user?.add(new GetVilleQuartier());
+  // LivraisonBloc: setStartLogLat, getVilleAndCategory, getLivraison — sent here once the container exists
+  context(PharmacyBloc)?.add(new HistoriqueLivraisonMedicament());
+  initSetDefaultValue(context);
+}
+
+export function initSetDefaultValue(context: ScreenContext): void {
+  // LivraisonBloc: onStartEvent — sent here once the container exists
+  context(PharmacyBloc)?.add(new OnStartEventP());
+}
