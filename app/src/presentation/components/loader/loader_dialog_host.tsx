@@ -1,0 +1,26 @@
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { loaderDialogs } from '../../../utils/functions/loader_dialogs';
+
+// The dialog library is not needed by the first screen: load it after start, or on first use.
+const load = () => import('./loader_dialog_view');
+const LoaderDialogView = lazy(load);
+
+/** Until the dialog code has arrived: a plain barrier that still blocks taps. */
+function Barrier() {
+  return <div style={{ position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.54)', zIndex: 1000 }} />;
+}
+
+/** Mount once at the root: draws the waiting dialogs that controllers open. */
+export function LoaderDialogHost() {
+  const entries = useSyncExternalStore(loaderDialogs.subscribe, () => loaderDialogs.current, () => loaderDialogs.current);
+  useEffect(() => {
+    const id = setTimeout(() => void load(), 2000);
+    return () => clearTimeout(id);
+  }, []);
+  if (entries.length === 0) return null;
+  return (
+    <Suspense fallback={<Barrier />}>
+      <LoaderDialogView entries={entries} />
+    </Suspense>
+  );
+}
