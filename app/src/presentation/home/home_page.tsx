@@ -1,5 +1,108 @@
-import { PlaceholderPage } from '../../routes/placeholder_page';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/react';
+import { sl } from '../../core/service_locator';
+import { HomeBloc } from '../../application/home/home_bloc';
+import { HomeEvent } from '../../application/home/home_event';
+import type { HomeState } from '../../application/home/home_state';
+import { checkForUpdate, type AvailableUpdate } from '../../application/home/store_version';
+import { StoreVersionService } from '../../platform';
+import { FirstView } from './first_view';
+import { SecondView } from './second_view';
+import { CustomDrawer } from './custom_drawer';
+import { UpdateDialog } from './update_dialog';
+import { TintedAsset } from './tinted_asset';
+import { HomeShellContext, type HomeShell } from './home_shell';
+import './home.css';
+
+/** The history tab is for customers of type 1 or 2 only. */
+export const seesHistory = (state: HomeState): boolean => state.user !== undefined && (state.user.typeUser === 1 || state.user.typeUser === 2);
+
+/** A state asks for the e-mail prompt when its user has no e-mail. */
+export const wantsMailPrompt = (state: HomeState): boolean => state.user !== undefined && state.user.email === '';
+
+function useStoreUpdate(): [AvailableUpdate | undefined, () => void] {
+  const [update, setUpdate] = useState<AvailableUpdate | undefined>();
+  useEffect(() => {
+    let alive = true;
+    if (!sl.isRegistered(StoreVersionService)) return;
+    void checkForUpdate(sl.get(StoreVersionService)).then((u) => {
+      if (alive) setUpdate(u);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return [update, () => setUpdate(undefined)];
+}
 
 export default function HomePage() {
-  return <PlaceholderPage title="Accueil" />;
+  const { t } = useTranslation();
+  const home = useBloc(HomeBloc);
+  const state = useBlocState(home);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [update, closeUpdate] = useStoreUpdate();
+  const secondScroll = useRef<HTMLDivElement>(null);
+
+  // One e-mail prompt at a time: a new home state while it is open does not stack another one.
+  const [mailPrompt, setMailPrompt] = useState(() => wantsMailPrompt(home.state));
+  const mailPromptOpen = useRef(mailPrompt);
+  useBlocListener(home, (s) => {
+    if (wantsMailPrompt(s) && !mailPromptOpen.current) {
+      mailPromptOpen.current = true;
+      setMailPrompt(true);
+    }
+  });
+  const closeMailPrompt = () => {
+    mailPromptOpen.current = false;
+    setMailPrompt(false);
+  };
+
+  const shell = useMemo<HomeShell>(() => ({ openDrawer: () => setDrawerOpen(true) }), []);
+  const history = seesHistory(state);
+  const index = history ? state.index : 0;
+
+  const items = [{ n: 0, icon: 'home.svg', label: t('home') }, ...(history ? [{ n: 1, icon: 'grid1.svg', label: t('historique') }] : [])];
+
+  return (
+    <HomeShellContext.Provider value={shell}>
+      <div className="zx-home" data-testid="home-page">
+        <main className="zx-home-body">{index === 0 ? <FirstView /> : <SecondView scrollRef={secondScroll} />}</main>
+        <nav className="zx-home-nav" aria-label="Zumari Express">
+          {items.map((it) => (
+            <button
+              key={it.n}
+              type="button"
+              aria-current={index === it.n ? 'page' : undefined}
+              onClick={() => home.add(HomeEvent.setIndex(it.n))}
+              data-testid={`nav-${it.n}`}
+            >
+              <TintedAsset name={it.icon} size={22} />
+              <span className="zx-nav-label">{it.label}</span>
+            </button>
+          ))}
+        </nav>
+        <CustomDrawer user={state.user} open={drawerOpen} onOpenChange={setDrawerOpen} />
+        <UpdateDialog
+          update={update}
+          onClose={closeUpdate}
+          onUpdate={() => {
+            void sl
+              .get(StoreVersionService)
+              .openStorePage()
+              .catch(() => undefined)
+              .finally(closeUpdate);
+          }}
+        />
+        {/* e-mail prompt: see the account screens' dialog */}
+        {mailPrompt ? <MailPromptSlot onClose={closeMailPrompt} /> : null}
+      </div>
+    </HomeShellContext.Provider>
+  );
+}
+
+// TODO: replaced by the account screens' e-mail dialog once it lands.
+function MailPromptSlot({ onClose }: { onClose: () => void }) {
+  useEffect(() => undefined, [onClose]);
+  return null;
 }
