@@ -1,0 +1,438 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TextController } from '../../core/bloc';
+import { sl } from '../../core/service_locator';
+import { CategoryModel } from '../../model/data/category_model';
+import { PointLivraisonModel } from '../../model/data/point_livraison_model';
+import { decimalText, invoiceAddress, invoiceFileName } from './livraison_bloc';
+import { LIVRAISON_EVENT_ORDER, LivraisonEvent as E } from './livraison_event';
+import { LivraisonState } from './livraison_state';
+import { category, douala, emitState, fakePlatform, fakeRepo, fakeSession, formAnswers, gare, makeBloc, ok, photo, send, settle } from './test/fixtures';
+
+beforeEach(() => sl.reset());
+afterEach(() => sl.reset());
+
+/** Adds one complete parcel with the given photos. */
+async function addParcel(bloc: ReturnType<typeof makeBloc>['bloc'], nom: string, photos = 1) {
+  for (let i = 0; i < photos; i++) await send(bloc, E.getImageColisGalerie());
+  bloc.state.nomColis!.text = nom;
+  await send(bloc, E.addColis());
+}
+
+function readyForParcels(platformPhotos: number) {
+  fakePlatform({ photos: Array.from({ length: platformPhotos }, (_, i) => photo(`p${i}`)) });
+  const made = makeBloc();
+  formAnswers(made.bloc, 'formKeyColis', true);
+  made.bloc.add(E.selectedCategory(category));
+  made.bloc.add(E.selectPointLivraisonColis(gare));
+  return made;
+}
+
+describe('state and events', () => {
+  it('registers the twenty-nine handlers in order', () => {
+    expect(makeBloc().bloc.registeredEvents).toEqual([...LIVRAISON_EVENT_ORDER]);
+    expect(LIVRAISON_EVENT_ORDER).toHaveLength(29);
+  });
+
+  it('uses the case names in the text forms', () => {
+    expect(String(E.selectedVille(douala))).toMatch(/^LivraisonEvent\.selectedVille\(ville: /);
+    expect(String(E.Start({ latitude: 1, longitude: 2 }))).toMatch(/^LivraisonEvent\.Start\(latLng: /);
+    expect(String(E.getLivraison())).toBe('LivraisonEvent.getLivraison()');
+    expect(String(LivraisonState.initial())).toMatch(/^LivraisonState\(errorVille: false, errorPointRecuperation: false, /);
+  });
+
+  it('keeps the three fields that cannot be absent, clears the others', () => {
+    const s = LivraisonState.initial().copyWith({ index: 1, isMapSelectedPointLivraison: true, selectedVIlle: douala });
+    const c = s.copyWith({ index: undefined, isMapSelectedPointLivraison: undefined, isMapSelectedPointRecuperation: undefined, selectedVIlle: undefined });
+    expect([c.index, c.isMapSelectedPointLivraison, c.isMapSelectedPointRecuperation, c.selectedVIlle]).toEqual([1, true, false, undefined]);
+  });
+
+  it('compares records and editable texts by identity, lists by element', () => {
+    const s = LivraisonState.initial();
+    expect(s.copyWith({ villeList: [douala] }).equals(s.copyWith({ villeList: [douala] }))).toBe(true);
+    expect(s.copyWith({ libelle: new TextController() }).equals(s)).toBe(false);
+    expect(s.copyWith({ selectedVIlle: douala }).equals(s.copyWith({ selectedVIlle: { ...douala } as typeof douala }))).toBe(false);
+  });
+});
+
+describe('order steps', () => {
+  function withOrder(opts: { city?: boolean; point?: boolean; libelle?: string; contact?: string; form?: boolean | 'absent' }) {
+    const { bloc, states } = makeBloc();
+    if (opts.city) bloc.add(E.selectedVille(douala));
+    if (opts.point) bloc.add(E.selectPointRecuperation(gare));
+    bloc.state.libelle!.text = opts.libelle ?? '';
+    bloc.state.contactEmetteur!.text = opts.contact ?? '';
+    if (opts.form !== 'absent') formAnswers(bloc, 'formKeyLivraison', opts.form ?? true);
+    states.length = 0;
+    bloc.add(E.verifyForm());
+    return { bloc, states };
+  }
+
+  it.each([
+    ['nothing chosen, form passes', {}, [[true, false, 0], [true, true, 0]]],
+    ['everything present', { city: true, point: true, libelle: 'Envoi', contact: '690' }, [[false, false, 1]]],
+    ['an empty label', { city: true, point: true, contact: '690' }, []],
+    ['everything but a failing form', { city: true, point: true, libelle: 'Envoi', contact: '690', form: false }, []],
+    ['no city, form not on screen', { point: true, libelle: 'Envoi', contact: '690', form: 'absent' as const }, [[true, false, 0]]],
+  ])('verifyForm with %s', (_, opts, expected) => {
+    const { states } = withOrder(opts);
+    expect(states.map((s) => [s.errorVille, s.errorPointRecuperation, s.index])).toEqual(expected);
+  });
+
+  it('onStartEvent fills the sender phone with the stored user, or changes nothing', async () => {
+    const signed = makeBloc(fakeRepo(), fakeSession({ phone: '690000001' }));
+    signed.bloc.state.contactEmetteur!.text = 'typed';
+    await send(signed.bloc, E.onStartEvent());
+    expect(signed.bloc.state.contactEmetteur!.text).toBe('690000001');
+    const anonymous = makeBloc();
+    await send(anonymous.bloc, E.onStartEvent());
+    expect(anonymous.states).toEqual([]);
+  });
+
+  it('backIndex goes back to 0 (publishing nothing from 0) and noValidate ends the fee confirmation', () => {
+    const { bloc, states } = makeBloc();
+    emitState(bloc, { index: 1, isRequest: 2 });
+    states.length = 0;
+    bloc.add(E.backIndex());
+    bloc.add(E.backIndex());
+    bloc.add(E.noValidate());
+    expect(states.map((s) => [s.index, s.isRequest])).toEqual([[0, 2], [0, 0]]);
+  });
+});
+
+describe('parcel list', () => {
+  it('adding with nothing chosen emits the three errors one by one and adds nothing', async () => {
+    fakePlatform();
+    const { bloc, states } = makeBloc();
+    formAnswers(bloc, 'formKeyColis', true);
+    await send(bloc, E.addColis());
+    expect(states.map((s) => [s.errorCategory, s.errorPointLivraison, s.errorImage])).toEqual([
+      [true, false, false],
+      [true, true, false],
+      [true, true, true],
+    ]);
+    expect(bloc.state.listColis).toEqual([]);
+    expect(bloc.state.idColis).toBe(1);
+  });
+
+  it('adds a parcel as typed, then empties the form but keeps category and delivery point', async () => {
+    const { bloc } = readyForParcels(2);
+    await send(bloc, E.getImageColisAppareil(), E.getImageColisGalerie());
+    bloc.state.nomColis!.text = ' Sac ';
+    bloc.state.valeurColis!.text = '05000';
+    bloc.state.contactRecepteur!.text = '691';
+    await send(bloc, E.addColis());
+    const [c] = bloc.state.listColis!;
+    expect([c.id, c.nom, c.quantite, c.valeurColis, c.contactRecepteur, c.countImage, c.category, c.idPointLivraisonColis]).toEqual([
+      1, ' Sac ', '1', '05000', '691', 2, 2, 5,
+    ]);
+    expect(c.images.map((i) => i.name)).toEqual(['p0', 'p1']);
+    const s = bloc.state;
+    expect([s.idColis, s.nomColis!.text, s.quantiteColis!.text, s.imageColis, s.categoryColis, s.selected_livraison_point]).toEqual([
+      2, '', '1', [], category, gare,
+    ]);
+  });
+
+  it('never reuses an id: 1 and 3 remain after deleting 2, the next is 4', async () => {
+    const { bloc } = readyForParcels(4);
+    for (const n of ['a', 'b', 'c']) await addParcel(bloc, n);
+    await send(bloc, E.deleteColis(2));
+    expect(bloc.state.listColis!.map((c) => c.id)).toEqual([1, 3]);
+    await addParcel(bloc, 'd');
+    expect(bloc.state.listColis!.map((c) => [c.id, c.nom])).toEqual([[1, 'a'], [3, 'c'], [4, 'd']]);
+  });
+
+  it('deleting an unknown id publishes nothing when nothing changes', async () => {
+    const { bloc, states } = readyForParcels(1);
+    await addParcel(bloc, 'a');
+    states.length = 0;
+    await send(bloc, E.deleteColis(9));
+    expect(states).toEqual([]);
+  });
+
+  it.each([
+    ['1', false, '1'],
+    ['1', true, '2'],
+    ['0', false, '1'],
+    ['41', true, '42'],
+    ['', true, ''],
+    ['deux', false, 'deux'],
+  ])('quantity %j stepped %s gives %j', async (from, up, to) => {
+    const { bloc } = makeBloc();
+    bloc.state.quantiteColis!.text = from;
+    await send(bloc, E.manageQte(up));
+    expect(bloc.state.quantiteColis!.text).toBe(to);
+  });
+
+  it('adds and removes photos of a listed parcel by position', async () => {
+    const { bloc } = readyForParcels(5);
+    await addParcel(bloc, 'a', 2);
+    const countAndNames = () => bloc.state.listColis!.map((c) => [c.countImage, c.images.map((i) => i.name)])[0];
+    await send(bloc, E.addImageColisAppareil(1));
+    expect(countAndNames()).toEqual([3, ['p0', 'p1', 'p2']]);
+    await send(bloc, E.removeImageFromColis(1, 0));
+    expect(countAndNames()).toEqual([2, ['p1', 'p2']]);
+    await send(bloc, E.removeImageFromColis(1, 5), E.removeImageFromColis(1, -1), E.addImageColisGalerie(7));
+    expect(countAndNames()).toEqual([2, ['p1', 'p2']]);
+  });
+
+  it.each([
+    ['a cancelled camera', undefined],
+    ['a failing picker', new Error('no camera')],
+  ])('%s changes nothing', async (_, answer) => {
+    const { bloc } = readyForParcels(1);
+    await addParcel(bloc, 'a');
+    fakePlatform({ photos: [answer, answer] });
+    const before = bloc.state;
+    await send(bloc, E.addImageColisAppareil(1), E.getImageColisAppareil());
+    expect(bloc.state).toBe(before);
+  });
+
+  it('edits only the four texts of a parcel and leaves the form holding them', async () => {
+    const { bloc } = readyForParcels(1);
+    await addParcel(bloc, 'a');
+    const before = bloc.state.listColis![0];
+    await send(bloc, E.selectColis(before));
+    expect(bloc.state.nomColis!.text).toBe('a');
+    bloc.state.nomColis!.text = 'b';
+    bloc.state.quantiteColis!.text = '3';
+    await send(bloc, E.updateColis(1));
+    const after = bloc.state.listColis![0];
+    expect([after.nom, after.quantite, after.images, after.category, after.idPointLivraisonColis]).toEqual([
+      'b', '3', before.images, before.category, before.idPointLivraisonColis,
+    ]);
+    expect(before.nom).toBe('a');
+    expect(bloc.state.nomColis!.text).toBe('b');
+  });
+});
+
+describe('reference data and points', () => {
+  const villes = ok({ data: [{ id: 1, libelle: 'Douala' }, { id: 2, libelle: 'Yaoundé' }] });
+  const categories = ok({ data: [{ id: 2, libelle: 'Documents' }] });
+
+  it.each([
+    ['both lists', { getVille: async () => villes, getCategory: async () => categories }, [1, 1], true],
+    ['no city', { getVille: async () => ok({ data: [] }), getCategory: async () => categories }, [2, 1], true],
+    ['no category', { getVille: async () => villes, getCategory: async () => ok({ data: [] }) }, [1, 0], true],
+    ['a failing city request', { getCategory: async () => categories }, [2, 2], false],
+    ['a city that does not convert', { getVille: async () => ok({ data: [{ id: 1 }] }), getCategory: async () => categories }, [2, 2], false],
+  ])('loads %s', async (_, answers, statuses, asksCategories) => {
+    const { bloc, repo } = makeBloc(fakeRepo(answers));
+    await send(bloc, E.getVilleAndCategory());
+    expect([bloc.state.isLoadedVille, bloc.state.isLoadedVCategory]).toEqual(statuses);
+    expect(repo.getCategory).toHaveBeenCalledTimes(asksCategories ? 1 : 0);
+  });
+
+  it('keeps the points of the city chosen before when the next answer is empty, and ignores late answers', async () => {
+    const point = (libelle: string) => ({ id: 1, libelle, ville: 'Douala', quartier: 'X' });
+    let releaseSlow!: () => void;
+    const slow = new Promise<void>((r) => (releaseSlow = r));
+    const repo = fakeRepo({
+      getLivraisonPointByVille: async (ville: number) => {
+        if (ville === 1) return ok({ data: [point('A')] });
+        if (ville === 3) {
+          await slow;
+          return ok({ data: [point('late')] });
+        }
+        if (ville === 4) return ok({ data: [point('D')] });
+        return ok({ data: [] });
+      },
+    });
+    const { bloc } = makeBloc(repo);
+    await send(bloc, E.getRecupPoint(1), E.getRecupPoint(2));
+    expect(bloc.state.list_localisation_point!.map((p) => p.libelle)).toEqual(['A']);
+    bloc.add(E.getRecupPoint(3));
+    await send(bloc, E.getRecupPoint(4));
+    releaseSlow();
+    await settle();
+    expect(bloc.state.list_localisation_point!.map((p) => p.libelle)).toEqual(['D']);
+  });
+
+  it.each([
+    ['POR', ['Port Nord', 'Gare']],
+    ['', ['Port Nord', 'Gare', 'Marché']],
+    ['douala', ['Port Nord', 'Gare', 'Marché']],
+    ['port ', ['Port Nord']],
+    ['gare ', []],
+  ])('search %j emits an empty list, then %j', async (text, names) => {
+    const points = [
+      new PointLivraisonModel({ libelle: 'Port Nord', quartier: 'Centre', ville: 'Douala' }),
+      new PointLivraisonModel({ libelle: 'Gare', quartier: 'Port', ville: 'Douala' }),
+      new PointLivraisonModel({ libelle: 'Marché', quartier: 'Centre', ville: 'Douala' }),
+    ];
+    const { bloc, states } = makeBloc();
+    emitState(bloc, { list_localisation_point: points, list_search_point_localisation: [points[2]] });
+    states.length = 0;
+    bloc.add(E.searchpointevent(text));
+    expect(states.map((s) => s.list_search_point_localisation!.map((p) => p.libelle))).toEqual(names.length ? [[], names] : [[]]);
+  });
+
+  it('validating a map place before any position changes nothing', async () => {
+    const { bloc, states } = makeBloc();
+    await send(bloc, E.selectedVille(douala));
+    states.length = 0;
+    await send(bloc, E.mapValidatePoint('Chez moi', 'Akwa'), E.mapValidatePointLivraison('Chez elle', 'Bali'));
+    expect(states).toEqual([]);
+  });
+
+  it('builds map points from the city and the position; a delivery place leaves the pickup point alone', async () => {
+    const { bloc } = makeBloc();
+    await send(bloc, E.selectedVille(douala), E.selectPointRecuperation(gare), E.Start({ latitude: 4.1, longitude: 9.7 }, 'ignored'));
+    expect(bloc.state.quartier_recuperation_point).toBe('ignored');
+    await send(bloc, E.Start({ latitude: 4.1, longitude: 9.7 }), E.mapValidatePointLivraison('Chez elle', 'Bali'));
+    const p = bloc.state.selected_livraison_point!;
+    expect([p.id, p.libelle, p.quartier, p.ville, p.latitude, p.longitude, p.image]).toEqual([0, 'Chez elle', 'Bali', 'Douala', 4.1, 9.7, undefined]);
+    expect([bloc.state.isMapSelectedPointLivraison, bloc.state.selected_recuperation_point, bloc.state.quartier_recuperation_point]).toEqual([true, gare, undefined]);
+    await send(bloc, E.mapValidatePoint('Chez moi', 'Akwa'));
+    expect([bloc.state.selected_recuperation_point!.libelle, bloc.state.isMapSelectedPointRecuperation]).toEqual(['Chez moi', true]);
+  });
+
+  it.each([
+    ['granted', { latitude: 4, longitude: 9 }, { latitude: 4, longitude: 9 }, false],
+    ['denied', undefined, undefined, true],
+  ])('device position with permission %s', async (permission, position, expected, asked) => {
+    const { location } = fakePlatform({ permission: permission as 'granted' | 'denied', position });
+    const { bloc } = makeBloc();
+    await send(bloc, E.setStartLogLat());
+    expect(bloc.state.position).toEqual(expected);
+    expect(location.requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+});
+
+describe('fee', () => {
+  it.each([
+    ['"1500"', ok({ frais: '1500' }), 1500.0, 2],
+    ['"1500.5"', ok({ frais: '1500.5' }), 1500.5, 2],
+    ['a number', ok({ frais: 1500 }), 0.0, 3],
+    ['letters', ok({ frais: 'gratuit' }), 0.0, 3],
+    ['no body', ok(null), 0.0, 3],
+    ['status 404', ok({ frais: '1500' }, 404), 0.0, 3],
+  ])('an answer with %s', async (_, answer, frais, status) => {
+    const { bloc, states } = makeBloc(fakeRepo({ calculFraisLivraison: async () => answer }));
+    await send(bloc, E.calculFrais());
+    expect(states.map((s) => s.isRequest)).toEqual([1, status]);
+    expect(bloc.state.frais).toBe(frais);
+  });
+
+  it('asks with the order data: description, total quantity, total value, first category', async () => {
+    const { bloc, repo } = readyForParcels(2);
+    repo.calculFraisLivraison.mockResolvedValue(ok({ frais: '1' }));
+    await send(bloc, E.calculFrais());
+    expect(repo.calculFraisLivraison).toHaveBeenLastCalledWith({ service: 1, description: '', quantite: '', valeurColis: '', category: '' });
+    bloc.state.valeurColis!.text = '5000';
+    await addParcel(bloc, 'a');
+    bloc.state.quantiteColis!.text = '2';
+    bloc.state.valeurColis!.text = '05000';
+    await send(bloc, E.selectedCategory(new CategoryModel({ id: 9 })));
+    await addParcel(bloc, 'b');
+    bloc.state.description!.text = 'fragile';
+    await send(bloc, E.calculFrais());
+    expect(JSON.stringify(repo.calculFraisLivraison.mock.lastCall![0])).toBe(
+      '{"service":1,"description":"fragile","quantite":"3","valeurColis":"10000","category":"2"}',
+    );
+  });
+});
+
+describe('submission, history and invoice', () => {
+  it('accepts an order, then clears it but keeps pickup point, category, invoice path and history', async () => {
+    const { bloc, repo, states } = readyForParcels(1);
+    repo.newLivraison.mockResolvedValue(ok({ facture: '/factures/12.pdf' }));
+    await send(bloc, E.selectedVille(douala), E.selectPointRecuperation(gare));
+    await addParcel(bloc, 'a');
+    bloc.state.libelle!.text = 'Envoi';
+    const history = bloc.state.userLivraisonList;
+    const villes = bloc.state.villeList;
+    states.length = 0;
+    await send(bloc, E.newLivraison());
+    expect(states.map((s) => s.isRequest)).toEqual([4, 5, 0]);
+    expect(states[1].urlFacture).toBe('/factures/12.pdf');
+    const s = bloc.state;
+    expect([s.listColis, s.idColis, s.selectedVIlle, s.index, s.libelle!.text, s.quantiteColis!.text, s.isLoadedVille, s.list_category_colis]).toEqual([
+      [], 1, undefined, 0, '', '1', 0, [],
+    ]);
+    expect([s.selected_recuperation_point, s.categoryColis, s.selected_livraison_point, s.urlFacture]).toEqual([gare, category, gare, '/factures/12.pdf']);
+    expect(s.userLivraisonList).toBe(history);
+    expect(s.villeList).toBe(villes);
+  });
+
+  it.each([
+    ['status 400', ok({ message: 'non' }, 400), 3],
+    ['no body', ok(null), 3],
+    ['a facture that is a number', ok({ facture: 12 }), 3],
+    ['a body without facture', ok({}), 0],
+  ])('an order answer with %s', async (_, answer, last) => {
+    const { bloc, states } = makeBloc(fakeRepo({ newLivraison: async () => answer }));
+    await send(bloc, E.newLivraison());
+    expect(states.at(-1)!.isRequest).toBe(last);
+    if (last === 0) expect(bloc.state.urlFacture).toBeUndefined();
+  });
+
+  it.each([
+    ['an empty list', ok({ data: [] }), 1],
+    ['a null body', ok(null), 2],
+    ['data that is not a list', ok({ data: {} }), 2],
+    ['an order that does not convert', ok({ data: [{ id: 1 }] }), 2],
+  ])('history with %s', async (_, answer, status) => {
+    const repo = fakeRepo({ getHistoryLivraisons: async () => answer });
+    const { bloc, states } = makeBloc(repo, fakeSession(undefined, 'k&1'));
+    await send(bloc, E.getLivraison());
+    expect(states.map((s) => s.isLoadedPLivraison)).toEqual(status === 1 ? [0, 1] : [0, 2]);
+    expect(repo.getHistoryLivraisons).toHaveBeenCalledWith('k&1');
+  });
+
+  it('downloads the invoice from the base address, names it by the time and reports progress', async () => {
+    const { files, downloads } = fakePlatform();
+    files.progress = [
+      { received: 0, total: 200 },
+      { received: 100, total: 200 },
+      { received: 200, total: 200 },
+    ];
+    const { bloc, states } = makeBloc(fakeRepo(), fakeSession(), 'http://api.test/');
+    emitState(bloc, { urlFacture: '/factures/12.pdf' });
+    states.length = 0;
+    await send(bloc, E.downloadFacture());
+    expect(downloads).toEqual([{ url: 'http://api.test/factures/12.pdf', fileName: 'facture_14_5_9.pdf' }]);
+    expect(states.map((s) => [s.downloadProgress, s.isDownloadFacture])).toEqual([
+      [0, 0],
+      [0.5, 0],
+      [1, 1],
+      [undefined, 1],
+    ]);
+  });
+
+  it.each([
+    ['no invoice path', undefined, undefined],
+    ['an empty invoice path', '', undefined],
+    ['a refused download', '/factures/1.pdf', new Error('status 404')],
+  ])('an invoice download with %s ends with 2', async (_, url, fail) => {
+    const { files } = fakePlatform();
+    files.fail = fail;
+    const { bloc } = makeBloc();
+    emitState(bloc, { urlFacture: url });
+    await send(bloc, E.downloadFacture());
+    expect([bloc.state.isDownloadFacture, bloc.state.downloadProgress]).toEqual([2, undefined]);
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    [9, '9.0'],
+    [9.7043, '9.7043'],
+    [-0.5, '-0.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [undefined, ''],
+  ])('decimalText(%s) is %j', (n, text) => {
+    expect(decimalText(n)).toBe(text);
+  });
+
+  it.each([
+    ['http://h:8080', '/factures/1.pdf'],
+    ['http://h:8080/', '/factures/1.pdf'],
+    ['http://h:8080', 'factures/1.pdf'],
+  ])('invoice address of %s and %s', (base, path) => {
+    expect(invoiceAddress(base, path)).toBe('http://h:8080/factures/1.pdf');
+  });
+
+  it('names invoices without leading zeros', () => {
+    expect(invoiceFileName(new Date(2024, 4, 1, 9, 0, 7))).toBe('facture_9_0_7.pdf');
+  });
+});

@@ -1,0 +1,570 @@
+import { Bloc, TextController } from '../../core/bloc';
+import { sl } from '../../core/service_locator';
+import type { HttpAnswer, JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
+import { RequestUrl } from '../../infrastructure/_commons/network/request_url';
+import { CategoryModel } from '../../model/data/category_model';
+import { Colis, type ColisJson } from '../../model/data/colis';
+import { isJsonObject, JsonConversionError, listFromJson, parseDecimal } from '../../model/data/json_reader';
+import { latLng } from '../../model/data/lat_lng';
+import { LivraisonModel } from '../../model/data/livraison_model';
+import { PointLivraisonModel } from '../../model/data/point_livraison_model';
+import { VilleModel } from '../../model/data/ville_model';
+import { FileService, ImagePicker, LocationService, PermissionService, type ImageSource } from '../../platform';
+import {
+  AddColis,
+  AddImageColisAppareil,
+  AddImageColisGalerie,
+  BackIndexEvent,
+  CalculFrais,
+  DeleteColis,
+  DownloadFacture,
+  GetImageColisAppareil,
+  GetImageColisGalerie,
+  GetRecupPointEvent,
+  GetVilleAndCategoryEvent,
+  HistoriqueUserLivraison,
+  ManageQte,
+  MapValidatePoint,
+  MapValidatePointLivraison,
+  NewLivraison,
+  NoValidate,
+  OnStartEvent,
+  RemoveImageFromColis,
+  SearchPointEvent,
+  SelectColis,
+  SelectedCategory,
+  SelectedVille,
+  SelectPointLivraisonColis,
+  SelectPointRecuperation,
+  SetLogLat,
+  StartLogLat,
+  UpdateColis,
+  VerifyFormLivraisonEvent,
+  type LivraisonEvent,
+} from './livraison_event';
+import { LivraisonState, type LivraisonFields } from './livraison_state';
+import type { LivraisonRepo } from './repositories/livraison_repo';
+
+/** What the parcel flow reads from the session store (`DatabaseCubit`). */
+export interface LivraisonSession {
+  getUser(): Promise<{ phone: string } | undefined | null>;
+  getKey(): Promise<string | undefined | null>;
+}
+
+export interface LivraisonBlocOptions {
+  /** Base address of the back end; read from the environment file when not given. */
+  baseUrl?: () => string;
+  /** Clock for the invoice file name. */
+  now?: () => Date;
+}
+
+/** Shortest decimal text that reads back to the same number; integral values keep ".0". */
+export function decimalText(n: number | undefined): string {
+  if (n === undefined) return '';
+  if (Number.isInteger(n) && Math.abs(n) < 1e21) return n.toFixed(1);
+  return String(n);
+}
+
+/** The invoice address: the base address, then the invoice path, with exactly one slash between. */
+export function invoiceAddress(baseUrl: string, path: string): string {
+  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** "facture_" + hour_minute_second + ".pdf", numbers without leading zeros. */
+export function invoiceFileName(at: Date): string {
+  return `facture_${at.getHours()}_${at.getMinutes()}_${at.getSeconds()}.pdf`;
+}
+
+const hasBody = (a: HttpAnswer) => a.data !== null && a.data !== undefined;
+
+/** The "data" array of a list answer; a body without one fails. */
+function dataArray(body: unknown): unknown[] {
+  if (!isJsonObject(body) || !Array.isArray(body['data'])) throw new JsonConversionError('data');
+  return body['data'];
+}
+
+/** Sum of typed numbers as a decimal text; a text that is not a number counts as 0. */
+function sumText(texts: string[]): string {
+  return String(texts.reduce((sum, t) => sum + (parseDecimal(t) ?? 0), 0));
+}
+
+/** The parcel order: composition, reference data, fee, submission, history and invoice. */
+export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
+  /** Only the answer of the latest point request is kept, so a slow answer cannot bring back another city's points. */
+  private pointRequest = 0;
+
+  constructor(
+    private readonly db: LivraisonSession,
+    private readonly repo: LivraisonRepo,
+    private readonly options: LivraisonBlocOptions = {},
+  ) {
+    super(LivraisonState.initial());
+    this.on(OnStartEvent, () => this.onStartEvent());
+    this.on(BackIndexEvent, () => this.backIndex());
+    this.on(VerifyFormLivraisonEvent, () => this.verifyForm());
+    this.on(GetVilleAndCategoryEvent, () => this._getVilleAndCategory());
+    this.on(GetRecupPointEvent, (e) => this._getpointLocalisation(e));
+    this.on(SelectedVille, (e) => this.selectedVille(e));
+    this.on(SetLogLat, (e) => this._setLongLat(e));
+    this.on(SelectPointRecuperation, (e) => this._selectPointRecuperation(e));
+    this.on(MapValidatePoint, (e) => this._mapValidatePoint(e));
+    this.on(MapValidatePointLivraison, (e) => this._mapValidatePointLivraison(e));
+    this.on(StartLogLat, () => this._setStartLongLat());
+    this.on(SearchPointEvent, (e) => this._searchPointRecuperationPointLivraison(e));
+    this.on(AddColis, () => this.addColis());
+    this.on(GetImageColisAppareil, () => this.getImageColis('camera'));
+    this.on(GetImageColisGalerie, () => this.getImageColis('gallery'));
+    this.on(UpdateColis, (e) => this.updateColis(e));
+    this.on(DeleteColis, (e) => this.deleteColis(e));
+    this.on(NoValidate, () => this.noValidate());
+    this.on(AddImageColisAppareil, (e) => this.addImageColis(e.idColis, 'camera'));
+    this.on(AddImageColisGalerie, (e) => this.addImageColis(e.idColis, 'gallery'));
+    this.on(RemoveImageFromColis, (e) => this.removeImageFromColis(e));
+    this.on(SelectedCategory, (e) => this._selectCategory(e));
+    this.on(SelectColis, (e) => this._selectColis(e));
+    this.on(SelectPointLivraisonColis, (e) => this._selectPointLivraison(e));
+    this.on(ManageQte, (e) => this._mamageQte(e));
+    this.on(CalculFrais, () => this._calculFraisDeLivraison());
+    this.on(NewLivraison, () => this._newLivraison());
+    this.on(HistoriqueUserLivraison, () => this._getLivraisonUser());
+    this.on(DownloadFacture, () => this._downloadFacture());
+  }
+
+  /** Copies the state current at this moment with the given fields and emits it. */
+  private set(patch: Partial<LivraisonFields>): void {
+    this.emit(this.state.copyWith(patch));
+  }
+
+  /** Quantity text: a number above 0 as its digits, anything else "1". */
+  check(n: number): string {
+    return n > 0 ? String(n) : '1';
+  }
+
+  // ---- steps of the order screens
+
+  private async onStartEvent(): Promise<void> {
+    const user = await this.db.getUser();
+    if (user) this.set({ contactEmetteur: new TextController(user.phone ?? '') });
+  }
+
+  private backIndex(): void {
+    this.set({ index: 0 });
+  }
+
+  private verifyForm(): void {
+    this.set({ errorVille: this.state.selectedVIlle === undefined });
+    this.set({ errorPointRecuperation: this.state.selected_recuperation_point === undefined });
+    const form = this.state.formKeyLivraison?.currentState;
+    if (!form || !form.validate()) return;
+    const s = this.state;
+    if (s.selectedVIlle && s.selected_recuperation_point && s.contactEmetteur?.text && s.libelle?.text) {
+      this.set({ errorVille: false, errorPointRecuperation: false, index: 1 });
+    }
+  }
+
+  private noValidate(): void {
+    this.set({ isRequest: 0 });
+  }
+
+  // ---- parcel list
+
+  private async getImageColis(source: ImageSource): Promise<void> {
+    try {
+      const image = await sl.get(ImagePicker).pickImage(source);
+      if (!image) return;
+      this.set({ imageColis: [...(this.state.imageColis ?? []), image] });
+    } catch (e) {
+      console.warn(`Error getting image: ${String(e)}`);
+    }
+  }
+
+  private _selectCategory(e: SelectedCategory): void {
+    this.set({ categoryColis: e.categoryColis });
+  }
+
+  private _mamageQte(e: ManageQte): void {
+    const text = (this.state.quantiteColis?.text ?? '').trim();
+    if (!/^[+-]?\d+$/.test(text)) return;
+    const n = Number.parseInt(text, 10) + (e.state ? 1 : -1);
+    this.set({ quantiteColis: new TextController(this.check(n)) });
+  }
+
+  private addColis(): void {
+    this.set({ errorCategory: this.state.categoryColis === undefined });
+    this.set({ errorPointLivraison: this.state.selected_livraison_point === undefined });
+    this.set({ errorImage: (this.state.imageColis ?? []).length === 0 });
+    const passed = this.state.formKeyColis?.currentState?.validate() ?? false;
+    const s = this.state;
+    const images = s.imageColis ?? [];
+    const category = s.categoryColis?.id;
+    const point = s.selected_livraison_point;
+    if (!passed || images.length === 0 || category === undefined || !point) return;
+
+    const id = s.idColis ?? 1;
+    const colis = new Colis({
+      id,
+      nom: s.nomColis?.text ?? '',
+      quantite: s.quantiteColis?.text ?? '',
+      contactRecepteur: s.contactRecepteur?.text ?? '',
+      valeurColis: s.valeurColis?.text ?? '',
+      countImage: images.length,
+      images: [...images],
+      category,
+      libelleLocalisation: point.libelle,
+      quartier: point.quartier,
+      longitude: point.longitude,
+      latitude: point.latitude,
+      idPointLivraisonColis: point.id,
+    });
+    this.set({ listColis: [...(s.listColis ?? []), colis], idColis: id + 1 });
+    this.set({
+      phone: new TextController(),
+      nomColis: new TextController(),
+      contactRecepteur: new TextController(),
+      valeurColis: new TextController(),
+      quantiteColis: new TextController('1'),
+      imageColis: [],
+      isMapSelectedPointLivraison: false,
+      errorCategory: false,
+      errorPointLivraison: false,
+      errorQte: false,
+      errorImage: false,
+      isRequest: 0,
+      frais: 0.0,
+      isDownloadFacture: 0,
+      urlFacture: '',
+    });
+  }
+
+  private _selectColis(e: SelectColis): void {
+    const c = e.colis;
+    this.set({
+      nomColis: new TextController(c.nom),
+      quantiteColis: new TextController(c.quantite),
+      contactRecepteur: new TextController(c.contactRecepteur),
+      valeurColis: new TextController(c.valeurColis),
+    });
+  }
+
+  /** Replaces the parcel of that id by `change(parcel)`; false when there is none. */
+  private replaceColis(id: number, change: (c: Colis) => Colis | undefined): void {
+    const list = this.state.listColis ?? [];
+    const at = list.findIndex((c) => c.id === id);
+    if (at < 0) return;
+    const next = change(list[at]);
+    if (!next) return;
+    this.set({ listColis: list.map((c, i) => (i === at ? next : c)) });
+  }
+
+  private updateColis(e: UpdateColis): void {
+    const s = this.state;
+    this.replaceColis(e.idColis, (c) =>
+      c.with({
+        nom: s.nomColis?.text ?? '',
+        quantite: s.quantiteColis?.text ?? '',
+        contactRecepteur: s.contactRecepteur?.text ?? '',
+        valeurColis: s.valeurColis?.text ?? '',
+      }),
+    );
+  }
+
+  private deleteColis(e: DeleteColis): void {
+    this.set({ listColis: (this.state.listColis ?? []).filter((c) => c.id !== e.idColis), isRequest: 0 });
+  }
+
+  private async addImageColis(idColis: number, source: ImageSource): Promise<void> {
+    let image;
+    try {
+      image = await sl.get(ImagePicker).pickImage(source);
+    } catch {
+      return;
+    }
+    if (!image) return;
+    const picked = image;
+    this.replaceColis(idColis, (c) => c.with({ images: [...c.images, picked], countImage: c.countImage + 1 }));
+  }
+
+  private removeImageFromColis(e: RemoveImageFromColis): void {
+    this.replaceColis(e.idColis, (c) => {
+      if (!Number.isInteger(e.position) || e.position < 0 || e.position >= c.images.length) return undefined;
+      return c.with({ images: c.images.filter((_, i) => i !== e.position), countImage: c.countImage - 1 });
+    });
+  }
+
+  // ---- reference data, points and fee
+
+  private async _getVilleAndCategory(): Promise<void> {
+    this.set({ isLoadedVille: 0, isLoadedVCategory: 0 });
+    try {
+      const villes = await this.repo.getVille();
+      if (hasBody(villes)) {
+        const data = dataArray(villes.data);
+        if (data.length === 0) this.set({ isLoadedVille: 2 });
+        else this.set({ villeList: listFromJson(data, VilleModel.fromJson), isLoadedVille: 1 });
+      }
+      const categories = await this.repo.getCategory();
+      if (hasBody(categories)) {
+        const data = dataArray(categories.data);
+        if (data.length > 0) this.set({ list_category_colis: listFromJson(data, CategoryModel.fromJson), isLoadedVCategory: 1 });
+      }
+    } catch (e) {
+      this.onError(e);
+      this.set({ isLoadedVille: 2, isLoadedVCategory: 2 });
+    }
+  }
+
+  private async _getpointLocalisation(e: GetRecupPointEvent): Promise<void> {
+    const request = ++this.pointRequest;
+    try {
+      const answer = await this.repo.getLivraisonPointByVille(e.ville);
+      if (!hasBody(answer)) return;
+      const data = dataArray(answer.data);
+      if (data.length === 0) return;
+      const points = listFromJson(data, PointLivraisonModel.fromJson);
+      if (request === this.pointRequest) this.set({ list_localisation_point: points });
+    } catch (err) {
+      this.onError(err);
+    }
+  }
+
+  private selectedVille(e: SelectedVille): void {
+    this.set({ selectedVIlle: e.ville });
+  }
+
+  private _setLongLat(e: SetLogLat): void {
+    this.set({ position: e.latLng, quartier_recuperation_point: e.quartier_recuperation_point });
+  }
+
+  private async _setStartLongLat(): Promise<void> {
+    const location = sl.get(LocationService);
+    try {
+      if ((await location.checkPermission()) !== 'granted') await location.requestPermission();
+    } catch {
+      // the position request below answers for itself
+    }
+    const pos = await location.getCurrentPosition();
+    if (pos) this.set({ position: latLng(pos.latitude, pos.longitude) });
+  }
+
+  private _searchPointRecuperationPointLivraison(e: SearchPointEvent): void {
+    const q = e.text.toLowerCase();
+    this.set({ list_search_point_localisation: [] });
+    const points = this.state.list_localisation_point ?? [];
+    if (q === '') {
+      this.set({ list_search_point_localisation: points });
+      return;
+    }
+    const found = points.filter(
+      (p) => p.libelle.toLowerCase().includes(q) || p.quartier.toLowerCase().includes(q) || p.ville.toLowerCase().includes(q),
+    );
+    this.set({ list_search_point_localisation: found });
+  }
+
+  private _selectPointRecuperation(e: SelectPointRecuperation): void {
+    this.set({ selected_recuperation_point: e.point_recup });
+  }
+
+  /** The point of a place validated on the map; absent without a city or a position. */
+  private mapPoint(libelle: string, quartier: string): PointLivraisonModel | undefined {
+    const { selectedVIlle: ville, position } = this.state;
+    if (!ville || !position) return undefined;
+    return new PointLivraisonModel({
+      id: 0,
+      libelle,
+      quartier,
+      ville: ville.libelle,
+      longitude: position.longitude,
+      latitude: position.latitude,
+    });
+  }
+
+  private _mapValidatePoint(e: MapValidatePoint): void {
+    const point = this.mapPoint(e.libelle, e.quartier);
+    if (!point) return;
+    this.set({
+      errorVille: false,
+      errorPointRecuperation: false,
+      isMapSelectedPointRecuperation: true,
+      selected_recuperation_point: point,
+    });
+  }
+
+  private _selectPointLivraison(e: SelectPointLivraisonColis): void {
+    this.set({ selected_livraison_point: e.point_livraison });
+  }
+
+  private _mapValidatePointLivraison(e: MapValidatePointLivraison): void {
+    const point = this.mapPoint(e.libelle, e.quartier);
+    if (!point) return;
+    this.set({ errorPointLivraison: false, isMapSelectedPointLivraison: true, selected_livraison_point: point });
+  }
+
+  /** The fee request: the order's description, and the parcels' total quantity, total value and first category. */
+  feeRequest(s: LivraisonState = this.state): JsonMap {
+    const list = s.listColis ?? [];
+    const none = list.length === 0;
+    return {
+      service: 1,
+      description: s.description?.text ?? '',
+      quantite: none ? '' : sumText(list.map((c) => c.quantite)),
+      valeurColis: none ? '' : sumText(list.map((c) => c.valeurColis)),
+      category: none ? '' : String(list[0].category),
+    };
+  }
+
+  private async _calculFraisDeLivraison(): Promise<void> {
+    const body = this.feeRequest();
+    this.set({ isRequest: 1 });
+    try {
+      const answer = await this.repo.calculFraisLivraison(body);
+      if (answer.statusCode !== 200) {
+        this.set({ isRequest: 3 });
+        return;
+      }
+      const frais = isJsonObject(answer.data) ? answer.data['frais'] : undefined;
+      const value = typeof frais === 'string' ? parseDecimal(frais) : undefined;
+      if (value === undefined) throw new JsonConversionError('frais');
+      this.set({ frais: value, isRequest: 2 });
+    } catch (e) {
+      this.onError(e);
+      this.set({ isRequest: 3 });
+    }
+  }
+
+  // ---- submission, history and invoice
+
+  convertListToJson(list: readonly Colis[]): ColisJson[] {
+    return list.map((c) => c.toJson());
+  }
+
+  /** The order as a multipart form: text fields in order, then one file part per photo. */
+  async createFormData(s: LivraisonState = this.state): Promise<FormData> {
+    const key = await this.db.getKey();
+    const point = s.selected_recuperation_point;
+    const list = s.listColis ?? [];
+    const form = new FormData();
+    form.append('keySecret', key ?? '');
+    form.append('idPointRecuperation', String(point?.id ?? 0));
+    form.append('libelleLocalisation', point?.libelle ?? '');
+    form.append('quartier', point?.quartier ?? '');
+    form.append('longitude', decimalText(point?.longitude));
+    form.append('latitude', decimalText(point?.latitude));
+    form.append('libelle', s.libelle?.text ?? '');
+    form.append('service', '1');
+    form.append('contactEmetteur', s.contactEmetteur?.text ?? '');
+    form.append('description', s.description?.text ?? '');
+    form.append('ville', s.selectedVIlle ? String(s.selectedVIlle.id) : '');
+    form.append('colis', JSON.stringify(this.convertListToJson(list)));
+    // The Blob goes in as it is: the photo is read when the request is sent, never copied here.
+    list.forEach((c, i) => c.images.forEach((image, j) => form.append(`colis${i}${j}`, image.blob, `Image${i}${j}.jpg`)));
+    return form;
+  }
+
+  private async _newLivraison(): Promise<void> {
+    this.set({ isRequest: 4 });
+    let form: FormData;
+    try {
+      form = await this.createFormData(this.state);
+    } catch (e) {
+      this.onError(e);
+      this.set({ isRequest: 3 });
+      return;
+    }
+    try {
+      const answer = await this.repo.newLivraison(form);
+      if (answer.statusCode !== 200 || !hasBody(answer)) {
+        this.set({ isRequest: 3 });
+        return;
+      }
+      if (!isJsonObject(answer.data)) throw new JsonConversionError('facture');
+      const facture = answer.data['facture'];
+      if (facture !== undefined && facture !== null && typeof facture !== 'string') throw new JsonConversionError('facture');
+      this.set({ isRequest: 5, isDownloadFacture: 0, urlFacture: facture ?? undefined });
+      this._cleanData();
+    } catch (e) {
+      this.onError(e);
+      this.set({ isRequest: 3 });
+    }
+  }
+
+  /** Clears the accepted order; keeps the reference lists, the chosen points, the history and the invoice path. */
+  private _cleanData(): void {
+    this.set({
+      errorVille: false,
+      errorPointRecuperation: false,
+      isMapSelectedPointRecuperation: false,
+      isMapSelectedPointLivraison: false,
+      errorCategory: false,
+      errorPointLivraison: false,
+      errorQte: false,
+      errorImage: false,
+      index: 0,
+      idColis: 1,
+      isRequest: 0,
+      frais: 0.0,
+      isDownloadFacture: 0,
+      isLoadedPLivraison: 0,
+      isLoadedVille: 0,
+      isLoadedVCategory: 0,
+      quartier_recuperation_point: '',
+      selectedVIlle: undefined,
+      listColis: [],
+      imageColis: [],
+      list_search_point_localisation: [],
+      list_category_colis: [],
+      phone: new TextController(),
+      libelle: new TextController(),
+      contactEmetteur: new TextController(),
+      description: new TextController(),
+      nomColis: new TextController(),
+      contactRecepteur: new TextController(),
+      valeurColis: new TextController(),
+      quantiteColis: new TextController('1'),
+    });
+  }
+
+  private async _getLivraisonUser(): Promise<void> {
+    try {
+      const key = await this.db.getKey();
+      this.set({ isLoadedPLivraison: 0 });
+      const answer = await this.repo.getHistoryLivraisons(key);
+      if (!hasBody(answer)) {
+        this.set({ isLoadedPLivraison: 2 });
+        return;
+      }
+      const list = listFromJson(dataArray(answer.data), LivraisonModel.fromJson);
+      this.set({ userLivraisonList: list, isLoadedPLivraison: 1 });
+    } catch (e) {
+      this.onError(e);
+      this.set({ isLoadedPLivraison: 2 });
+    }
+  }
+
+  private baseUrl(): string {
+    return this.options.baseUrl ? this.options.baseUrl() : new RequestUrl().baseUrl;
+  }
+
+  private async _downloadFacture(): Promise<void> {
+    try {
+      await sl.get(PermissionService).requestStorage();
+    } catch {
+      // the answer is not needed: the download says whether the file could be written
+    }
+    const fileName = invoiceFileName(this.options.now ? this.options.now() : new Date());
+    try {
+      const path = this.state.urlFacture;
+      if (!path) throw new Error('no invoice for the last order');
+      const address = invoiceAddress(this.baseUrl(), path);
+      this.set({ downloadProgress: 0 });
+      await sl.get(FileService).download(address, fileName, (p) => {
+        const known = p.total > 0;
+        const done = p.total >= 0 && p.received === p.total;
+        this.set({ downloadProgress: known ? Math.min(1, p.received / p.total) : done ? 1 : -1, ...(done ? { isDownloadFacture: 1 } : {}) });
+      });
+      this.set({ isDownloadFacture: 1, downloadProgress: undefined });
+    } catch (e) {
+      this.onError(e);
+      this.set({ isDownloadFacture: 2, downloadProgress: undefined });
+    }
+  }
+}
