@@ -4,6 +4,8 @@ import { DatabaseCubit } from '../application/database/database_cubit';
 import { HomeBloc } from '../application/home/home_bloc';
 import { PharmacyBloc } from '../application/pharmacy/pharmacy_bloc';
 import { PharmacyRepo } from '../application/pharmacy/repositories/pharmacy_repo';
+import { UserBloc } from '../application/user/user_bloc';
+import { UserRepo } from '../application/user/repositories/user_repo';
 import { AppRequests } from '../infrastructure/_commons/network/app_requests';
 import { IAppRequests } from '../infrastructure/_commons/network/i_app_requests';
 import { INetworkInfo, NetworkInfo } from '../infrastructure/_commons/network/network_info';
@@ -42,8 +44,10 @@ export async function init(services: PlatformServices | undefined = platform): P
   // 5. session store
   sl.registerLazySingleton(DatabaseCubit, () => databaseCubit);
   // --- 6. SplashBloc (store helper): factory, given sl.get(DatabaseCubit)
-  // --- 7. UserBloc (account helper): factory, given sl.get(DatabaseCubit) and sl.get(UserRepo)
-  // --- 8. UserRepo (account helper): lazy singleton, given sl.get(IAppRequests) and sl.get(DatabaseCubit)
+  // 7. account container
+  sl.registerFactory(UserBloc, () => new UserBloc(sl.get(DatabaseCubit), sl.get(UserRepo)));
+  // 8. account repository
+  sl.registerLazySingleton(UserRepo, () => new UserRepo(sl.get(IAppRequests), sl.get(DatabaseCubit)));
   // 9. home shell
   sl.registerFactory(HomeBloc, () => new HomeBloc(sl.get(DatabaseCubit)));
   // --- 10. LivraisonBloc (parcel helper): factory, given sl.get(DatabaseCubit) and sl.get(LivraisonRepo)

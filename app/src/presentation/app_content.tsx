@@ -4,6 +4,8 @@ import { HomeBloc } from '../application/home/home_bloc';
 import { DatabaseCubit } from '../application/database/database_cubit';
 import { PharmacyBloc } from '../application/pharmacy/pharmacy_bloc';
 import { PharmacyRepo } from '../application/pharmacy/repositories/pharmacy_repo';
+import { UserBloc } from '../application/user/user_bloc';
+import { UserRepo } from '../application/user/repositories/user_repo';
 import { BlocProvider, type Provision } from '../core/bloc/react';
 import { sl } from '../core/service_locator';
 import { AppRouterView, type AppRouter } from '../routes/app_router';
@@ -35,7 +37,7 @@ function rootProviders(): Provision[] {
     // --- AppActionCubit (store helper): [AppActionCubit, () => new AppActionCubit()],
     // --- DatabaseCubit (store helper): [DatabaseCubit, () => new DatabaseCubit()],
     // --- LivraisonBloc (parcel helper): [LivraisonBloc, () => new LivraisonBloc(sl.get(DatabaseCubit), sl.get(LivraisonRepo))],
-    // --- UserBloc (account helper): [UserBloc, () => new UserBloc(sl.get(DatabaseCubit), sl.get(UserRepo))],
+    [UserBloc, () => new UserBloc(sl.get(DatabaseCubit), sl.get(UserRepo))],
     // --- SplashBloc (store helper): [SplashBloc, () => new SplashBloc(sl.get(DatabaseCubit))],
     [HomeBloc, () => new HomeBloc(sl.get(DatabaseCubit))],
     [PharmacyBloc, () => new PharmacyBloc(sl.get(PharmacyRepo))],

@@ -3,6 +3,7 @@ import { sl } from '../../core/service_locator';
 import type { HttpAnswer, JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
 import { ImagePicker, LocationService } from '../../platform';
 import { User } from '../../entity/entities';
+import { AppNavigator } from '../../routes/app_navigator';
 import type { UserRepo } from './repositories/user_repo';
 import {
   GetUserEvent,
@@ -45,9 +46,7 @@ export interface UserBlocPlatform {
 const fromRegistry: UserBlocPlatform = {
   imagePicker: () => sl.get(ImagePicker),
   location: () => sl.get(LocationService),
-  navigator: () => {
-    throw new Error('TODO navigator from registry');
-  },
+  navigator: () => sl.get(AppNavigator),
 };
 
 function isMap(v: unknown): v is JsonMap {

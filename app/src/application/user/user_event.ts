@@ -1,9 +1,8 @@
 import { data } from '../../core/bloc';
+import type { AppNavigator } from '../../routes/app_navigator';
 
 /** The navigation the sign-out needs. */
-export interface SignOutNavigator {
-  replaceAll(routeName: string): void;
-}
+export type SignOutNavigator = Pick<AppNavigator, 'replaceAll'>;
 
 /** What the sign-out needs from the screen that asks for it: its loader and, if it has one, its navigator. */
 export interface SignOutContext {

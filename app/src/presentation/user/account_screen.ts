@@ -1,0 +1,34 @@
+import { useCallback, useMemo } from 'react';
+import { useBlocLookup } from '../../core/bloc/react';
+import { initLoad } from '../../core/init_load';
+import { usePageElement } from '../../routes/app_router';
+import { AppLoader, type LoaderDialogController } from '../../utils/functions/app_loader';
+
+/** The page's own waiting dialog, made with the page and kept while it lives. */
+export function usePageLoader(): LoaderDialogController {
+  return useMemo(() => AppLoader.bounceLargeColorLoaderController(), []);
+}
+
+/**
+ * Pages below the top stay mounted; only the page the customer is looking at reacts to the shared
+ * account state, so a state is never answered twice (two loaders, two toasts).
+ */
+export function useIsTopPage(): () => boolean {
+  const element = usePageElement();
+  return useCallback(() => !element || !element.inert, [element]);
+}
+
+/** Runs the post-sign-in loading step with the containers above this screen. */
+export function useInitLoad(): () => void {
+  const lookup = useBlocLookup();
+  return useCallback(() => initLoad(lookup), [lookup]);
+}
+
+/** The success toast of a sign-in, a registration and a reset. */
+export const SIGNED_IN_TEXT = 'Connecte';
+
+/** Password fields accept anything but an empty text. */
+export const PASSWORD_REQUIRED = ' Mot de passe Obligatoire';
+export function requiredPassword(value: string): string | undefined {
+  return value.length === 0 ? PASSWORD_REQUIRED : undefined;
+}

@@ -1,0 +1,133 @@
+import { useState } from 'react';
+import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
+import { useTranslation } from 'react-i18next';
+import { TextController } from '../../core/bloc';
+import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/react';
+import { ResetPassword, SendCode, VerifyCode } from '../../application/user/user_event';
+import { UserBloc } from '../../application/user/user_bloc';
+import { AppButton } from '../components/app_button';
+import { AppInput, AppInputPassword } from '../components/app_input';
+import { useControllerText } from '../components/form';
+import { useNavigator } from '../../routes/app_router';
+import { showError, showSuccess } from '../../utils/functions/showToast';
+import { UserAppBar } from './user_app_bar';
+import { SIGNED_IN_TEXT, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
+import { forgotButton, forgotPhases } from './forgot_phases';
+import './user.css';
+
+/** Four single-digit cells; the code is typed, never read from messages. */
+function CodeCells({ code, label }: { code: TextController; label: string }) {
+  const value = useControllerText(code);
+  return (
+    <OTPInput
+      maxLength={4}
+      value={value}
+      onChange={(next) => {
+        code.text = next;
+      }}
+      pattern={REGEXP_ONLY_DIGITS}
+      inputMode="numeric"
+      autoComplete="off"
+      aria-label={label}
+      name="code"
+      containerClassName="zx-otp"
+      render={({ slots }) => (
+        <>
+          {slots.map((slot, i) => (
+            <div key={i} className={slot.isActive ? 'zx-otp-cell zx-active' : 'zx-otp-cell'}>
+              {slot.char ?? (slot.hasFakeCaret ? <span className="zx-otp-caret" /> : null)}
+            </div>
+          ))}
+        </>
+      )}
+    />
+  );
+}
+
+/** Password recovery (ForgotPasswordRoute): phone, then code, then the new password. */
+export default function ForgotPasswordPage() {
+  const { t } = useTranslation();
+  const bloc = useBloc(UserBloc);
+  const state = useBlocState(bloc);
+  const nav = useNavigator();
+  const loader = usePageLoader();
+  const isTop = useIsTopPage();
+  const runInitLoad = useInitLoad();
+  const [phone] = useState(() => new TextController());
+  const [code] = useState(() => new TextController());
+  const [password] = useState(() => new TextController());
+  const phases = forgotPhases(state);
+
+  useBlocListener(bloc, (s) => {
+    if (!isTop()) return;
+    switch (s.isLoadingForgot) {
+      case 1:
+        loader.open();
+        break;
+      case 3:
+        loader.close();
+        if (s.authenticationFailedMessage) showError(s.authenticationFailedMessage);
+        break;
+      case 2:
+        loader.close();
+        if (s.successReset === true) {
+          nav.replaceAll('HomeRoute');
+          showSuccess(SIGNED_IN_TEXT);
+          runInitLoad();
+        }
+        break;
+    }
+  });
+
+  const press = (button: 'send' | 'verify' | 'validate') => {
+    const action = forgotButton(button, phone.text, code.text, password.text);
+    switch (action.kind) {
+      case 'error':
+        showError(t(action.key));
+        return;
+      case 'sendCode':
+        bloc.add(new SendCode({ data: action.data }));
+        return;
+      case 'verifyCode':
+        bloc.add(new VerifyCode({ data: action.data, code: action.code }));
+        return;
+      case 'resetPassword':
+        bloc.add(new ResetPassword({ data: action.data, password: action.password }));
+        return;
+    }
+  };
+
+  return (
+    <div className="zx-user-page">
+      <UserAppBar title={t('t1Reini')} />
+      <main className="zx-user-body">
+        {phases.phone && <p className="zx-user-heading">{t('tilterecu')}</p>}
+        {phases.code && <p className="zx-user-heading">{t('verifydescrip')}</p>}
+        {phases.newPassword && <p className="zx-user-heading">{t('logTilte')}</p>}
+        <AppInput
+          controller={phone}
+          hintText={t('labelphone_recup')}
+          keyboardType="phone"
+          inputProps={{ name: 'phone', autoComplete: 'tel-national', 'aria-label': t('labelphone_recup') }}
+        />
+        {phases.code && <CodeCells code={code} label={t('userCodeCells')} />}
+        {phases.newPassword && (
+          <AppInputPassword
+            controller={password}
+            hintText={t('newPass')}
+            obscure
+            inputProps={{ name: 'new_password', autoComplete: 'new-password', 'aria-label': t('newPass') }}
+          />
+        )}
+        <button type="button" className="zx-user-link" onClick={() => bloc.add(new SendCode({ data: phone.text }))}>
+          {t('resendCode')}
+        </button>
+        <div className="zx-user-actions">
+          {phases.phone && <AppButton text={t('logForgot')} onTap={() => press('send')} size={0} />}
+          {phases.code && <AppButton text={t('verifCode')} onTap={() => press('verify')} size={0} />}
+          {phases.newPassword && <AppButton text={t('yvalid')} onTap={() => press('validate')} size={0} />}
+        </div>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import type { UserState } from '../../application/user/user_state';
+
+/** Which parts of the recovery screen show; checked one by one, so two can hold at once. */
+export function forgotPhases(state: Pick<UserState, 'isCode' | 'isCorrectCode'>) {
+  return {
+    phone: state.isCode === 0 || state.isCode === 2,
+    code: state.isCode === 1 && state.isCorrectCode !== 1,
+    newPassword: state.isCorrectCode === 1,
+  };
+}
+
+export type ForgotAction =
+  | { kind: 'error'; key: string }
+  | { kind: 'sendCode'; data: string }
+  | { kind: 'verifyCode'; data: string; code: string }
+  | { kind: 'resetPassword'; data: string; password: string };
+
+/** The checks of each button, in order; the first that fails names its toast. */
+export function forgotButton(button: 'send' | 'verify' | 'validate', phone: string, code: string, password: string): ForgotAction {
+  switch (button) {
+    case 'send':
+      return phone.length === 0 ? { kind: 'error', key: 'invmailphone' } : { kind: 'sendCode', data: phone };
+    case 'verify':
+      if (code.length === 0) return { kind: 'error', key: 'invotp' };
+      if (phone.length === 0) return { kind: 'error', key: 'invmailphone' };
+      return { kind: 'verifyCode', data: phone, code };
+    case 'validate':
+      if (phone.length === 0) return { kind: 'error', key: 'invmailphone' };
+      if (password.length === 0) return { kind: 'error', key: 'invpass' };
+      return { kind: 'resetPassword', data: phone, password };
+  }
+}

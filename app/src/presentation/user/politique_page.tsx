@@ -1,0 +1,77 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { UserAppBar } from './user_app_bar';
+import { isNavigationAllowed, loadPolitiqueSettings, type PolitiqueSettings } from './politique_settings';
+import './user.css';
+
+/**
+ * Keeps the page inside its frame away from the video site: links and window.open into it do nothing.
+ * Only a page of our own origin can be watched this way; the sandbox keeps any page from taking
+ * over the app itself.
+ */
+function guardFrame(frame: HTMLIFrameElement, blockedPrefix: string): void {
+  let win: Window | null;
+  let doc: Document | null;
+  try {
+    win = frame.contentWindow;
+    doc = frame.contentDocument;
+  } catch {
+    return; // another origin
+  }
+  if (!win || !doc) return;
+  doc.addEventListener(
+    'click',
+    (e) => {
+      const link = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (link && !isNavigationAllowed(link.href, blockedPrefix)) e.preventDefault();
+    },
+    true,
+  );
+  const open = win.open.bind(win);
+  win.open = (url?: string | URL, ...rest: [string?, string?]) => {
+    const href = url === undefined ? '' : new URL(String(url), doc!.baseURI).href;
+    return isNavigationAllowed(href, blockedPrefix) ? open(url, ...rest) : null;
+  };
+}
+
+/** Privacy policy (PolitiqueRoute): the service's policy page inside the app. */
+export default function PolitiquePage() {
+  const { t } = useTranslation();
+  const [settings, setSettings] = useState<PolitiqueSettings | null>(null);
+  const [failed, setFailed] = useState(false);
+  const frame = useRef<HTMLIFrameElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    loadPolitiqueSettings().then(
+      (s) => live && setSettings(s),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const allowed = settings && isNavigationAllowed(settings.url, settings.blockedPrefix);
+  return (
+    <div className="zx-user-page" style={{ height: '100%' }}>
+      <UserAppBar title="Politique de confidentialite" back="always" />
+      {allowed ? (
+        <iframe
+          ref={frame}
+          className="zx-politique-frame"
+          title={t('userPolitiqueFrame')}
+          src={settings.url}
+          sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+          onLoad={() => frame.current && guardFrame(frame.current, settings.blockedPrefix)}
+        />
+      ) : (
+        !failed && (
+          <p className="zx-politique-status" role="status">
+            {t('userPolitiqueLoading')}
+          </p>
+        )
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import { EnvManager, fetchAsset, parseEnv, prodConstants } from '../../infrastructure/_commons/network/env_config';
+
+/** Path of the policy page on the back end. */
+export const POLITIQUE_PATH = '/politique-de-confidentialite';
+/** Addresses the policy page may not open. */
+export const DEFAULT_VIDEO_SITE_PREFIX = 'https://www.youtube.com/';
+
+/** Optional keys of the environment file. */
+export const POLITIQUE_URL_KEY = 'POLITIQUE_URL';
+export const VIDEO_SITE_PREFIX_KEY = 'VIDEO_SITE_PREFIX';
+
+export interface PolitiqueSettings {
+  url: string;
+  blockedPrefix: string;
+}
+
+/** Every navigation the policy page asks for is allowed except into the video site. */
+export function isNavigationAllowed(url: string, blockedPrefix: string): boolean {
+  return blockedPrefix.length === 0 || !url.startsWith(blockedPrefix);
+}
+
+/** The two settings from the environment file's entries, defaulting to the back end's own page. */
+export function politiqueSettingsFrom(entries: ReadonlyMap<string, string>, baseUrl: string): PolitiqueSettings {
+  const url = entries.get(POLITIQUE_URL_KEY) || `${baseUrl.replace(/\/+$/, '')}${POLITIQUE_PATH}`;
+  const blockedPrefix = entries.get(VIDEO_SITE_PREFIX_KEY) ?? DEFAULT_VIDEO_SITE_PREFIX;
+  return { url, blockedPrefix };
+}
+
+export async function loadPolitiqueSettings(): Promise<PolitiqueSettings> {
+  const entries = parseEnv(await fetchAsset(String(prodConstants['env_path'])));
+  return politiqueSettingsFrom(entries, new EnvManager().getBaseUrl());
+}

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { mdiArrowRight } from '@mdi/js';
+import { useTranslation } from 'react-i18next';
+import { FormKey, TextController } from '../../core/bloc';
+import { useBloc, useBlocListener } from '../../core/bloc/react';
+import { SignInEvent } from '../../application/user/user_event';
+import { UserBloc } from '../../application/user/user_bloc';
+import { AppButton } from '../components/app_button';
+import { AppInput, AppInputPassword } from '../components/app_input';
+import { Form } from '../components/form';
+import { Icon } from '../components/icon';
+import { useNavigator } from '../../routes/app_router';
+import { Validators } from '../../utils/Services/validators';
+import { showError, showSuccess } from '../../utils/functions/showToast';
+import { UserAppBar } from './user_app_bar';
+import { SIGNED_IN_TEXT, requiredPassword, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
+import './user.css';
+
+/** The sign-in form with its reactions to the account state; the page of AuthPage and UserInfoPage. */
+export function SignInView() {
+  const { t } = useTranslation();
+  const bloc = useBloc(UserBloc);
+  const nav = useNavigator();
+  const loader = usePageLoader();
+  const isTop = useIsTopPage();
+  const runInitLoad = useInitLoad();
+  const [phone] = useState(() => new TextController());
+  const [password] = useState(() => new TextController());
+  const [formKey] = useState(() => new FormKey());
+
+  useBlocListener(bloc, (state) => {
+    if (!isTop()) return;
+    switch (state.isLoading) {
+      case 1:
+        loader.open();
+        break;
+      case 3:
+        loader.close();
+        if (state.authenticationFailedMessage) showError(state.authenticationFailedMessage);
+        break;
+      case 2:
+        nav.replaceAll('HomeRoute');
+        showSuccess(SIGNED_IN_TEXT);
+        runInitLoad();
+        loader.close();
+        break;
+    }
+  });
+
+  const submit = () => {
+    if (!formKey.currentState?.validate()) return;
+    bloc.add(new SignInEvent({ phone: phone.text, password: password.text }));
+  };
+
+  return (
+    <div className="zx-user-page">
+      <UserAppBar title={t('logbtn')} />
+      <main className="zx-user-body">
+        <p className="zx-user-heading">{t('logTilte')}</p>
+        <Form formKey={formKey}>
+          <AppInput
+            controller={phone}
+            validator={Validators.usPhoneValid}
+            hintText={t('labelphone')}
+            keyboardType="phone"
+            inputProps={{ name: 'phone', autoComplete: 'tel-national', 'aria-label': t('labelphone') }}
+          />
+          <AppInputPassword
+            controller={password}
+            validator={requiredPassword}
+            hintText={t('labelpassword')}
+            obscure
+            inputProps={{ name: 'password', 'aria-label': t('labelpassword') }}
+          />
+        </Form>
+        <button type="button" className="zx-user-link" onClick={() => nav.push('/forgot')}>
+          {t('forgotpass')}
+        </button>
+        <div className="zx-user-actions">
+          <AppButton color="#0BBC5C" textColor="#FFFFFF" text={t('logbtn')} onTap={submit} size={0} />
+          <button type="button" className="zx-user-link zx-center" onClick={() => nav.push('/register')}>
+            {t('regbtn')}
+            <Icon icon={mdiArrowRight} size={18} color="#272D2F" />
+          </button>
+        </div>
+      </main>
+    </div>
+  );
+}
