@@ -2,6 +2,8 @@
 import { ConnectedBloc } from '../application/connected/connected_bloc';
 import { DatabaseCubit } from '../application/database/database_cubit';
 import { HomeBloc } from '../application/home/home_bloc';
+import { LivraisonBloc } from '../application/livraison/livraison_bloc';
+import { LivraisonRepo } from '../application/livraison/repositories/livraison_repo';
 import { PharmacyBloc } from '../application/pharmacy/pharmacy_bloc';
 import { PharmacyRepo } from '../application/pharmacy/repositories/pharmacy_repo';
 import { UserBloc } from '../application/user/user_bloc';
@@ -50,8 +52,10 @@ export async function init(services: PlatformServices | undefined = platform): P
   sl.registerLazySingleton(UserRepo, () => new UserRepo(sl.get(IAppRequests), sl.get(DatabaseCubit)));
   // 9. home shell
   sl.registerFactory(HomeBloc, () => new HomeBloc(sl.get(DatabaseCubit)));
-  // --- 10. LivraisonBloc (parcel helper): factory, given sl.get(DatabaseCubit) and sl.get(LivraisonRepo)
-  // --- 11. LivraisonRepo (parcel helper): lazy singleton, given sl.get(IAppRequests)
+  // 10. parcel order container
+  sl.registerFactory(LivraisonBloc, () => new LivraisonBloc(sl.get(DatabaseCubit), sl.get(LivraisonRepo)));
+  // 11. parcel repository
+  sl.registerLazySingleton(LivraisonRepo, () => new LivraisonRepo(sl.get(IAppRequests)));
   // 12. medicine order container (takes the session store from the registry itself)
   sl.registerFactory(PharmacyBloc, () => new PharmacyBloc(sl.get(PharmacyRepo)));
   // 13. medicine repository

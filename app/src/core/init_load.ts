@@ -3,6 +3,8 @@
  * provides, found through the calling screen's lookup. Returns once the events are sent.
  */
 import { HomeBloc } from '../application/home/home_bloc';
+import { LivraisonBloc } from '../application/livraison/livraison_bloc';
+import { GetVilleAndCategoryEvent, HistoriqueUserLivraison, OnStartEvent, StartLogLat } from '../application/livraison/livraison_event';
 import { UserDataEvent } from '../application/home/home_event';
 import { PharmacyBloc } from '../application/pharmacy/pharmacy_bloc';
 import { HistoriqueLivraisonMedicament, OnStartEventP } from '../application/pharmacy/pharmacy_event';
@@ -18,12 +20,15 @@ export function initLoad(context: ScreenContext): void {
   const user = context(UserBloc);
   user?.add(new GetUserEvent());
   user?.add(new GetVilleQuartier());
-  // LivraisonBloc: setStartLogLat, getVilleAndCategory, getLivraison — sent here once the container exists
+  const livraison = context(LivraisonBloc);
+  livraison?.add(new StartLogLat());
+  livraison?.add(new GetVilleAndCategoryEvent());
+  livraison?.add(new HistoriqueUserLivraison());
   context(PharmacyBloc)?.add(new HistoriqueLivraisonMedicament());
   initSetDefaultValue(context);
 }
 
 export function initSetDefaultValue(context: ScreenContext): void {
-  // LivraisonBloc: onStartEvent — sent here once the container exists
+  context(LivraisonBloc)?.add(new OnStartEvent());
   context(PharmacyBloc)?.add(new OnStartEventP());
 }

@@ -2,6 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useState, type React
 import { ConnectedBloc } from '../application/connected/connected_bloc';
 import { HomeBloc } from '../application/home/home_bloc';
 import { DatabaseCubit } from '../application/database/database_cubit';
+import { LivraisonBloc } from '../application/livraison/livraison_bloc';
+import { LivraisonRepo } from '../application/livraison/repositories/livraison_repo';
 import { PharmacyBloc } from '../application/pharmacy/pharmacy_bloc';
 import { PharmacyRepo } from '../application/pharmacy/repositories/pharmacy_repo';
 import { UserBloc } from '../application/user/user_bloc';
@@ -36,7 +38,7 @@ function rootProviders(): Provision[] {
     [ConnectedBloc, () => sl.get(ConnectedBloc)],
     // --- AppActionCubit (store helper): [AppActionCubit, () => new AppActionCubit()],
     // --- DatabaseCubit (store helper): [DatabaseCubit, () => new DatabaseCubit()],
-    // --- LivraisonBloc (parcel helper): [LivraisonBloc, () => new LivraisonBloc(sl.get(DatabaseCubit), sl.get(LivraisonRepo))],
+    [LivraisonBloc, () => new LivraisonBloc(sl.get(DatabaseCubit), sl.get(LivraisonRepo))],
     [UserBloc, () => new UserBloc(sl.get(DatabaseCubit), sl.get(UserRepo))],
     // --- SplashBloc (store helper): [SplashBloc, () => new SplashBloc(sl.get(DatabaseCubit))],
     [HomeBloc, () => new HomeBloc(sl.get(DatabaseCubit))],
