@@ -1,12 +1,13 @@
 import { AppHttpService } from './app_http_service';
 import type { HttpAnswer, IAppRequests, JsonMap } from './i_app_requests';
 
+/** Async so that a failure to build the client reaches the caller as a rejection too. */
 export class AppRequests implements IAppRequests {
-  getRequest(url: string): Promise<HttpAnswer> {
+  async getRequest(url: string): Promise<HttpAnswer> {
     return AppHttpService.getInstance().get(url);
   }
 
-  postRequest(url: string, data: JsonMap | FormData): Promise<HttpAnswer> {
+  async postRequest(url: string, data: JsonMap | FormData): Promise<HttpAnswer> {
     return AppHttpService.getInstance().post(url, data);
   }
 }

@@ -1,0 +1,115 @@
+import { describe, expect, it, vi } from 'vitest';
+import { findRouteByPath, routeTable } from './app_navigator';
+import { StackNavigator } from './stack_navigator';
+
+/** A browser history: entries, a position, and popstate after a move. */
+class FakeHost {
+  entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
+  index = 0;
+  private listeners: ((e: PopStateEvent) => void)[] = [];
+  readonly history = {
+    pushState: (state: unknown, _t: string, url: string) => {
+      this.entries.splice(this.index + 1);
+      this.entries.push({ state: structuredClone(state), url });
+      this.index++;
+    },
+    replaceState: (state: unknown, _t: string, url: string) => {
+      this.entries[this.index] = { state: structuredClone(state), url };
+    },
+    back: () => this.go(-1),
+    go: (n: number) => this.go(n),
+  } as unknown as History;
+  addEventListener = (_t: string, l: (e: PopStateEvent) => void) => this.listeners.push(l);
+  removeEventListener = () => {};
+  go(n: number) {
+    setTimeout(() => {
+      const to = this.index + n;
+      if (to < 0 || to >= this.entries.length) return;
+      this.index = to;
+      for (const l of this.listeners) l({ state: this.entries[to].state } as PopStateEvent);
+    }, 1);
+  }
+  get url() {
+    return this.entries[this.index].url;
+  }
+  urls() {
+    return this.entries.slice(0, this.index + 1).map((e) => e.url);
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 10));
+const names = (n: StackNavigator) => n.getStack().map((e) => e.route.name);
+
+function make() {
+  const host = new FakeHost();
+  const nav = new StackNavigator(host as unknown as Window);
+  return { host, nav };
+}
+
+describe('route lookup', () => {
+  it.each([
+    ['/', 'SplashScreenRoute'],
+    ['/home', 'HomeRoute'],
+    ['/home/', 'HomeRoute'],
+    ['/livraison/new?x=1', 'NewLivraisonRoute'],
+    ['/nowhere', undefined],
+  ])('%s → %s', (path, name) => {
+    expect(findRouteByPath(path)?.name).toBe(name);
+  });
+
+  it('has the fourteen routes', () => {
+    expect(routeTable).toHaveLength(14);
+  });
+});
+
+describe('StackNavigator', () => {
+  it('starts on the splash and keeps the browser history in step with pushes and pops', async () => {
+    const { host, nav } = make();
+    expect(names(nav)).toEqual(['SplashScreenRoute']);
+    nav.replace('AuthRoute');
+    nav.push('/register');
+    nav.push('/forgot');
+    expect(host.urls()).toEqual(['/auth', '/register', '/forgot']);
+    nav.pop();
+    nav.push('/politique-confidentialite'); // right after a pop: must land after the back
+    await settle();
+    expect(names(nav)).toEqual(['AuthRoute', 'RegisterRoute', 'PolitiqueRoute']);
+    expect(host.urls()).toEqual(['/auth', '/register', '/politique-confidentialite']);
+  });
+
+  it('pops when the browser goes back, and pushes again when it goes forward', async () => {
+    const { host, nav } = make();
+    nav.push('/register');
+    nav.push('/forgot');
+    host.go(-1);
+    await settle();
+    expect(names(nav)).toEqual(['SplashScreenRoute', 'RegisterRoute']);
+    host.go(1);
+    await settle();
+    expect(names(nav)).toEqual(['SplashScreenRoute', 'RegisterRoute', 'ForgotPasswordRoute']);
+  });
+
+  it('leaves nothing to go back to after replaceAll', async () => {
+    const { host, nav } = make();
+    nav.push('/auth');
+    nav.push('/register');
+    nav.replaceAll('HomeRoute');
+    expect(names(nav)).toEqual(['HomeRoute']);
+    host.go(-1);
+    await settle();
+    expect(names(nav)).toEqual(['HomeRoute']);
+    expect(host.url).toBe('/home');
+  });
+
+  it('opens the splash for an unknown path and asks to leave at the bottom of the stack', () => {
+    const { nav } = make();
+    const exit = vi.fn();
+    nav.onExitRequest = exit;
+    nav.push('/nowhere');
+    expect(names(nav)).toEqual(['SplashScreenRoute', 'SplashScreenRoute']);
+    nav.pop();
+    nav.pop();
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(['SplashScreenRoute']);
+  });
+});
