@@ -1,0 +1,140 @@
+/** Numbered schema steps; each runs once, in order, inside a transaction. */
+export const migrations: { version: number; name: string; sql: string }[] = [
+  {
+    version: 1,
+    name: 'accounts',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        nom TEXT NOT NULL,
+        prenom TEXT NOT NULL,
+        email TEXT,
+        profile TEXT,
+        type_user INTEGER NOT NULL DEFAULT 1,
+        date_created TEXT NOT NULL
+      );
+      CREATE TABLE sessions (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        key_digest TEXT NOT NULL UNIQUE,
+        token_digest TEXT NOT NULL,
+        refresh_digest TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE recovery_codes (
+        phone TEXT PRIMARY KEY,
+        code_digest TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries INTEGER NOT NULL DEFAULT 0,
+        verified_at INTEGER,
+        used INTEGER NOT NULL DEFAULT 0
+      );`,
+  },
+  {
+    version: 2,
+    name: 'reference data',
+    sql: `
+      CREATE TABLE villes (id INTEGER PRIMARY KEY, libelle TEXT NOT NULL);
+      CREATE TABLE quartiers (
+        id INTEGER PRIMARY KEY,
+        ville_id INTEGER NOT NULL REFERENCES villes(id),
+        nom TEXT NOT NULL,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL
+      );
+      CREATE TABLE points (
+        id INTEGER PRIMARY KEY,
+        ville_id INTEGER NOT NULL REFERENCES villes(id),
+        libelle TEXT NOT NULL,
+        quartier TEXT,
+        image TEXT,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL
+      );
+      CREATE TABLE categories (
+        id INTEGER PRIMARY KEY,
+        libelle TEXT NOT NULL,
+        logo TEXT NOT NULL,
+        description TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 1,
+        base_fee INTEGER NOT NULL
+      );
+      CREATE TABLE medicaments (
+        id INTEGER PRIMARY KEY,
+        libelle TEXT NOT NULL,
+        description TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 1,
+        search TEXT NOT NULL
+      );
+      CREATE TABLE livreurs (
+        id INTEGER PRIMARY KEY,
+        nom TEXT NOT NULL,
+        prenom TEXT NOT NULL,
+        email TEXT,
+        phone TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 1,
+        type_user INTEGER NOT NULL DEFAULT 2,
+        date_created TEXT NOT NULL
+      );`,
+  },
+  {
+    version: 3,
+    name: 'orders',
+    sql: `
+      CREATE TABLE livraisons (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        kind TEXT NOT NULL CHECK (kind IN ('colis', 'medicament')),
+        libelle TEXT NOT NULL,
+        description TEXT NOT NULL,
+        contact_emetteur TEXT NOT NULL,
+        ville_id INTEGER REFERENCES villes(id),
+        point_id INTEGER,
+        point_libelle TEXT NOT NULL,
+        point_quartier TEXT NOT NULL,
+        point_latitude REAL,
+        point_longitude REAL,
+        quantite INTEGER NOT NULL,
+        montant INTEGER NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0,
+        livreur_id INTEGER REFERENCES livreurs(id),
+        facture TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX livraisons_user ON livraisons(user_id, kind, id);
+      CREATE TABLE colis (
+        id INTEGER PRIMARY KEY,
+        livraison_id INTEGER NOT NULL REFERENCES livraisons(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        nom TEXT NOT NULL,
+        quantite INTEGER NOT NULL,
+        valeur INTEGER NOT NULL,
+        category_id INTEGER,
+        contact_recepteur TEXT NOT NULL,
+        point_id INTEGER,
+        point_libelle TEXT NOT NULL,
+        point_quartier TEXT NOT NULL,
+        point_latitude REAL,
+        point_longitude REAL,
+        status INTEGER NOT NULL DEFAULT 0,
+        code_recuperation TEXT NOT NULL,
+        code_livraison TEXT NOT NULL
+      );
+      CREATE INDEX colis_livraison ON colis(livraison_id, position);
+      CREATE TABLE colis_images (
+        id INTEGER PRIMARY KEY,
+        colis_id INTEGER NOT NULL REFERENCES colis(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        file TEXT NOT NULL
+      );
+      CREATE TABLE livraison_medicaments (
+        livraison_id INTEGER NOT NULL REFERENCES livraisons(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        medicament_id INTEGER NOT NULL REFERENCES medicaments(id),
+        PRIMARY KEY (livraison_id, position)
+      );
+      CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
+  },
+];

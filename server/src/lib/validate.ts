@@ -1,0 +1,86 @@
+import { badRequest } from './errors';
+
+export type Json = Record<string, unknown>;
+
+export function asObject(body: unknown): Json {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw badRequest('Le corps de la requête doit être un objet JSON');
+  }
+  return body as Json;
+}
+
+const missing = (label: string) => badRequest(`Le champ « ${label} » est obligatoire`);
+const wrong = (label: string) => badRequest(`Le champ « ${label} » est invalide`);
+
+export function text(obj: Json, key: string, opts: { max?: number; optional?: boolean; allowEmpty?: boolean } = {}): string {
+  const v = obj[key];
+  if (v === undefined || v === null) {
+    if (opts.optional) return '';
+    throw missing(key);
+  }
+  if (typeof v !== 'string') throw wrong(key);
+  if (!opts.allowEmpty && !opts.optional && v.trim() === '') throw missing(key);
+  if (v.length > (opts.max ?? 500)) throw badRequest(`Le champ « ${key} » est trop long`);
+  return v;
+}
+
+/** Digits of a phone number given as text or as a JSON integer. */
+export function phone(obj: Json, key: string): string {
+  const v = obj[key];
+  if (v === undefined || v === null || v === '') throw missing(key);
+  let s: string;
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) s = String(v);
+  else if (typeof v === 'string') s = v.trim();
+  else throw badRequest('Le numéro de téléphone est invalide');
+  if (!/^\d{6,15}$/.test(s)) throw badRequest('Le numéro de téléphone est invalide');
+  return s;
+}
+
+/** A decimal given as a number or as its text; an empty text or no value gives `fallback`. */
+export function decimal(obj: Json, key: string, fallback: number | null, range: [number, number]): number | null {
+  const v = obj[key];
+  if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) {
+    if (fallback === undefined) throw missing(key);
+    return fallback;
+  }
+  let n: number;
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) n = Number(v);
+  else throw wrong(key);
+  if (!Number.isFinite(n) || n < range[0] || n > range[1]) throw wrong(key);
+  return n;
+}
+
+/** An integer id given as a number or as its decimal text. */
+export function intValue(v: unknown, key: string, opts: { optional?: boolean; min?: number } = {}): number | null {
+  if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) {
+    if (opts.optional) return null;
+    throw missing(key);
+  }
+  let n: number;
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'string' && /^\s*-?\d+(\.0+)?\s*$/.test(v)) n = Number(v);
+  else throw wrong(key);
+  if (!Number.isSafeInteger(n) || n < (opts.min ?? 0)) throw wrong(key);
+  return n;
+}
+
+export function password(obj: Json, key = 'password'): string {
+  const v = text(obj, key, { max: 200, allowEmpty: true });
+  if (v.length < 4) throw badRequest('Le mot de passe doit contenir au moins 4 caractères');
+  return v;
+}
+
+export function email(obj: Json, key = 'email'): string {
+  const v = text(obj, key, { max: 200 }).trim();
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v)) throw badRequest("L'adresse e-mail est invalide");
+  return v;
+}
+
+export function coordinate(v: string | undefined, key: string, limit: number): number | null {
+  if (v === undefined || v.trim() === '') return null;
+  if (!/^\s*-?\d+(\.\d+)?([eE][-+]?\d+)?\s*$/.test(v)) throw wrong(key);
+  const n = Number(v);
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw wrong(key);
+  return n;
+}

@@ -1,0 +1,45 @@
+// Starts the substitute back end: `npm start` from the repository root.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './server';
+import { DEMO_ACCOUNTS } from './seed';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const host = process.env.HOST || '127.0.0.1';
+const port = Number(process.env.PORT || 8080);
+const demo = process.env.DEMO === '1' || process.env.DEMO === 'true';
+const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
+const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+const baseUrl = process.env.BASE_URL || `http://${shownHost}:${port}/`;
+
+const app = buildServer({
+  dataDir: resolve(process.env.DATA_DIR || join(root, '.data', 'server')),
+  appDir: resolve(process.env.APP_DIR || join(root, 'app', 'dist')),
+  baseUrl,
+  demo,
+  demoPassword,
+  logger: { level: process.env.LOG_LEVEL || 'info' },
+  corsOrigins: (process.env.CORS_ORIGINS || '').split(',').filter(Boolean),
+});
+
+try {
+  await app.listen({ host, port });
+} catch (e) {
+  console.error(`Le serveur n'a pas pu démarrer sur ${host}:${port} : ${(e as Error).message}`);
+  process.exit(1);
+}
+
+console.log(`\nZumari Express : ${baseUrl}`);
+if (demo) {
+  console.log('Comptes de démonstration / demo accounts:');
+  for (const a of DEMO_ACCOUNTS) {
+    console.log(`  téléphone ${a.phone}  mot de passe ${demoPassword}  (typeUser ${a.typeUser}${a.email ? '' : ', sans e-mail'})`);
+  }
+  console.log('Les codes de récupération s\'affichent ici (à la place des SMS).\n');
+}
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    app.close().then(() => process.exit(0));
+  });
+}

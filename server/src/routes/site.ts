@@ -1,0 +1,89 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context';
+import { notFound } from '../lib/errors';
+import { STORED_NAME, contentTypeOf } from '../lib/uploads';
+import { PRIVACY_HTML } from '../pages/privacy';
+import { AVATAR_SVG, categoryIcon } from '../pages/public';
+
+/** Paths of the back end's own answers: never answered with the app's page. */
+export const API_PREFIXES = ['/auth/', '/user/', '/location/', '/villes', '/category', '/point_localisations', '/livraisons', '/medicament-search', '/factures/', '/uploads/', '/dev/', '/public/'];
+
+const NOT_BUILT = `<!doctype html><html lang="fr"><meta charset="utf-8"><title>Zumari Express</title>
+<body style="font-family:sans-serif;padding:24px"><h1>Zumari Express</h1><p>L'application n'est pas encore construite : lancez <code>npm run build</code>.</p></body></html>`;
+
+export function siteRoutes(app: FastifyInstance, ctx: Ctx, appDir: string | undefined): void {
+  const envFile = () => {
+    const base = ctx.base();
+    const socket = base.replace(/^http/, 'ws');
+    return `BASE_URL=${base}\nSOCKET_URL=${socket}\n`;
+  };
+  app.get('/assets/env/.prod', async (_req, reply) =>
+    reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(envFile()),
+  );
+
+  app.get('/politique-de-confidentialite', async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(PRIVACY_HTML),
+  );
+
+  app.get('/public/avatar.svg', async (_req, reply) =>
+    reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').header('content-security-policy', "default-src 'none'").send(AVATAR_SVG),
+  );
+  app.get('/public/category/:file', async (req, reply) => {
+    const svg = categoryIcon((req.params as { file: string }).file);
+    if (!svg) throw notFound('Image introuvable');
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').header('content-security-policy', "default-src 'none'").send(svg);
+  });
+
+  // Uploaded photos: only names the server gave, only as pictures.
+  app.get('/uploads/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    const file = join(ctx.uploads.dir, name);
+    if (!STORED_NAME.test(name) || !existsSync(file)) throw notFound('Image introuvable');
+    return reply
+      .type(contentTypeOf(name))
+      .header('content-length', statSync(file).size)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('content-security-policy', "default-src 'none'")
+      .header('content-disposition', 'inline')
+      .send(createReadStream(file));
+  });
+
+  const index = appDir ? join(appDir, 'index.html') : undefined;
+  const hasApp = !!index && existsSync(index);
+  if (hasApp && appDir) {
+    app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      dotfiles: 'deny',
+      setHeaders(res, path) {
+        if (/[\\/]assets[\\/].+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|svg|jpg|webp)$/.test(path)) {
+          res.header('cache-control', 'public, max-age=31536000, immutable');
+        } else {
+          res.header('cache-control', 'no-cache');
+        }
+      },
+    });
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
+  }
+
+  // The app's own routes (a reload on /home, say) get the app's page; everything else a French 404.
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    const path = req.url.split('?')[0];
+    const wantsPage =
+      req.method === 'GET' && /text\/html/.test(req.headers.accept ?? '') && !API_PREFIXES.some((p) => path.startsWith(p)) && !/\.[a-z0-9]{1,5}$/i.test(path);
+    if (wantsPage) {
+      if (hasApp && index) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(createReadStream(index));
+      return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
+    }
+    return reply.code(404).send({ message: 'Adresse inconnue' });
+  });
+}
