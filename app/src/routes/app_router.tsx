@@ -1,5 +1,6 @@
 import { createContext, lazy, useCallback, Suspense, useContext, useState, useSyncExternalStore, type ComponentType, type LazyExoticComponent } from 'react';
 import { sl } from '../core/service_locator';
+import { loaderDialogs } from '../utils/functions/loader_dialogs';
 import { AppNavigator, type PageName } from './app_navigator';
 import { type StackEntry, StackNavigator } from './stack_navigator';
 import './app_router.css';
@@ -45,7 +46,10 @@ async function listenToBackButton(navigator: StackNavigator): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   const { App } = await import('@capacitor/app');
   navigator.onExitRequest = () => void App.exitApp();
-  await App.addListener('backButton', () => navigator.pop());
+  // an open waiting dialog takes the back press first, as a dialog above the page would
+  await App.addListener('backButton', () => {
+    if (!loaderDialogs.dismissTop()) navigator.pop();
+  });
 }
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
