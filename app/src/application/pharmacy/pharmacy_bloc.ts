@@ -1,12 +1,13 @@
 import { Bloc, TextController } from '../../core/bloc';
 import { sl } from '../../core/service_locator';
 import { DatabaseCubit } from '../database/database_cubit';
+import { decimalText, invoiceAddress, invoiceFileName } from '../livraison/livraison_bloc';
 import type { JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
 import { isJsonObject, listFromJson, parseDecimal } from '../../model/data/json_reader';
 import { LivraisonMedicamentModel } from '../../model/data/livraison_medicament_model';
 import { MedicamentModel } from '../../model/data/medicament_model';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
-import { EnvManager } from '../../infrastructure/_commons/network/env_config';
+import { RequestUrl } from '../../infrastructure/_commons/network/request_url';
 import { FileService, PermissionService, type DownloadProgress } from '../../platform';
 import {
   BackIndexEventP,
@@ -40,21 +41,11 @@ export interface PharmacyDeps {
   session: PharmacySession;
   /** Where invoices are saved for the customer. */
   files: () => FileService;
-  /** The back end's base address; the invoice path is appended to it directly. */
+  /** The back end's base address; the invoice path is joined to it. */
   baseUrl: () => string;
   /** Storage permission before saving a file; the answer is ignored. */
   requestPermission: () => Promise<unknown>;
   now: () => Date;
-}
-
-/** Shortest decimal that reads back to the same number; whole numbers keep ".0". */
-function doubleText(n: number | undefined): string {
-  if (n === undefined) return '';
-  return Number.isInteger(n) ? `${n}.0` : String(n);
-}
-
-export function factureFileName(at: Date): string {
-  return `facture_${at.getHours()}_${at.getMinutes()}_${at.getSeconds()}.pdf`;
 }
 
 function hasBody(body: unknown): boolean {
@@ -74,7 +65,7 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
     this.deps = {
       session: deps.session ?? sl.get(DatabaseCubit),
       files: deps.files ?? (() => sl.get(FileService)),
-      baseUrl: deps.baseUrl ?? (() => new EnvManager().getBaseUrl()),
+      baseUrl: deps.baseUrl ?? (() => new RequestUrl().baseUrl),
       requestPermission: deps.requestPermission ?? (() => sl.get(PermissionService).requestStorage()),
       now: deps.now ?? (() => new Date()),
     };
@@ -129,8 +120,8 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
     form.append('idPointLivraison', String(point?.id ?? 0));
     form.append('libelleLocalisation', point?.libelle ?? '');
     form.append('quartier', point?.quartier ?? '');
-    form.append('longitude', doubleText(point?.longitude));
-    form.append('latitude', doubleText(point?.latitude));
+    form.append('longitude', decimalText(point?.longitude));
+    form.append('latitude', decimalText(point?.latitude));
     form.append('libelle', s.libelle.text);
     form.append('service', '1');
     form.append('contactLivraison', s.contactRecepteur.text);
@@ -301,8 +292,8 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
     try {
       if (!path) throw new Error('this order has no invoice');
       await this.deps.requestPermission().catch(() => undefined);
-      const fileName = factureFileName(this.deps.now());
-      const url = this.deps.baseUrl() + path;
+      const fileName = invoiceFileName(this.deps.now());
+      const url = invoiceAddress(this.deps.baseUrl(), path);
       await this.deps.files().download(url, fileName, (p: DownloadProgress) => {
         if (p.received === p.total) this.emit(this.state.copyWith({ isDownloadFacture: 1 }));
       });

@@ -2,11 +2,11 @@
  * A whole medicine order through events against the substitute back end, started in-process:
  * search, choose, fee, order, invoice and history.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../../../../server/src/server';
 import { HttpClient } from '../../infrastructure/_commons/network/app_http_service';
 import type { IAppRequests } from '../../infrastructure/_commons/network/i_app_requests';
 import { parseEnv } from '../../infrastructure/_commons/network/env_config';
@@ -32,11 +32,6 @@ import {
 import type { PharmacyState } from './pharmacy_state';
 import { PharmacyRepo } from './repositories/pharmacy_repo';
 
-const serverModule = fileURLToPath(new URL('../../../../server/src/server.ts', import.meta.url));
-const serverReady = existsSync(serverModule);
-
-type Server = { listen(o: { port: number; host: string }): Promise<string>; close(): Promise<void> };
-
 /** Resolves with the first state (current or coming) that passes. */
 function until(bloc: PharmacyBloc, pass: (s: PharmacyState) => boolean, ms = 10_000): Promise<PharmacyState> {
   if (pass(bloc.state)) return Promise.resolve(bloc.state);
@@ -54,19 +49,15 @@ function until(bloc: PharmacyBloc, pass: (s: PharmacyState) => boolean, ms = 10_
   });
 }
 
-describe.skipIf(!serverReady)('medicine order against the substitute back end', () => {
-  let server: Server;
+describe('medicine order against the substitute back end', () => {
+  let server: ReturnType<typeof buildServer>;
   let dataDir: string;
   let baseUrl: string;
   let http: HttpClient;
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'zumari-pharmacy-'));
-    const path = serverModule;
-    const { buildServer } = (await import(/* @vite-ignore */ path)) as {
-      buildServer(o: { dataDir: string; baseUrl?: string; demo?: boolean }): Promise<Server> | Server;
-    };
-    server = await buildServer({ dataDir, demo: true });
+    server = buildServer({ dataDir, demo: true, logger: false });
     const address = await server.listen({ port: 0, host: '127.0.0.1' });
     // The app's own way to its back end: the environment file the server hands out.
     const env = parseEnv(await (await fetch(`${address}/assets/env/.prod`)).text());
@@ -149,8 +140,4 @@ describe.skipIf(!serverReady)('medicine order against the substitute back end', 
     expect(loaded.userLivraisonMedicamentList).toHaveLength(1);
     expect(loaded.userLivraisonMedicamentList[0].medicaments.map((m) => m.id)).toEqual([first.id, second.id]);
   });
-});
-
-describe.runIf(!serverReady)('medicine order against the substitute back end', () => {
-  it.todo('search → fee → order → invoice → history (needs server/src/server.ts)');
 });
