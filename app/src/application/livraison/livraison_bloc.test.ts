@@ -282,6 +282,8 @@ describe('reference data and points', () => {
     const p = bloc.state.selected_livraison_point!;
     expect([p.id, p.libelle, p.quartier, p.ville, p.latitude, p.longitude, p.image]).toEqual([0, 'Chez elle', 'Bali', 'Douala', 4.1, 9.7, undefined]);
     expect([bloc.state.isMapSelectedPointLivraison, bloc.state.selected_recuperation_point, bloc.state.quartier_recuperation_point]).toEqual([true, gare, undefined]);
+    await send(bloc, E.Start({ latitude: 95, longitude: 190 }));
+    expect(bloc.state.position).toEqual({ latitude: 90, longitude: -170 });
     await send(bloc, E.mapValidatePoint('Chez moi', 'Akwa'));
     expect([bloc.state.selected_recuperation_point!.libelle, bloc.state.isMapSelectedPointRecuperation]).toEqual(['Chez moi', true]);
   });

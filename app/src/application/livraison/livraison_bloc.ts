@@ -332,7 +332,8 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
   }
 
   private _setLongLat(e: SetLogLat): void {
-    this.set({ position: e.latLng, quartier_recuperation_point: e.quartier_recuperation_point });
+    const { latitude, longitude } = e.latLng;
+    this.set({ position: latLng(latitude, longitude), quartier_recuperation_point: e.quartier_recuperation_point });
   }
 
   private async _setStartLongLat(): Promise<void> {
