@@ -55,7 +55,7 @@ const PHONE_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://loc
 function loggerOptions(opt: ServerOptions['logger']) {
   if (opt === false) return false;
   return {
-    level: opt?.level ?? 'info',
+    level: opt?.level ?? 'warn',
     ...(opt?.stream ? { stream: opt.stream } : {}),
     redact: { paths: REDACT_PATHS, censor: '[redacted]' },
     serializers: {
