@@ -5,7 +5,6 @@ import { mdiCog, mdiExitToApp, mdiHome, mdiShieldSearch } from '@mdi/js';
 import { useBloc, useBlocListener } from '../../core/bloc/react';
 import { UserBloc } from '../../application/user/user_bloc';
 import { SignOutEvent, UpdateUserImage } from '../../application/user/user_event';
-import type { UserState } from '../../application/user/user_state';
 import { HomeBloc } from '../../application/home/home_bloc';
 import { HomeEvent } from '../../application/home/home_event';
 import type { HomeUser } from '../../application/home';
@@ -17,6 +16,7 @@ import { Icon } from '../components/icon';
 import { ThemeButtonWidget } from '../components/theme_button_widget';
 import { AppLangButton } from '../components/common/app_lang_button';
 import { loader } from './home_loader';
+import { reactToPhotoUpdate } from './photo_update_reaction';
 
 const fallbackPhoto = `${import.meta.env.BASE_URL}assets/images/user.jpg`;
 
@@ -43,24 +43,6 @@ function ProfilePhoto({ src }: { src: string }) {
   );
 }
 
-/** How the drawer answers the photo upload's progress. */
-export function reactToPhotoUpdate(state: UserState, home: HomeBloc): void {
-  switch (state.isUpdateUserImage) {
-    case 1:
-      loader.open();
-      break;
-    case 2:
-      showSuccess('Profil mis a jour');
-      loader.close();
-      home.add(HomeEvent.userData());
-      break;
-    case 3:
-      loader.close();
-      if (state.authenticationFailedMessage) showError(state.authenticationFailedMessage);
-      break;
-  }
-}
-
 export function CustomDrawer({ user, open, onOpenChange }: { user: HomeUser | undefined; open: boolean; onOpenChange: (open: boolean) => void }) {
   const { t } = useTranslation();
   const userBloc = useBloc(UserBloc);
@@ -73,7 +55,13 @@ export function CustomDrawer({ user, open, onOpenChange }: { user: HomeUser | un
   useBlocListener(userBloc, (state) => {
     if (state.isUpdateUserImage === lastPhotoStatus.current) return;
     lastPhotoStatus.current = state.isUpdateUserImage;
-    reactToPhotoUpdate(state, home);
+    reactToPhotoUpdate(state, {
+      openLoader: () => loader.open(),
+      closeLoader: () => loader.close(),
+      success: (text) => showSuccess(text),
+      error: (text) => showError(text),
+      reloadUser: () => home.add(HomeEvent.userData()),
+    });
   });
 
   const close = () => onOpenChange(false);

@@ -4,7 +4,6 @@ import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/react';
 import { sl } from '../../core/service_locator';
 import { HomeBloc } from '../../application/home/home_bloc';
 import { HomeEvent } from '../../application/home/home_event';
-import type { HomeState } from '../../application/home/home_state';
 import { checkForUpdate, type AvailableUpdate } from '../../application/home/store_version';
 import { StoreVersionService } from '../../platform';
 import { FirstView } from './first_view';
@@ -13,13 +12,8 @@ import { CustomDrawer } from './custom_drawer';
 import { UpdateDialog } from './update_dialog';
 import { TintedAsset } from './tinted_asset';
 import { HomeShellContext, type HomeShell } from './home_shell';
+import { seesHistory, wantsMailPrompt } from './home_rules';
 import './home.css';
-
-/** The history tab is for customers of type 1 or 2 only. */
-export const seesHistory = (state: HomeState): boolean => state.user !== undefined && (state.user.typeUser === 1 || state.user.typeUser === 2);
-
-/** A state asks for the e-mail prompt when its user has no e-mail. */
-export const wantsMailPrompt = (state: HomeState): boolean => state.user !== undefined && state.user.email === '';
 
 function useStoreUpdate(): [AvailableUpdate | undefined, () => void] {
   const [update, setUpdate] = useState<AvailableUpdate | undefined>();

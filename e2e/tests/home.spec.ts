@@ -1,0 +1,170 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { mkdirSync } from 'node:fs';
+
+// Akwa, Douala: the substitute back end answers this position with its nearest district.
+const AKWA = { latitude: 4.0469, longitude: 9.7014 };
+const ARTIFACTS = new URL('../artifacts/home/', import.meta.url).pathname;
+mkdirSync(ARTIFACTS, { recursive: true });
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}${name}.png` });
+
+/** A small photo that the fake camera returns. */
+function fixturePhoto(): string {
+  const png = new PNG({ width: 64, height: 64 });
+  for (let i = 0; i < 64 * 64; i++) png.data.set([11, 188, 92, 255], i * 4);
+  return `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`;
+}
+
+async function prepare(page: Page, fakes: Record<string, unknown> = {}) {
+  await page.addInitScript((f) => {
+    (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = f;
+    // onboarding already seen on this device
+    localStorage.setItem('CapacitorStorage.kv.first', '1');
+  }, { position: AKWA, ...fakes });
+}
+
+async function signIn(page: Page, phone: string, password = 'demo1234') {
+  await page.goto('/');
+  await page.locator('input[name=phone]').fill(phone, { timeout: 15_000 });
+  await page.locator('input[name=password]').fill(password);
+  await page.getByRole('button', { name: SIGN_IN }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+}
+
+/** A fresh customer of the back end, for journeys that change data. */
+async function registerCustomer(page: Page, name: string): Promise<string> {
+  const phone = `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const res = await page.request.post('/auth/create-user', { data: { phone: Number(phone), password: 'demo1234', nom: name, prenom: name } });
+  expect(res.status()).toBe(201);
+  return phone;
+}
+
+const SIGN_IN = /^(Se connecter|Sign in)$/;
+
+const home = (page: Page) => page.locator('[data-route="HomeRoute"]');
+
+async function closeMailPromptIfAny(page: Page) {
+  const dialog = page.getByRole('dialog').filter({ hasText: /e-mail|email/i });
+  if (await dialog.isVisible().catch(() => false)) await dialog.getByRole('button', { name: /Fermer|Close/ }).first().click();
+}
+
+test.describe('home shell', () => {
+  test('greets the customer with the district and city of the device position', async ({ page }) => {
+    await prepare(page);
+    await signIn(page, '690000001');
+    const h = home(page);
+    await expect(h.getByText('Hey, Ngono')).toBeVisible();
+    await expect(h.getByTestId('khome-place')).toContainText('Akwa');
+    await expect(h.getByTestId('khome-place')).toContainText('Douala');
+    await expect(h.getByRole('heading', { name: 'Zumari Express' })).toBeVisible();
+    await shot(page, 'home-tab-fr');
+  });
+
+  test('the connection dot turns orange offline and green again online', async ({ page, context }) => {
+    await prepare(page);
+    await signIn(page, '690000001');
+    const dot = home(page).getByTestId('connection-dot');
+    await expect(dot).toHaveCSS('background-color', 'rgb(11, 188, 92)');
+    await context.setOffline(true);
+    await expect(dot).toHaveCSS('background-color', 'rgb(242, 159, 5)');
+    await context.setOffline(false);
+    await expect(dot).toHaveCSS('background-color', 'rgb(11, 188, 92)');
+  });
+
+  for (const [phone, type, labels] of [
+    ['690000002', 0, ['Accueil']],
+    ['690000001', 1, ['Accueil', 'Historique']],
+  ] as const) {
+    test(`a customer of type ${type} sees the bottom items ${labels.join(', ')}`, async ({ page }) => {
+      await prepare(page);
+      await signIn(page, phone);
+      const nav = home(page).getByRole('navigation');
+      await expect(nav.getByRole('button')).toHaveText([...labels]);
+    });
+  }
+
+  test('switching to English changes every screen at once and survives a reload', async ({ page }) => {
+    await prepare(page);
+    await signIn(page, '690000001');
+    const h = home(page);
+    await expect(h.getByRole('button', { name: 'Livraison' })).toBeVisible();
+    await h.getByTestId('open-drawer').click();
+    const drawer = page.getByTestId('drawer');
+    await expect(drawer).toBeVisible();
+    await shot(page, 'drawer-fr');
+    await drawer.getByTestId('lang-select').selectOption('en');
+
+    // the drawer and the page behind it are in English at once
+    await expect(drawer.getByText('Log out')).toBeVisible();
+    await expect(drawer.getByText('English')).toBeVisible();
+    await shot(page, 'drawer-en');
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+    const english = ['Home', 'History', 'Delivery', 'Pharmacy', 'Send your parcels anywhere in town'];
+    for (const text of english) await expect(h.getByText(text, { exact: false }).first()).toBeVisible();
+    for (const french of ['Accueil', 'Historique', 'Livraison', 'Pharmacie']) await expect(h.getByText(french, { exact: true })).toHaveCount(0);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    await shot(page, 'home-tab-en');
+
+    await page.reload();
+    await expect(home(page).getByRole('button', { name: 'Delivery' })).toBeVisible({ timeout: 15_000 });
+    await expect(home(page).getByRole('navigation')).toContainText('History');
+  });
+
+  test('a new photo from the drawer is uploaded and shown', async ({ page }) => {
+    await prepare(page, { camera: fixturePhoto() });
+    const phone = await registerCustomer(page, 'mbarga');
+    await signIn(page, phone);
+    await closeMailPromptIfAny(page);
+    await home(page).getByTestId('open-drawer').click();
+    const drawer = page.getByTestId('drawer');
+    await expect(drawer.getByTestId('drawer-name')).toHaveText('Mbarga');
+    await expect(drawer.getByText(phone)).toBeVisible();
+    const photo = drawer.getByTestId('profile-photo');
+    const before = await photo.getAttribute('src');
+    await drawer.getByRole('button', { name: 'Changer la photo de profil' }).click();
+    await expect(page.getByText('Profil mis a jour')).toBeVisible();
+    await expect(photo).not.toHaveAttribute('src', before ?? '');
+    await expect(photo).toHaveAttribute('data-fallback', 'false');
+    // the new picture really loaded
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64);
+  });
+
+  test('pull-to-refresh on the history tab reloads both lists after its wait', async ({ page }) => {
+    await prepare(page);
+    await signIn(page, '690000001');
+    const h = home(page);
+    await h.getByTestId('nav-1').click();
+    await expect(h.getByTestId('second-view')).toBeVisible();
+    await expect(h.getByRole('button', { name: 'Colis' })).toBeVisible();
+    await shot(page, 'history-tab-fr');
+
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname === '/livraisons/user' || u.pathname === '/livraisons/medicament/user') asked.push(u.pathname);
+    });
+    // a real finger drag down from the top of the list
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] });
+    await touch('touchStart', 200);
+    for (let y = 210; y <= 420; y += 15) await touch('touchMove', y);
+    await touch('touchEnd', 420);
+    const started = Date.now();
+    await expect(h.getByTestId('pull-refreshing')).toBeVisible();
+    await expect.poll(() => [...asked].sort(), { timeout: 12_000 }).toEqual(['/livraisons/medicament/user', '/livraisons/user']);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(4_500);
+    await expect(h.getByTestId('pull-refreshing')).toBeHidden();
+  });
+
+  test('history tab in English', async ({ page }) => {
+    await prepare(page);
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'en_US'));
+    await signIn(page, '690000001');
+    await home(page).getByTestId('nav-1').click();
+    await expect(home(page).getByRole('heading', { name: 'My deliveries' })).toBeVisible();
+    await shot(page, 'history-tab-en');
+  });
+});
