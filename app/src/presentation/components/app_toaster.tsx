@@ -1,20 +1,20 @@
-import { mdiAlert, mdiCheck } from '@mdi/js';
-import { Toaster } from 'sonner';
-import { Icon } from './icon';
-import './kit.css';
+import { lazy, Suspense, useEffect, useState } from 'react';
 
-/** Where showSuccess / showError appear: snack bars at the bottom of the screen. Mount once at the root. */
+// The toast library stays out of the first load: the toaster arrives just after start, and
+// toasts sent before it are kept by the library and shown once it mounts.
+const ToasterView = lazy(() => import('./toaster_view'));
+
+/** Where showSuccess / showError appear. Mount once at the root. */
 export function AppToaster() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const id = setTimeout(() => setReady(true), 1000);
+    return () => clearTimeout(id);
+  }, []);
+  if (!ready) return null;
   return (
-    <Toaster
-      position="bottom-center"
-      theme="light"
-      offset={16}
-      mobileOffset={{ bottom: 16, left: 8, right: 8 }}
-      icons={{
-        success: <Icon icon={mdiCheck} size={24} color="#FFFFFF" />,
-        error: <Icon icon={mdiAlert} size={24} color="#FFFFFF" />,
-      }}
-    />
+    <Suspense fallback={null}>
+      <ToasterView />
+    </Suspense>
   );
 }
