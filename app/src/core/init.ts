@@ -4,6 +4,7 @@ import { DatabaseCubit } from '../application/database/database_cubit';
 import { HomeBloc } from '../application/home/home_bloc';
 import { LivraisonBloc } from '../application/livraison/livraison_bloc';
 import { LivraisonRepo } from '../application/livraison/repositories/livraison_repo';
+import { SplashBloc } from '../application/splash/splash_bloc';
 import { PharmacyBloc } from '../application/pharmacy/pharmacy_bloc';
 import { PharmacyRepo } from '../application/pharmacy/repositories/pharmacy_repo';
 import { UserBloc } from '../application/user/user_bloc';
@@ -45,7 +46,8 @@ export async function init(services: PlatformServices | undefined = platform): P
   sl.registerLazySingleton(KeyValueStore, () => keyValueStore);
   // 5. session store
   sl.registerLazySingleton(DatabaseCubit, () => databaseCubit);
-  // --- 6. SplashBloc (store helper): factory, given sl.get(DatabaseCubit)
+  // 6. splash decision
+  sl.registerFactory(SplashBloc, () => new SplashBloc(sl.get(DatabaseCubit)));
   // 7. account container
   sl.registerFactory(UserBloc, () => new UserBloc(sl.get(DatabaseCubit), sl.get(UserRepo)));
   // 8. account repository

@@ -2,6 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useState, type React
 import { ConnectedBloc } from '../application/connected/connected_bloc';
 import { HomeBloc } from '../application/home/home_bloc';
 import { DatabaseCubit } from '../application/database/database_cubit';
+import { AppActionCubit } from '../application/general_action/app_action_cubit';
+import { SplashBloc } from '../application/splash/splash_bloc';
 import { LivraisonBloc } from '../application/livraison/livraison_bloc';
 import { LivraisonRepo } from '../application/livraison/repositories/livraison_repo';
 import { PharmacyBloc } from '../application/pharmacy/pharmacy_bloc';
@@ -36,11 +38,11 @@ export function breakpointOf(width: number): BreakpointName {
 function rootProviders(): Provision[] {
   return [
     [ConnectedBloc, () => sl.get(ConnectedBloc)],
-    // --- AppActionCubit (store helper): [AppActionCubit, () => new AppActionCubit()],
-    // --- DatabaseCubit (store helper): [DatabaseCubit, () => new DatabaseCubit()],
+    [AppActionCubit, () => new AppActionCubit()],
+    [DatabaseCubit, () => new DatabaseCubit()],
     [LivraisonBloc, () => new LivraisonBloc(sl.get(DatabaseCubit), sl.get(LivraisonRepo))],
     [UserBloc, () => new UserBloc(sl.get(DatabaseCubit), sl.get(UserRepo))],
-    // --- SplashBloc (store helper): [SplashBloc, () => new SplashBloc(sl.get(DatabaseCubit))],
+    [SplashBloc, () => new SplashBloc(sl.get(DatabaseCubit))],
     [HomeBloc, () => new HomeBloc(sl.get(DatabaseCubit))],
     [PharmacyBloc, () => new PharmacyBloc(sl.get(PharmacyRepo))],
   ];

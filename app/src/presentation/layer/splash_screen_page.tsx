@@ -1,5 +1,68 @@
-import { PlaceholderPage } from '../../routes/placeholder_page';
+import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { RetryOpening, StartLoading } from '../../application/splash/splash_event';
+import { SplashBloc } from '../../application/splash/splash_bloc';
+import { SplashLoadedState, SplashStoreErrorState } from '../../application/splash/splash_state';
+import { BlocProvider, useBloc, useBlocListener, useBlocLookup, useBlocState } from '../../core/bloc/react';
+import { initLoad } from '../../core/init_load';
+import { sl } from '../../core/service_locator';
+import { useNavigator } from '../../routes/app_router';
+import { useScreenSize } from '../_commons/theming/textStyle';
+import { AppButton } from '../components/app_button';
+import { followSplashDecision } from './splash_decision';
+import './layer.css';
 
+const logoUrl = `${import.meta.env.BASE_URL}assets/svg_icones/zumari.svg`;
+
+/** Own SplashBloc, from the registry, for this screen only. */
 export default function SplashScreenPage() {
-  return <PlaceholderPage title="Zumari Express" />;
+  return (
+    <BlocProvider providers={[[SplashBloc, () => sl.get(SplashBloc)]]}>
+      <SplashView />
+    </BlocProvider>
+  );
+}
+
+function SplashView() {
+  const { t, i18n } = useTranslation();
+  const bloc = useBloc(SplashBloc);
+  const state = useBlocState(bloc);
+  const navigator = useNavigator();
+  const lookup = useBlocLookup();
+  const { width, height } = useScreenSize();
+  const started = useRef<SplashBloc | null>(null);
+
+  useEffect(() => {
+    if (started.current === bloc) return;
+    started.current = bloc;
+    bloc.add(new StartLoading({ currentLangue: (i18n.language || 'fr-FR').replace('-', '_') }));
+  }, [bloc, i18n]);
+
+  useBlocListener(bloc, (s) => {
+    if (s instanceof SplashLoadedState) followSplashDecision(s, () => initLoad(lookup), navigator);
+  });
+
+  const logoWidth = Math.min(width * 0.6, 240);
+  const mask = `url("${logoUrl}") center / contain no-repeat`;
+  return (
+    <main className="zx-splash" aria-busy={!(state instanceof SplashStoreErrorState)}>
+      <span
+        role="img"
+        aria-label="Zumari Express"
+        className="zx-splash-logo"
+        style={{ width: logoWidth, height: logoWidth * 0.625, marginTop: height * 0.45, WebkitMask: mask, mask }}
+      />
+      {state instanceof SplashStoreErrorState ? (
+        <div role="alert" className="zx-splash-error" style={{ marginTop: height * 0.06 }}>
+          <strong>{t('splashStoreError')}</strong>
+          {t('splashStoreErrorHint')}
+          <div>
+            <AppButton text={t('splashRetry')} onTap={() => bloc.add(new RetryOpening())} />
+          </div>
+        </div>
+      ) : (
+        <div className="zx-spinner" role="progressbar" aria-label={t('loading')} style={{ marginTop: height * 0.25 }} />
+      )}
+    </main>
+  );
 }
