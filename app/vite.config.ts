@@ -9,6 +9,11 @@ export default defineConfig({
     translationsPlugin({ dir: fileURLToPath(new URL('./translations', import.meta.url)), locales: ['en-US', 'fr-FR'] }),
   ],
   // AbortSignal.timeout needs Chrome 103+ / Safari 16+
-  build: { target: ['chrome103', 'safari16'], sourcemap: false },
+  build: {
+    target: ['chrome103', 'safari16'],
+    sourcemap: false,
+    // fonts stay files: inlined into the first CSS they would weigh on every start
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+  },
   server: { host: '127.0.0.1' },
 });

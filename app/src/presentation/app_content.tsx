@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { ConnectedBloc } from '../application/connected/connected_bloc';
 import { HomeBloc } from '../application/home/home_bloc';
 import { DatabaseCubit } from '../application/database/database_cubit';
@@ -14,11 +14,13 @@ import { BlocProvider, type Provision } from '../core/bloc/react';
 import { sl } from '../core/service_locator';
 import { AppRouterView, type AppRouter } from '../routes/app_router';
 import { lightTheme, themeVariables } from './_commons/theming/app_theme';
-import { AppToaster } from './components/app_toaster';
 import { LoaderDialogHost } from './components/loader/loader_dialog_host';
 import './_commons/theming/app_theme.css';
 
 export const APP_TITLE = 'Zumari Express';
+
+// The toast library is not needed to draw the first screen; it arrives right after it.
+const AppToaster = lazy(() => import('./components/app_toaster').then((m) => ({ default: m.AppToaster })));
 
 /** Named width ranges in logical pixels. No screen queries them; they size with getWith/getHeight. */
 export const breakpoints = [
@@ -71,7 +73,9 @@ export function AppContent({ router }: { router: AppRouter }) {
       <BlocProvider providers={providers}>
         <AppRouterView router={router} />
         <LoaderDialogHost />
-        <AppToaster />
+        <Suspense fallback={null}>
+          <AppToaster />
+        </Suspense>
       </BlocProvider>
     </div>
   );
