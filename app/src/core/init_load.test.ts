@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { HomeBloc } from '../application/home/home_bloc';
+import { LivraisonBloc } from '../application/livraison/livraison_bloc';
+import { PharmacyBloc } from '../application/pharmacy/pharmacy_bloc';
+import { UserBloc } from '../application/user/user_bloc';
+import { initLoad, initSetDefaultValue, type ScreenContext } from './init_load';
+
+/** A lookup whose containers only note what they receive. */
+function recorder(missing: unknown[] = []) {
+  const sent: string[] = [];
+  const names = new Map<unknown, string>([
+    [HomeBloc, 'HomeBloc'],
+    [UserBloc, 'UserBloc'],
+    [LivraisonBloc, 'LivraisonBloc'],
+    [PharmacyBloc, 'PharmacyBloc'],
+  ]);
+  const context = ((type: unknown) =>
+    missing.includes(type) ? undefined : { add: (e: object) => sent.push(`${names.get(type)} ${String(e)}`) }) as unknown as ScreenContext;
+  return { sent, context };
+}
+
+describe('initLoad', () => {
+  it('sends the loading events in order, then the default values', () => {
+    const { sent, context } = recorder();
+    initLoad(context);
+    expect(sent).toEqual([
+      'HomeBloc HomeEvent.userData()',
+      'UserBloc UserEvent.getUserEvent()',
+      'UserBloc UserEvent.getVilleQuartier()',
+      'LivraisonBloc LivraisonEvent.setStartLogLat()',
+      'LivraisonBloc LivraisonEvent.getVilleAndCategory()',
+      'LivraisonBloc LivraisonEvent.getLivraison()',
+      'PharmacyBloc PharmacyEvent.getLivraisonMedicament()',
+      'LivraisonBloc LivraisonEvent.onStartEvent()',
+      'PharmacyBloc PharmacyEvent.onStartEventP()',
+    ]);
+  });
+
+  it('skips a container that is not provided', () => {
+    const { sent, context } = recorder([UserBloc, LivraisonBloc]);
+    initSetDefaultValue(context);
+    initLoad(context);
+    expect(sent.map((s) => s.split(' ')[0])).toEqual(['PharmacyBloc', 'HomeBloc', 'PharmacyBloc', 'PharmacyBloc']);
+  });
+});
