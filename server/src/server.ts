@@ -173,7 +173,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ message: err.message });
     const [status, message] = frameworkMessage(err);
     if (status >= 500) req.log.error({ err }, 'unexpected failure');
-    else req.log.info({ code: err.code, statusCode: status }, 'refused');
+    else req.log.info({ errorCode: err.code, statusCode: status }, 'refused');
     return reply.code(status).send({ message });
   });
 
