@@ -10,7 +10,9 @@ test.beforeEach(async ({ page }) => {
   await expectRoute(page, 'AuthRoute', 15_000);
 });
 
-test('password eye shows and hides the text; a field checks itself again while typing after a failed check', async ({ page }) => {
+test('password eye shows and hides the text; a field checks itself again while typing after a failed check', async ({
+  page,
+}) => {
   const auth = visiblePage(page);
   const password = auth.locator('input[name=password]');
   await password.fill('demo1234');
@@ -33,7 +35,9 @@ test('password eye shows and hides the text; a field checks itself again while t
   await expect(phone).toHaveAttribute('aria-invalid', 'false');
 });
 
-test('a refused sign-in shows the waiting dialog, which a tap outside does not close, then a red toast', async ({ page }) => {
+test('a refused sign-in shows the waiting dialog, which a tap outside does not close, then a red toast', async ({
+  page,
+}) => {
   // hold the answer so the dialog stays up long enough to tap around it
   await page.route('**/auth/user', async (route) => {
     await new Promise((r) => setTimeout(r, 1500));

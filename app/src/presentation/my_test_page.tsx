@@ -20,16 +20,39 @@ export default function MyTestPage() {
       >
         <h1 style={{ margin: 0, fontSize: 12, fontWeight: 700, color: '#272D2F' }}>Title</h1>
       </header>
-      <main style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>
+      <main
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 16,
+        }}
+      >
         <button
           type="button"
           className="zx-btn"
           onClick={() => undefined}
-          style={{ minWidth: 200, minHeight: 64, padding: '0 32px', borderRadius: 8, background: '#272D2F', color: '#FFFFFF', fontSize: 24 }}
+          style={{
+            minWidth: 200,
+            minHeight: 64,
+            padding: '0 32px',
+            borderRadius: 8,
+            background: '#272D2F',
+            color: '#FFFFFF',
+            fontSize: 24,
+          }}
         >
           Test
         </button>
-        <AppButton color="#0BBC5C" textColor="#FFFFFF" text="Telecharger facture" size={0} onTap={() => livraison.add(LivraisonEvent.downloadFacture())} />
+        <AppButton
+          color="#0BBC5C"
+          textColor="#FFFFFF"
+          text="Telecharger facture"
+          size={0}
+          onTap={() => livraison.add(LivraisonEvent.downloadFacture())}
+        />
       </main>
     </div>
   );

@@ -18,7 +18,15 @@ export interface AppButtonProps {
   'aria-label'?: string;
 }
 
-export function AppButton({ color = '#0BBC5C', textColor = '#FFFFFF', text, onTap, style, className, ...rest }: AppButtonProps) {
+export function AppButton({
+  color = '#0BBC5C',
+  textColor = '#FFFFFF',
+  text,
+  onTap,
+  style,
+  className,
+  ...rest
+}: AppButtonProps) {
   const width = useScreenWidth();
   const height = useScreenHeight();
   return (

@@ -1,4 +1,11 @@
-import { useId, useState, type ChangeEvent, type CSSProperties, type InputHTMLAttributes, type ReactNode } from 'react';
+import {
+  useId,
+  useState,
+  type ChangeEvent,
+  type CSSProperties,
+  type InputHTMLAttributes,
+  type ReactNode,
+} from 'react';
 import { mdiEye } from '@mdi/js';
 import { faEyeSlash } from '@fortawesome/free-regular-svg-icons/faEyeSlash';
 import { useTranslation } from 'react-i18next';
@@ -10,9 +17,15 @@ import './kit.css';
 export type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'url';
 
 /** Extra attributes for the inner <input> (name, autoComplete, readOnly, onFocus, ...). */
-type InputExtras = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'defaultValue' | 'children'>;
+type InputExtras = Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'value' | 'onChange' | 'defaultValue' | 'children'
+>;
 
-const inputModes: Record<KeyboardType, { inputMode: InputHTMLAttributes<HTMLInputElement>['inputMode']; type: string }> = {
+const inputModes: Record<
+  KeyboardType,
+  { inputMode: InputHTMLAttributes<HTMLInputElement>['inputMode']; type: string }
+> = {
   text: { inputMode: 'text', type: 'text' },
   number: { inputMode: 'numeric', type: 'text' },
   phone: { inputMode: 'tel', type: 'tel' },
@@ -20,7 +33,11 @@ const inputModes: Record<KeyboardType, { inputMode: InputHTMLAttributes<HTMLInpu
   url: { inputMode: 'url', type: 'url' },
 };
 
-function useBoundField(controller: TextController | undefined, validator: Validator | undefined, onChanged?: (text: string) => void) {
+function useBoundField(
+  controller: TextController | undefined,
+  validator: Validator | undefined,
+  onChanged?: (text: string) => void,
+) {
   const ctrl = useOwnController(controller);
   const text = useControllerText(ctrl);
   const { error, onEdited } = useFormField(ctrl, validator);
@@ -34,7 +51,17 @@ function useBoundField(controller: TextController | undefined, validator: Valida
   return { text, error, errorId, onChange };
 }
 
-function ErrorText({ id, error, fontSize, style }: { id: string; error: string | undefined; fontSize: number; style?: CSSProperties }) {
+function ErrorText({
+  id,
+  error,
+  fontSize,
+  style,
+}: {
+  id: string;
+  error: string | undefined;
+  fontSize: number;
+  style?: CSSProperties;
+}) {
   if (error === undefined) return null;
   return (
     <div id={id} className="zx-error-text" role="alert" style={{ fontSize, ...style }}>
@@ -54,11 +81,22 @@ export interface AppInputProps {
 }
 
 /** Single-line field with a hint, rounded outline, message under it. */
-export function AppInput({ controller, validator, hintText, onChanged, keyboardType = 'text', inputProps, style }: AppInputProps) {
+export function AppInput({
+  controller,
+  validator,
+  hintText,
+  onChanged,
+  keyboardType = 'text',
+  inputProps,
+  style,
+}: AppInputProps) {
   const { text, error, errorId, onChange } = useBoundField(controller, validator, onChanged);
   return (
     <div style={{ margin: '10px 12px', ...style }}>
-      <div className={error !== undefined ? 'zx-outline zx-invalid' : 'zx-outline'} style={{ borderRadius: 30 }}>
+      <div
+        className={error !== undefined ? 'zx-outline zx-invalid' : 'zx-outline'}
+        style={{ borderRadius: 30 }}
+      >
         <input
           {...inputModes[keyboardType]}
           {...inputProps}
@@ -87,13 +125,22 @@ export interface AppInputPasswordProps {
 }
 
 /** As AppInput, with the text hidden until the eye button shows it. */
-export function AppInputPassword({ controller, validator, hintText, inputProps, style }: AppInputPasswordProps) {
+export function AppInputPassword({
+  controller,
+  validator,
+  hintText,
+  inputProps,
+  style,
+}: AppInputPasswordProps) {
   const { t } = useTranslation();
   const { text, error, errorId, onChange } = useBoundField(controller, validator);
   const [hidden, setHidden] = useState(true);
   return (
     <div style={{ margin: '10px 12px', ...style }}>
-      <div className={error !== undefined ? 'zx-outline zx-invalid' : 'zx-outline'} style={{ borderRadius: 30, paddingRight: 4 }}>
+      <div
+        className={error !== undefined ? 'zx-outline zx-invalid' : 'zx-outline'}
+        style={{ borderRadius: 30, paddingRight: 4 }}
+      >
         <input
           type={hidden ? 'password' : 'text'}
           autoComplete="current-password"
@@ -113,7 +160,11 @@ export function AppInputPassword({ controller, validator, hintText, inputProps, 
           aria-pressed={!hidden}
           onClick={() => setHidden((h) => !h)}
         >
-          {hidden ? <Icon icon={mdiEye} size={22} color="#272D2F" /> : <Icon icon={faEyeSlash} size={19} color="#272D2F" />}
+          {hidden ? (
+            <Icon icon={mdiEye} size={22} color="#272D2F" />
+          ) : (
+            <Icon icon={faEyeSlash} size={19} color="#272D2F" />
+          )}
         </button>
       </div>
       <ErrorText id={errorId} error={error} fontSize={12} style={{ padding: '4px 15px 0' }} />
@@ -150,11 +201,27 @@ export function AppInputNew({
   const id = useId();
   return (
     <div style={style}>
-      <div className={error !== undefined ? 'zx-outline zx-invalid' : 'zx-outline'} style={{ borderRadius: 8, minHeight: 48 }}>
+      <div
+        className={error !== undefined ? 'zx-outline zx-invalid' : 'zx-outline'}
+        style={{ borderRadius: 8, minHeight: 48 }}
+      >
         {prefixIcon !== undefined && (
-          <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 44, flex: 'none' }}>{prefixIcon}</span>
+          <span
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              width: 44,
+              flex: 'none',
+            }}
+          >
+            {prefixIcon}
+          </span>
         )}
-        <div className="zx-float-box" style={{ paddingLeft: prefixIcon !== undefined ? 0 : 12, paddingRight: 12 }}>
+        <div
+          className="zx-float-box"
+          style={{ paddingLeft: prefixIcon !== undefined ? 0 : 12, paddingRight: 12 }}
+        >
           <input
             {...inputModes[keyboardType]}
             {...inputProps}

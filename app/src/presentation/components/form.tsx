@@ -1,4 +1,15 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { TextController, type FormKey } from '../../core/bloc';
 
 export type Validator = (value: string) => string | undefined | null;
@@ -17,7 +28,17 @@ const FieldRegistryContext = createContext<FieldRegistry | null>(null);
  * Groups input fields under one form handle: while mounted, `formKey.currentState.validate()`
  * runs every field's validator, shows each message under its field and answers true when all pass.
  */
-export function Form({ formKey, children, style, className }: { formKey?: FormKey; children: ReactNode; style?: CSSProperties; className?: string }) {
+export function Form({
+  formKey,
+  children,
+  style,
+  className,
+}: {
+  formKey?: FormKey;
+  children: ReactNode;
+  style?: CSSProperties;
+  className?: string;
+}) {
   const fields = useRef(new Set<FieldHandle>());
   const registry = useMemo<FieldRegistry>(
     () => ({

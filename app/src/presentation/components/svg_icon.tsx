@@ -1,7 +1,15 @@
 const bell = `${import.meta.env.BASE_URL}assets/svg_icones/bell.svg`;
 
 /** The bell picture, tinted: the asset is used as a mask so any colour works. */
-export function SvgIcon({ size = 18, color = '#272D2F', title }: { size?: number; color?: string; title?: string }) {
+export function SvgIcon({
+  size = 18,
+  color = '#272D2F',
+  title,
+}: {
+  size?: number;
+  color?: string;
+  title?: string;
+}) {
   const mask = `url("${bell}") center / contain no-repeat`;
   return (
     <span

@@ -85,10 +85,13 @@ describe('Validators', () => {
     ['usPhoneValid', 'x', 'invalidPhone'],
     ['isValidUsername', 'x', 'invalidCaract'],
     ['usNumeriqValid', 'x', 'invalidChiffre'],
-  ] as [V, string, keyof typeof en][])('%s answers the text of %s in the current language', async (name, input, key) => {
-    expect(Validators[name](input)).toBe(en[key]);
-    await i18next.changeLanguage('fr-FR');
-    expect(Validators[name](input)).toBe(fr[key]);
-    await i18next.changeLanguage('en-US');
-  });
+  ] as [V, string, keyof typeof en][])(
+    '%s answers the text of %s in the current language',
+    async (name, input, key) => {
+      expect(Validators[name](input)).toBe(en[key]);
+      await i18next.changeLanguage('fr-FR');
+      expect(Validators[name](input)).toBe(fr[key]);
+      await i18next.changeLanguage('en-US');
+    },
+  );
 });

@@ -13,7 +13,11 @@ function setup() {
 
 describe('LoaderDialogController', () => {
   it('holds the bouncing loader with ring 30 and dots 8', () => {
-    expect(AppLoader.bounceLargeColorLoaderController().loader).toEqual({ kind: 'bounceLargeColor', radius: 30, dotSize: 8 });
+    expect(AppLoader.bounceLargeColorLoaderController().loader).toEqual({
+      kind: 'bounceLargeColor',
+      radius: 30,
+      dotSize: 8,
+    });
   });
 
   it('open shows a dialog on a new stream; close removes it after the frame and closes that stream', () => {

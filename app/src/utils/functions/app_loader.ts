@@ -34,6 +34,10 @@ export class LoaderDialogController {
 
 export const AppLoader = {
   bounceLargeColorLoaderController(dialogs: LoaderDialogs = loaderDialogs): LoaderDialogController {
-    return new LoaderDialogController({ kind: 'bounceLargeColor', radius: 30, dotSize: 8 }, new MessageStream<string>(), dialogs);
+    return new LoaderDialogController(
+      { kind: 'bounceLargeColor', radius: 30, dotSize: 8 },
+      new MessageStream<string>(),
+      dialogs,
+    );
   },
 } as const;

@@ -24,7 +24,16 @@ export function ringRadius(v: number, last: number, max = 30): number {
   return last;
 }
 
-export const LOADER_DOT_COLORS = ['#FFC107', '#FF6E40', '#FF4081', '#9C27B0', '#FFEB3B', '#8BC34A', '#FFAB40', '#448AFF'] as const;
+export const LOADER_DOT_COLORS = [
+  '#FFC107',
+  '#FF6E40',
+  '#FF4081',
+  '#9C27B0',
+  '#FFEB3B',
+  '#8BC34A',
+  '#FFAB40',
+  '#448AFF',
+] as const;
 
 /** Offset of the k-th dot: k x 45 degrees, 0 pointing right, clockwise on screen (y grows down). */
 export function dotOffset(k: number, radius: number): { x: number; y: number } {

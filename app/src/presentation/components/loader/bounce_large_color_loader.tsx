@@ -12,7 +12,7 @@ export function BounceLargeColorLoader({ radius = 30, dotSize = 8 }: { radius?: 
     let frame = 0;
     const start = performance.now();
     const draw = (now: number) => {
-      const v = (((now - start) % LOADER_CYCLE_MS) + LOADER_CYCLE_MS) % LOADER_CYCLE_MS / LOADER_CYCLE_MS;
+      const v = ((((now - start) % LOADER_CYCLE_MS) + LOADER_CYCLE_MS) % LOADER_CYCLE_MS) / LOADER_CYCLE_MS;
       r = ringRadius(v, r, radius);
       turn.current?.setAttribute('transform', `rotate(${v * 360} 50 50)`);
       centre.current?.setAttribute('r', String(r / 2));

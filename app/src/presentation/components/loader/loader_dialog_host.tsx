@@ -12,7 +12,11 @@ function Barrier() {
 
 /** Mount once at the root: draws the waiting dialogs that controllers open. */
 export function LoaderDialogHost() {
-  const entries = useSyncExternalStore(loaderDialogs.subscribe, () => loaderDialogs.current, () => loaderDialogs.current);
+  const entries = useSyncExternalStore(
+    loaderDialogs.subscribe,
+    () => loaderDialogs.current,
+    () => loaderDialogs.current,
+  );
   useEffect(() => {
     const id = setTimeout(() => void load(), 2000);
     return () => clearTimeout(id);

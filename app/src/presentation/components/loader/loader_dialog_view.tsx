@@ -27,7 +27,9 @@ function LoaderDialog({ entry }: { entry: LoaderDialogEntry }) {
       }}
     >
       <Dialog.Portal>
-        <Dialog.Overlay style={{ position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.54)', zIndex: 1000 }} />
+        <Dialog.Overlay
+          style={{ position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.54)', zIndex: 1000 }}
+        />
         <Dialog.Content
           data-testid="loader-dialog"
           onPointerDownOutside={(e) => e.preventDefault()}
