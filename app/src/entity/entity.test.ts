@@ -1,7 +1,8 @@
 import { Builder } from 'flatbuffers';
 import { describe, expect, it } from 'vitest';
 import { KeyUser, User } from './entities';
-import { KeyUserBinding, UserBinding, decodeObject, encodeObject } from './flat_codec';
+import { KeyUserBinding, UserBinding } from './bindings';
+import { decodeObject, encodeObject } from './flat_codec';
 import { JsonConversionError } from './json_conversion';
 import { getModel, modelConflicts } from './model';
 import { RawTable } from '../../test/flat_reader';

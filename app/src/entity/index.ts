@@ -10,9 +10,8 @@ export {
   SecondBinding,
   ThemeBinding,
   YourDataModelBinding,
-  encodeObject,
-  decodeObject,
   type EntityBinding,
-} from './flat_codec';
+} from './bindings';
+export { encodeObject, decodeObject } from './flat_codec';
 export { openStore, StoreModelError, type Store, type Box, type OpenStoreOptions } from './store';
 export { SecretSealer, MemoryKeyHolder, UnsealError, type SealKeyHolder } from './sealing';

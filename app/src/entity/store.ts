@@ -4,7 +4,8 @@
  * and a store whose saved model contradicts this build's is refused rather than misread.
  */
 import { openDB, type IDBPDatabase } from 'idb';
-import { decodeObject, encodeObject, type EntityBinding } from './flat_codec';
+import type { EntityBinding } from './bindings';
+import { decodeObject, encodeObject } from './flat_codec';
 import { getModel, modelConflicts, type ModelDefinition, type ModelEntity } from './model';
 import { SecretSealer, type SealKeyHolder } from './sealing';
 

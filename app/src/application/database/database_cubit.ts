@@ -1,17 +1,15 @@
 import { Cubit } from '../../core/bloc';
 import {
   CommandeBinding,
-  KeyUser,
   KeyUserBinding,
   LangBinding,
   LocalisationBinding,
   ThemeBinding,
-  UnsealError,
   UserBinding,
-  openStore,
-  type Store,
-  type User,
-} from '../../entity';
+} from '../../entity/bindings';
+import { KeyUser, type User } from '../../entity/entities';
+import { UnsealError } from '../../entity/sealing';
+import type { Store } from '../../entity/store';
 import { DatabaseErrorState, DatabaseInitializedState, DatabaseState } from './database_state';
 
 export const STORE_DIRECTORY = 'zumari_express_local';
@@ -47,7 +45,8 @@ export class DatabaseCubit extends Cubit<DatabaseState> {
   constructor(options: DatabaseCubitOptions = {}) {
     super(DatabaseState.initial());
     this.directory = options.directory ?? STORE_DIRECTORY;
-    this.openFn = options.open ?? ((dir) => openStore(dir));
+    // the store code (IndexedDB, FlatBuffers) loads on its own, after the first screen
+    this.openFn = options.open ?? ((dir) => import('../../entity/store').then((m) => m.openStore(dir)));
     this.opening = this._open();
   }
 

@@ -1,5 +1,5 @@
 import { data, unit } from '../../core/bloc';
-import type { Store } from '../../entity';
+import type { Store } from '../../entity/store';
 
 export class DatabaseInitialState extends unit('DatabaseState.initial') {}
 export class DatabaseLoadingState extends unit('DatabaseState.loading') {}
