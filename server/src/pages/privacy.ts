@@ -6,7 +6,7 @@ const FR = `
 <p>Zumari Express livre des colis et des médicaments dans votre ville. Cette page explique quelles données nous recueillons, pourquoi, et quels sont vos droits.</p>
 <h2>Données recueillies</h2>
 <ul>
-  <li><strong>Compte</strong> : nom, numéro de téléphone, adresse e-mail (facultative), photo de profil (facultative) et mot de passe, conservé uniquement sous forme chiffrée (empreinte).</li>
+  <li><strong>Compte</strong> : nom, numéro de téléphone, adresse e-mail (facultative), photo de profil (facultative) et mot de passe, conservé uniquement sous forme d'empreinte irréversible.</li>
   <li><strong>Commandes</strong> : points de récupération et de livraison, contacts des destinataires, description, valeur déclarée et photos des colis, médicaments commandés.</li>
   <li><strong>Position</strong> : votre position n'est lue que lorsque vous l'autorisez, pour proposer votre ville, votre quartier et un point sur la carte.</li>
 </ul>
