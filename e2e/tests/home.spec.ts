@@ -7,7 +7,12 @@ const AKWA = { latitude: 4.0469, longitude: 9.7014 };
 const ARTIFACTS = new URL('../artifacts/home/', import.meta.url).pathname;
 mkdirSync(ARTIFACTS, { recursive: true });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}${name}.png` });
+/** Screenshot once the toasts have gone and nothing slides any more. */
+async function shot(page: Page, name: string) {
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 12_000 });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await page.screenshot({ path: `${ARTIFACTS}${name}.png` });
+}
 
 /** A small photo that the fake camera returns. */
 function fixturePhoto(): string {
@@ -97,7 +102,7 @@ test.describe('home shell', () => {
 
     // the drawer and the page behind it are in English at once
     await expect(drawer.getByText('Log out')).toBeVisible();
-    await expect(drawer.getByText('English')).toBeVisible();
+    await expect(drawer.locator('.zx-lang-entry')).toHaveText('English');
     await shot(page, 'drawer-en');
     await page.keyboard.press('Escape');
     await expect(drawer).toBeHidden();
@@ -166,5 +171,58 @@ test.describe('home shell', () => {
     await home(page).getByTestId('nav-1').click();
     await expect(home(page).getByRole('heading', { name: 'My deliveries' })).toBeVisible();
     await shot(page, 'history-tab-en');
+  });
+
+  test('a newer version in the store offers the update; "Maybe Later" closes it', async ({ page }) => {
+    await prepare(page, { storeVersion: '99.0.0' });
+    await signIn(page, '690000001');
+    const dialog = page.getByTestId('update-dialog');
+    await expect(dialog.getByRole('heading', { name: 'Update Available' })).toBeVisible();
+    await expect(dialog).toContainText(/You can now update this app from \d+\.\d+(\.\d+)? to 99\.0\.0/);
+    await shot(page, 'update-dialog');
+    await dialog.getByRole('button', { name: 'Maybe Later' }).click();
+    await expect(dialog).toBeHidden();
+  });
+
+  test('the service cards open the parcel service sheet and the medicine order', async ({ page }) => {
+    await prepare(page);
+    await signIn(page, '690000001');
+    const h = home(page);
+    await h.getByRole('button', { name: 'Livraison' }).click();
+    const sheet = page.getByTestId('service-sheet');
+    await expect(sheet).toBeVisible();
+    await shot(page, 'service-sheet-fr');
+    await sheet.getByRole('button').nth(1).click();
+    await expect(page.locator('[data-route="NewLivraisonRoute"]')).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toBeVisible(); // the sheet stayed open under the pushed page
+    await sheet.getByRole('button', { name: 'Fermer' }).click();
+    await expect(sheet).toBeHidden();
+    await h.getByRole('button', { name: 'Pharmacie' }).click();
+    await expect(page.locator('[data-route="NewLivraisonMedicamentRoute"]')).toBeVisible();
+  });
+
+  test('the header shimmers while looking up, says "Error" when the look-up fails, and a tap retries', async ({ page }) => {
+    await prepare(page);
+    let fail = true;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/location/user?**', async (route) => {
+      await held;
+      if (fail) await route.abort('connectionreset');
+      else await route.continue();
+    });
+    await signIn(page, '690000001');
+    const h = home(page);
+    await expect(h.getByTestId('khome-looking')).toContainText('Votre quartier');
+    await expect(h.getByTestId('khome-looking')).toContainText('Votre ville');
+    await shot(page, 'home-header-looking');
+    release();
+    const retry = h.getByRole('button', { name: /^Error/ });
+    await expect(retry).toBeVisible();
+    await shot(page, 'home-header-error');
+    fail = false;
+    await retry.click();
+    await expect(h.getByTestId('khome-place')).toContainText('Akwa');
   });
 });

@@ -6,6 +6,7 @@ import { HomeBloc } from '../../application/home/home_bloc';
 import { HomeEvent } from '../../application/home/home_event';
 import { checkForUpdate, type AvailableUpdate } from '../../application/home/store_version';
 import { StoreVersionService } from '../../platform';
+import { EmailUpdateDialog } from '../user/email_update_dialog';
 import { FirstView } from './first_view';
 import { SecondView } from './second_view';
 import { CustomDrawer } from './custom_drawer';
@@ -88,15 +89,13 @@ export default function HomePage() {
               .finally(closeUpdate);
           }}
         />
-        {/* e-mail prompt: see the account screens' dialog */}
-        {mailPrompt ? <MailPromptSlot onClose={closeMailPrompt} /> : null}
+        <EmailUpdateDialog
+          open={mailPrompt}
+          onClose={closeMailPrompt}
+          onSent={() => home.add(HomeEvent.userData())}
+          onUpdated={() => home.add(HomeEvent.userData())}
+        />
       </div>
     </HomeShellContext.Provider>
   );
-}
-
-// TODO: replaced by the account screens' e-mail dialog once it lands.
-function MailPromptSlot({ onClose }: { onClose: () => void }) {
-  useEffect(() => undefined, [onClose]);
-  return null;
 }
