@@ -74,6 +74,7 @@ const cases: Case[] = [
   ['order with fewer photos than countImage', (a, k) => sendForm(a, '/livraisons', parcelForm(k, [{ photos: [PNG], json: { countImage: 2 } }])), 400],
   ['order with a photo that is a PDF', (a, k) => sendForm(a, '/livraisons', parcelForm(k, [{ photos: [Buffer.from('%PDF-1.4 ...')] }])), 415],
   ['order with an oversized photo', (a, k) => sendForm(a, '/livraisons', parcelForm(k, [{ photos: [Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])] }])), 413],
+  ['order whose photos together are too big', (a, k) => sendForm(a, '/livraisons', parcelForm(k, Array.from({ length: 9 }, () => ({ photos: [Buffer.concat([PNG, Buffer.alloc(4.9 * 1024 * 1024)])] })))), 413],
   // medicine order
   ['medicine order with an unknown key', (a) => sendForm(a, '/livraisons/medicament', medicineForm(UNKNOWN_KEY)), 401],
   ['medicine order without medicines', (a, k) => sendForm(a, '/livraisons/medicament', medicineForm(k, { medicaments: '[]' })), 400],
@@ -96,7 +97,7 @@ const cases: Case[] = [
 ];
 
 describe('bad input', () => {
-  it.each(cases)('%s → %i with a message', async (_name, send, status) => {
+  it.each(cases.map(([name, send, status]) => ({ name, send, status })))('$name → $status with a message', async ({ send, status }) => {
     const { app } = await makeServer();
     const { key } = await register(app);
     const res = await send(app, key.keySecret);
