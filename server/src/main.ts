@@ -33,9 +33,11 @@ console.log(`\nZumari Express : ${baseUrl}`);
 if (demo) {
   console.log('Comptes de démonstration / demo accounts:');
   for (const a of DEMO_ACCOUNTS) {
-    console.log(`  téléphone ${a.phone}  mot de passe ${demoPassword}  (typeUser ${a.typeUser}${a.email ? '' : ', sans e-mail'})`);
+    console.log(
+      `  téléphone ${a.phone}  mot de passe ${demoPassword}  (typeUser ${a.typeUser}${a.email ? '' : ', sans e-mail'})`,
+    );
   }
-  console.log('Les codes de récupération s\'affichent ici (à la place des SMS).\n');
+  console.log("Les codes de récupération s'affichent ici (à la place des SMS).\n");
 }
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

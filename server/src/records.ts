@@ -92,21 +92,35 @@ interface ColisRow {
 }
 
 const villeName = (ctx: Ctx, id: number | null) =>
-  id === null ? '' : ((ctx.db.prepare('SELECT libelle FROM villes WHERE id = ?').get(id) as { libelle: string } | undefined)?.libelle ?? '');
+  id === null
+    ? ''
+    : ((ctx.db.prepare('SELECT libelle FROM villes WHERE id = ?').get(id) as { libelle: string } | undefined)
+        ?.libelle ?? '');
 
 function initiatedBy(ctx: Ctx, userId: number): string {
-  const u = ctx.db.prepare('SELECT nom, prenom FROM users WHERE id = ?').get(userId) as { nom: string; prenom: string } | undefined;
+  const u = ctx.db.prepare('SELECT nom, prenom FROM users WHERE id = ?').get(userId) as
+    { nom: string; prenom: string } | undefined;
   if (!u) return '';
   return u.nom === u.prenom ? u.nom : `${u.prenom} ${u.nom}`;
 }
 
 const lieu = (o: { point_libelle: string; point_quartier: string }) =>
-  o.point_quartier && o.point_quartier !== 'null' ? `${o.point_libelle}, ${o.point_quartier}` : o.point_libelle;
+  o.point_quartier && o.point_quartier !== 'null'
+    ? `${o.point_libelle}, ${o.point_quartier}`
+    : o.point_libelle;
 
 export function livraisonJson(ctx: Ctx, o: LivraisonRow) {
-  const colis = (ctx.db.prepare('SELECT * FROM colis WHERE livraison_id = ? ORDER BY position').all(o.id) as ColisRow[]).map((c) => {
-    const cat = c.category_id === null ? undefined : (ctx.db.prepare('SELECT libelle FROM categories WHERE id = ?').get(c.category_id) as { libelle: string } | undefined);
-    const images = ctx.db.prepare('SELECT file FROM colis_images WHERE colis_id = ? ORDER BY position').all(c.id) as { file: string }[];
+  const colis = (
+    ctx.db.prepare('SELECT * FROM colis WHERE livraison_id = ? ORDER BY position').all(o.id) as ColisRow[]
+  ).map((c) => {
+    const cat =
+      c.category_id === null
+        ? undefined
+        : (ctx.db.prepare('SELECT libelle FROM categories WHERE id = ?').get(c.category_id) as
+            { libelle: string } | undefined);
+    const images = ctx.db
+      .prepare('SELECT file FROM colis_images WHERE colis_id = ? ORDER BY position')
+      .all(c.id) as { file: string }[];
     return {
       nom: c.nom,
       valeurColis: c.valeur,

@@ -1,7 +1,13 @@
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { Ctx } from './context';
 import { openDatabase } from './db';
 import { HttpError } from './lib/errors';
@@ -164,7 +170,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.addHook('onResponse', async (req, reply) => {
     req.log.info(
-      { method: req.method, url: redactUrl(req.url), statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      {
+        method: req.method,
+        url: redactUrl(req.url),
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
       'request',
     );
   });

@@ -13,7 +13,9 @@ export interface KeyAnswer {
 export function createSession(ctx: Ctx, userId: number): KeyAnswer {
   const answer = { id: userId, keySecret: randomKey(), token: randomKey(), refreshToken: randomKey() };
   ctx.db
-    .prepare('INSERT INTO sessions (user_id, key_digest, token_digest, refresh_digest, created_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO sessions (user_id, key_digest, token_digest, refresh_digest, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(userId, digest(answer.keySecret), digest(answer.token), digest(answer.refreshToken), ctx.now());
   return answer;
 }
@@ -23,7 +25,12 @@ export function createSession(ctx: Ctx, userId: number): KeyAnswer {
  * and only renews the two tokens.
  */
 export function renewTokens(ctx: Ctx, session: Session): KeyAnswer {
-  const answer = { id: session.user.id, keySecret: session.keySecret, token: randomKey(), refreshToken: randomKey() };
+  const answer = {
+    id: session.user.id,
+    keySecret: session.keySecret,
+    token: randomKey(),
+    refreshToken: randomKey(),
+  };
   ctx.db
     .prepare('UPDATE sessions SET token_digest = ?, refresh_digest = ? WHERE id = ?')
     .run(digest(answer.token), digest(answer.refreshToken), session.id);
@@ -40,8 +47,7 @@ export interface Session {
 export function requireSession(ctx: Ctx, key: unknown): Session {
   if (typeof key !== 'string' || !/^[a-f0-9]{64}$/.test(key)) throw unauthorized();
   const row = ctx.db.prepare('SELECT id, user_id FROM sessions WHERE key_digest = ?').get(digest(key)) as
-    | { id: number; user_id: number }
-    | undefined;
+    { id: number; user_id: number } | undefined;
   if (!row) throw unauthorized();
   const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined;
   if (!user) throw unauthorized();

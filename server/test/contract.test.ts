@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { BASE, PNG, JPEG, freshPhone, json, makeServer, medicineForm, parcelForm, post, register, sendForm, signIn } from './helpers';
+import {
+  BASE,
+  PNG,
+  JPEG,
+  freshPhone,
+  json,
+  makeServer,
+  medicineForm,
+  parcelForm,
+  post,
+  register,
+  sendForm,
+  signIn,
+} from './helpers';
 
 const isInt = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
 
@@ -9,9 +22,19 @@ function expectKey(body: Record<string, unknown>) {
 }
 
 function expectUser(u: Record<string, unknown>) {
-  expect(Object.keys(u)).toEqual(['id', 'typeUser', 'nom', 'prenom', 'email', 'profile', 'phone', 'date_created']);
+  expect(Object.keys(u)).toEqual([
+    'id',
+    'typeUser',
+    'nom',
+    'prenom',
+    'email',
+    'profile',
+    'phone',
+    'date_created',
+  ]);
   expect(isInt(u.id) && isInt(u.typeUser)).toBe(true);
-  for (const k of ['nom', 'prenom', 'email', 'profile', 'phone', 'date_created']) expect(typeof u[k]).toBe('string');
+  for (const k of ['nom', 'prenom', 'email', 'profile', 'phone', 'date_created'])
+    expect(typeof u[k]).toBe('string');
 }
 
 function expectLivreur(l: unknown) {
@@ -25,7 +48,16 @@ function expectLivreur(l: unknown) {
 
 function expectLivraison(o: Record<string, unknown>) {
   for (const k of ['id', 'quantite', 'status']) expect(isInt(o[k]), k).toBe(true);
-  for (const k of ['libelle', 'description', 'contactEmetteur', 'lienDeLivraison', 'montant', 'initiatedUser', 'service', 'date']) {
+  for (const k of [
+    'libelle',
+    'description',
+    'contactEmetteur',
+    'lienDeLivraison',
+    'montant',
+    'initiatedUser',
+    'service',
+    'date',
+  ]) {
     expect(typeof o[k], k).toBe('string');
   }
   expect(o.montant).toMatch(/^\d+$/);
@@ -33,14 +65,32 @@ function expectLivraison(o: Record<string, unknown>) {
   expect(Array.isArray(o.colis)).toBe(true);
   for (const c of o.colis as Record<string, unknown>[]) {
     for (const k of ['valeurColis', 'statusLivraisonColis', 'quantite']) expect(isInt(c[k]), k).toBe(true);
-    for (const k of ['nom', 'category', 'contact_recepteur', 'code_recuperation_colis', 'code_livraison_colis']) expect(typeof c[k], k).toBe('string');
-    for (const img of c.images as { src: unknown }[]) expect(img.src).toMatch(/^http:\/\/127\.0\.0\.1:8080\/uploads\//);
+    for (const k of [
+      'nom',
+      'category',
+      'contact_recepteur',
+      'code_recuperation_colis',
+      'code_livraison_colis',
+    ])
+      expect(typeof c[k], k).toBe('string');
+    for (const img of c.images as { src: unknown }[])
+      expect(img.src).toMatch(/^http:\/\/127\.0\.0\.1:8080\/uploads\//);
   }
 }
 
 function expectLivraisonMedicament(o: Record<string, unknown>) {
   for (const k of ['id', 'quantite', 'status']) expect(isInt(o[k]), k).toBe(true);
-  for (const k of ['libelle', 'description', 'contactEmetteur', 'ville', 'lienDeLivraison', 'montant', 'initiatedUser', 'service', 'date']) {
+  for (const k of [
+    'libelle',
+    'description',
+    'contactEmetteur',
+    'ville',
+    'lienDeLivraison',
+    'montant',
+    'initiatedUser',
+    'service',
+    'date',
+  ]) {
     expect(typeof o[k], k).toBe('string');
   }
   expectLivreur(o.livreur);
@@ -75,13 +125,23 @@ describe('accounts', () => {
   it('registers with the phone as a number, gives typeUser 1, and refuses the same phone twice', async () => {
     const { app } = await makeServer();
     const phone = freshPhone();
-    const res = await post(app, '/auth/create-user', { phone: Number(phone), password: 'secret12', nom: 'Awa', prenom: 'Awa' });
+    const res = await post(app, '/auth/create-user', {
+      phone: Number(phone),
+      password: 'secret12',
+      nom: 'Awa',
+      prenom: 'Awa',
+    });
     expect(res.statusCode).toBe(201);
     const key = json(res);
     expectKey(key);
     const user = json<{ data: Record<string, unknown> }>(await app.inject(`/user/get?id=${key.id}`)).data;
     expect(user).toMatchObject({ phone, typeUser: 1, nom: 'Awa', prenom: 'Awa', email: '' });
-    const again = await post(app, '/auth/create-user', { phone: Number(phone), password: 'x12345', nom: 'B', prenom: 'B' });
+    const again = await post(app, '/auth/create-user', {
+      phone: Number(phone),
+      password: 'x12345',
+      nom: 'B',
+      prenom: 'B',
+    });
     expect(again.statusCode).toBe(409);
     expect(json(again).message).toMatch(/déjà/);
     expect((await signIn(app, phone, 'secret12')).id).toBe(key.id);
@@ -102,7 +162,9 @@ describe('accounts', () => {
     expect(img.statusCode).toBe(201);
     expect(json(img).keySecret).toBe(key.keySecret);
 
-    const user = json<{ data: { email: string; profile: string } }>(await app.inject(`/user/get?id=${key.id}`)).data;
+    const user = json<{ data: { email: string; profile: string } }>(
+      await app.inject(`/user/get?id=${key.id}`),
+    ).data;
     expect(user.email).toBe('awa@example.com');
     expect(user.profile).toMatch(/^http:\/\/127\.0\.0\.1:8080\/uploads\/[a-f0-9]{32}\.png$/);
     const served = await app.inject(user.profile.slice(BASE.length - 1));
@@ -124,10 +186,14 @@ describe('reference data', () => {
     for (const c of cats) {
       expect(Object.keys(c)).toEqual(['id', 'libelle', 'logo', 'description', 'status']);
       expect(c.status).toBe(true);
-      expect((await app.inject((c.logo as string).slice(BASE.length - 1))).headers['content-type']).toMatch(/svg/);
+      expect((await app.inject((c.logo as string).slice(BASE.length - 1))).headers['content-type']).toMatch(
+        /svg/,
+      );
     }
     for (const ville of [1, 2]) {
-      const points = json<{ data: Record<string, unknown>[] }>(await app.inject(`/point_localisations?ville=${ville}`)).data;
+      const points = json<{ data: Record<string, unknown>[] }>(
+        await app.inject(`/point_localisations?ville=${ville}`),
+      ).data;
       expect(points.length).toBeGreaterThanOrEqual(10);
       for (const p of points) {
         expect(isInt(p.id)).toBe(true);
@@ -156,24 +222,60 @@ describe('reference data', () => {
     const { app } = await makeServer();
     const all = json<{ data: unknown[] }>(await app.inject('/medicament-search?name=')).data;
     expect(all.length).toBe(30);
-    const hits = json<{ data: Record<string, unknown>[] }>(await app.inject(`/medicament-search?name=${encodeURIComponent('PARACETAMOL')}`)).data;
+    const hits = json<{ data: Record<string, unknown>[] }>(
+      await app.inject(`/medicament-search?name=${encodeURIComponent('PARACETAMOL')}`),
+    ).data;
     expect(hits.map((m) => m.libelle)).toEqual(['Paracétamol 1 g comprimés', 'Paracétamol 500 mg comprimés']);
     for (const m of hits) expect(Object.keys(m)).toEqual(['id', 'libelle', 'description', 'status']);
     expect(json(await app.inject('/medicament-search?name=100%25_')).data).toEqual([]);
     let count = 0;
-    for (const letter of 'abcdefghijklmnopqrstuvwxyz') count = Math.max(count, json<{ data: unknown[] }>(await app.inject(`/medicament-search?name=${letter}`)).data.length);
+    for (const letter of 'abcdefghijklmnopqrstuvwxyz')
+      count = Math.max(
+        count,
+        json<{ data: unknown[] }>(await app.inject(`/medicament-search?name=${letter}`)).data.length,
+      );
     expect(count).toBe(30);
   });
 });
 
 describe('fees', () => {
   it.each([
-    ['parcel, nothing yet', '/livraisons/frais', { service: 1, description: '', quantite: '', valeurColis: '', category: '' }, '1500'],
-    ['parcel, electronics, 3 items, 85000 declared', '/livraisons/frais', { service: 1, description: 'x', quantite: '3', valeurColis: '85000', category: '4' }, '3850'],
-    ['parcel, numbers instead of texts', '/livraisons/frais', { service: 1, description: 'x', quantite: 1, valeurColis: 0, category: 1 }, '1000'],
-    ['parcel, unknown category', '/livraisons/frais', { service: 1, description: 'x', quantite: '1', valeurColis: '0', category: '99' }, '1500'],
-    ['medicine, 1 pack', '/livraisons/medicament/frais', { service: 1, description: '', quantite: '1', valeurColis: '0', category: '' }, '1000'],
-    ['medicine, 6 packs', '/livraisons/medicament/frais', { service: 1, description: '', quantite: '6', valeurColis: '0', category: '' }, '1500'],
+    [
+      'parcel, nothing yet',
+      '/livraisons/frais',
+      { service: 1, description: '', quantite: '', valeurColis: '', category: '' },
+      '1500',
+    ],
+    [
+      'parcel, electronics, 3 items, 85000 declared',
+      '/livraisons/frais',
+      { service: 1, description: 'x', quantite: '3', valeurColis: '85000', category: '4' },
+      '3850',
+    ],
+    [
+      'parcel, numbers instead of texts',
+      '/livraisons/frais',
+      { service: 1, description: 'x', quantite: 1, valeurColis: 0, category: 1 },
+      '1000',
+    ],
+    [
+      'parcel, unknown category',
+      '/livraisons/frais',
+      { service: 1, description: 'x', quantite: '1', valeurColis: '0', category: '99' },
+      '1500',
+    ],
+    [
+      'medicine, 1 pack',
+      '/livraisons/medicament/frais',
+      { service: 1, description: '', quantite: '1', valeurColis: '0', category: '' },
+      '1000',
+    ],
+    [
+      'medicine, 6 packs',
+      '/livraisons/medicament/frais',
+      { service: 1, description: '', quantite: '6', valeurColis: '0', category: '' },
+      '1500',
+    ],
   ])('%s', async (_name, url, body, frais) => {
     const { app } = await makeServer();
     const res = await post(app, url, body);
@@ -186,7 +288,15 @@ describe('parcel orders', () => {
   it('accepts the multipart order as the app sends it, with its photos, invoice and history', async () => {
     const { app } = await makeServer();
     const { key } = await register(app);
-    const fee = json<{ frais: string }>(await post(app, '/livraisons/frais', { service: 1, description: 'x', quantite: '4', valeurColis: '10000', category: '2' }));
+    const fee = json<{ frais: string }>(
+      await post(app, '/livraisons/frais', {
+        service: 1,
+        description: 'x',
+        quantite: '4',
+        valeurColis: '10000',
+        category: '2',
+      }),
+    );
     const form = parcelForm(key.keySecret, [{ photos: [PNG, JPEG] }, { photos: [PNG] }]);
     const res = await sendForm(app, '/livraisons', form);
     expect(res.statusCode).toBe(200);
@@ -198,11 +308,19 @@ describe('parcel orders', () => {
     expect(pdf.headers['content-type']).toBe('application/pdf');
     expect(pdf.rawPayload.subarray(0, 4).toString()).toBe('%PDF');
 
-    const history = json<{ data: Record<string, unknown>[] }>(await app.inject(`/livraisons/user?keySecret=${key.keySecret}`)).data;
+    const history = json<{ data: Record<string, unknown>[] }>(
+      await app.inject(`/livraisons/user?keySecret=${key.keySecret}`),
+    ).data;
     expect(history).toHaveLength(1);
     const order = history[0];
     expectLivraison(order);
-    expect(order).toMatchObject({ libelle: 'Cadeaux', status: 0, quantite: 4, montant: fee.frais, livreur: null });
+    expect(order).toMatchObject({
+      libelle: 'Cadeaux',
+      status: 0,
+      quantite: 4,
+      montant: fee.frais,
+      livreur: null,
+    });
     const colis = order.colis as { images: { src: string }[]; nom: string }[];
     expect(colis.map((c) => [c.nom, c.images.length])).toEqual([
       ['Paquet 1', 2],
@@ -216,26 +334,40 @@ describe('parcel orders', () => {
   it('takes a pickup place picked on the map (id 0) and a delivery point validated on the map', async () => {
     const { app } = await makeServer();
     const { key } = await register(app);
-    const form = parcelForm(key.keySecret, [{ photos: [PNG], json: { idPointLivraisonColis: 0, libelleLocalisation: 'Devant la pharmacie' } }], {
-      idPointRecuperation: '0',
-      libelleLocalisation: 'Mon bureau',
-      quartier: 'Bonapriso',
-      longitude: '9.0',
-      latitude: '4.03',
-    });
+    const form = parcelForm(
+      key.keySecret,
+      [{ photos: [PNG], json: { idPointLivraisonColis: 0, libelleLocalisation: 'Devant la pharmacie' } }],
+      {
+        idPointRecuperation: '0',
+        libelleLocalisation: 'Mon bureau',
+        quartier: 'Bonapriso',
+        longitude: '9.0',
+        latitude: '4.03',
+      },
+    );
     expect((await sendForm(app, '/livraisons', form)).statusCode).toBe(200);
-    const [order] = json<{ data: Record<string, unknown>[] }>(await app.inject(`/livraisons/user?keySecret=${key.keySecret}`)).data;
+    const [order] = json<{ data: Record<string, unknown>[] }>(
+      await app.inject(`/livraisons/user?keySecret=${key.keySecret}`),
+    ).data;
     expect(order.lienDeLivraison).toBe('Mon bureau, Bonapriso');
   });
 
   it('moves an order through the stages with /dev/advance and assigns a courier', async () => {
     const { app } = await makeServer();
     const { key } = await register(app);
-    const { id } = json<{ id: number }>(await sendForm(app, '/livraisons', parcelForm(key.keySecret, [{ photos: [PNG] }])));
+    const { id } = json<{ id: number }>(
+      await sendForm(app, '/livraisons', parcelForm(key.keySecret, [{ photos: [PNG] }])),
+    );
     const stages: number[] = [];
-    for (let i = 0; i < 4; i++) stages.push(json<{ status: number }>(await app.inject({ method: 'POST', url: `/dev/advance?livraison=${id}` })).status);
+    for (let i = 0; i < 4; i++)
+      stages.push(
+        json<{ status: number }>(await app.inject({ method: 'POST', url: `/dev/advance?livraison=${id}` }))
+          .status,
+      );
     expect(stages).toEqual([1, 2, 3, 3]);
-    const [order] = json<{ data: Record<string, unknown>[] }>(await app.inject(`/livraisons/user?keySecret=${key.keySecret}`)).data;
+    const [order] = json<{ data: Record<string, unknown>[] }>(
+      await app.inject(`/livraisons/user?keySecret=${key.keySecret}`),
+    ).data;
     expectLivraison(order);
     expect(order.status).toBe(3);
     expect((order.colis as { statusLivraisonColis: number }[])[0].statusLivraisonColis).toBe(3);
@@ -245,11 +377,15 @@ describe('parcel orders', () => {
   it('gives the first demo customer past orders at several stages, newest first', async () => {
     const { app } = await makeServer();
     const key = await signIn(app);
-    const parcels = json<{ data: Record<string, unknown>[] }>(await app.inject(`/livraisons/user?keySecret=${key.keySecret}`)).data;
+    const parcels = json<{ data: Record<string, unknown>[] }>(
+      await app.inject(`/livraisons/user?keySecret=${key.keySecret}`),
+    ).data;
     parcels.forEach(expectLivraison);
     expect(parcels.map((o) => o.status)).toEqual([0, 1, 2, 3]);
     for (const o of parcels) expect((o.colis as { images: unknown[] }[])[0].images.length).toBeGreaterThan(0);
-    const meds = json<{ data: Record<string, unknown>[] }>(await app.inject(`/livraisons/medicament/user?keySecret=${key.keySecret}`)).data;
+    const meds = json<{ data: Record<string, unknown>[] }>(
+      await app.inject(`/livraisons/medicament/user?keySecret=${key.keySecret}`),
+    ).data;
     meds.forEach(expectLivraisonMedicament);
     expect(meds.map((o) => o.status)).toEqual([0, 2]);
     const other = await signIn(app, '690000002');
@@ -265,7 +401,9 @@ describe('medicine orders', () => {
     expect(res.statusCode).toBe(201);
     const body = json<{ facture: string }>(res);
     expect((await app.inject(`/${body.facture}`)).rawPayload.subarray(0, 4).toString()).toBe('%PDF');
-    const [order] = json<{ data: Record<string, unknown>[] }>(await app.inject(`/livraisons/medicament/user?keySecret=${key.keySecret}`)).data;
+    const [order] = json<{ data: Record<string, unknown>[] }>(
+      await app.inject(`/livraisons/medicament/user?keySecret=${key.keySecret}`),
+    ).data;
     expectLivraisonMedicament(order);
     expect(order).toMatchObject({ ville: 'Douala', status: 0, montant: '1100', quantite: 2, livreur: null });
     expect((order.medicaments as { id: number }[]).map((m) => m.id)).toEqual([12, 15]);
@@ -292,7 +430,9 @@ describe('the site', () => {
     expect(privacy.body).toContain('Privacy policy');
     expect((await app.inject('/')).body).toContain('<title>app</title>');
     expect((await app.inject('/assets/index-abcdefgh.js')).headers['cache-control']).toMatch(/immutable/);
-    expect((await app.inject({ url: '/home', headers: { accept: 'text/html' } })).body).toContain('<title>app</title>');
+    expect((await app.inject({ url: '/home', headers: { accept: 'text/html' } })).body).toContain(
+      '<title>app</title>',
+    );
     const api = await app.inject({ url: '/livraisons/nothing', headers: { accept: 'text/html' } });
     expect(api.statusCode).toBe(404);
     expect(json(api).message).toBeTruthy();
@@ -306,7 +446,11 @@ describe('the site', () => {
     ['https://evil.example', false],
   ])('CORS for %s: %s', async (origin, allowed) => {
     const { app } = await makeServer();
-    const pre = await app.inject({ method: 'OPTIONS', url: '/auth/user', headers: { origin, 'access-control-request-method': 'POST' } });
+    const pre = await app.inject({
+      method: 'OPTIONS',
+      url: '/auth/user',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
     expect(pre.statusCode).toBe(204);
     expect(pre.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     const get = await app.inject({ url: '/villes', headers: { origin } });

@@ -49,7 +49,12 @@ export function logSink() {
 }
 
 export const post = (app: App, url: string, payload: unknown) =>
-  app.inject({ method: 'POST', url, payload: payload as object, headers: { 'content-type': 'application/json' } });
+  app.inject({
+    method: 'POST',
+    url,
+    payload: payload as object,
+    headers: { 'content-type': 'application/json' },
+  });
 
 export const json = <T = Record<string, unknown>>(res: { body: string }) => JSON.parse(res.body) as T;
 
@@ -62,7 +67,12 @@ export async function signIn(app: App, phone = '690000001', password = 'demo1234
 }
 
 export async function register(app: App, phone = freshPhone(), password = 'secret12') {
-  const res = await post(app, '/auth/create-user', { phone: Number(phone), password, nom: 'Awa Test', prenom: 'Awa Test' });
+  const res = await post(app, '/auth/create-user', {
+    phone: Number(phone),
+    password,
+    nom: 'Awa Test',
+    prenom: 'Awa Test',
+  });
   if (res.statusCode !== 201) throw new Error(`registration answered ${res.statusCode}: ${res.body}`);
   return { phone, password, key: json<{ id: number; keySecret: string }>(res) };
 }
@@ -77,8 +87,15 @@ export async function multipart(form: FormData) {
 }
 
 export const PNG = demoPng(8, 8, [10, 120, 60], [200, 220, 210]);
-export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
-export const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([24, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(12)]);
+export const JPEG = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
+]);
+export const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([24, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(12),
+]);
 
 export interface ParcelSpec {
   photos: Buffer[];
@@ -119,7 +136,9 @@ export function parcelForm(key: string, parcels: ParcelSpec[], over: Record<stri
     ...over,
   };
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  parcels.forEach((p, i) => p.photos.forEach((ph, j) => form.append(`colis${i}${j}`, new Blob([ph]), `Image${i}${j}.jpg`)));
+  parcels.forEach((p, i) =>
+    p.photos.forEach((ph, j) => form.append(`colis${i}${j}`, new Blob([ph]), `Image${i}${j}.jpg`)),
+  );
   return form;
 }
 

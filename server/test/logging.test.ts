@@ -7,13 +7,27 @@ describe('logs', () => {
     const { app } = await makeServer({ logger: { level: 'trace', stream: sink.stream } });
     const password = 'Sup3r-Secret-pw';
     const phone = '677001122';
-    const reg = await post(app, '/auth/create-user', { phone: Number(phone), password, nom: 'Log', prenom: 'Log' });
-    const { keySecret, token, refreshToken } = json<{ keySecret: string; token: string; refreshToken: string }>(reg);
+    const reg = await post(app, '/auth/create-user', {
+      phone: Number(phone),
+      password,
+      nom: 'Log',
+      prenom: 'Log',
+    });
+    const { keySecret, token, refreshToken } = json<{
+      keySecret: string;
+      token: string;
+      refreshToken: string;
+    }>(reg);
 
     await app.inject(`/livraisons/user?keySecret=${keySecret}`);
     await app.inject(`/livraisons/medicament/user?keySecret=${keySecret}&x=1`);
     await app.inject(`/livraisons/nowhere?keySecret=${keySecret}`);
-    await app.inject({ method: 'POST', url: `/auth/user?keySecret=${keySecret}`, payload: `{"password":"${password}",`, headers: { 'content-type': 'application/json' } });
+    await app.inject({
+      method: 'POST',
+      url: `/auth/user?keySecret=${keySecret}`,
+      payload: `{"password":"${password}",`,
+      headers: { 'content-type': 'application/json' },
+    });
     await post(app, '/auth/user-update', { email: 'bad', keySecret });
     await sendForm(app, '/livraisons', parcelForm(keySecret, [{ photos: [PNG] }], { ville: '77' }));
     await post(app, '/auth/send-code', { data: phone });

@@ -20,16 +20,22 @@ describe('password recovery', () => {
   it('refuses a new password without a verified code, and lets a code work only once', async () => {
     const { app } = await makeServer();
     const { phone } = await register(app);
-    expect((await post(app, '/auth/new-password', { data: phone, password: 'newpass1' })).statusCode).toBe(403);
+    expect((await post(app, '/auth/new-password', { data: phone, password: 'newpass1' })).statusCode).toBe(
+      403,
+    );
 
     const code = await sendCode(app, phone);
-    expect((await post(app, '/auth/new-password', { data: phone, password: 'newpass1' })).statusCode).toBe(403);
+    expect((await post(app, '/auth/new-password', { data: phone, password: 'newpass1' })).statusCode).toBe(
+      403,
+    );
     expect((await post(app, '/auth/verify-code', { data: phone, code })).statusCode).toBe(201);
     const reset = await post(app, '/auth/new-password', { data: phone, password: 'newpass1' });
     expect(reset.statusCode).toBe(201);
     expect(typeof json(reset).keySecret).toBe('string');
 
-    expect((await post(app, '/auth/new-password', { data: phone, password: 'other123' })).statusCode).toBe(403);
+    expect((await post(app, '/auth/new-password', { data: phone, password: 'other123' })).statusCode).toBe(
+      403,
+    );
     expect((await post(app, '/auth/verify-code', { data: phone, code })).statusCode).toBe(400);
     expect((await post(app, '/auth/user', { phone, password: 'newpass1' })).statusCode).toBe(201);
     expect((await post(app, '/auth/user', { phone, password: 'other123' })).statusCode).toBe(401);
@@ -64,7 +70,8 @@ describe('password recovery', () => {
     const { phone } = await register(app);
     const code = await sendCode(app, phone);
     const statuses: number[] = [];
-    for (let i = 0; i < 5; i++) statuses.push((await post(app, '/auth/verify-code', { data: phone, code: wrong(code) })).statusCode);
+    for (let i = 0; i < 5; i++)
+      statuses.push((await post(app, '/auth/verify-code', { data: phone, code: wrong(code) })).statusCode);
     expect(statuses).toEqual([400, 400, 400, 400, 429]);
     const late = await post(app, '/auth/verify-code', { data: phone, code });
     expect(late.statusCode).toBe(429);
@@ -75,7 +82,8 @@ describe('password recovery', () => {
     const { app } = await makeServer();
     const { phone } = await register(app);
     const statuses: number[] = [];
-    for (let i = 0; i < 6; i++) statuses.push((await post(app, '/auth/send-code', { data: phone })).statusCode);
+    for (let i = 0; i < 6; i++)
+      statuses.push((await post(app, '/auth/send-code', { data: phone })).statusCode);
     expect(statuses).toEqual([201, 201, 201, 201, 201, 429]);
   });
 });
@@ -86,7 +94,8 @@ describe('sign-in tries', () => {
     const { app } = await makeServer({ now: () => t });
     const { phone, password } = await register(app);
     const statuses: number[] = [];
-    for (let i = 0; i < 5; i++) statuses.push((await post(app, '/auth/user', { phone, password: 'wrong-one' })).statusCode);
+    for (let i = 0; i < 5; i++)
+      statuses.push((await post(app, '/auth/user', { phone, password: 'wrong-one' })).statusCode);
     const blocked = await post(app, '/auth/user', { phone, password });
     expect([...statuses, blocked.statusCode]).toEqual([401, 401, 401, 401, 401, 429]);
     expect(json(blocked).message).toBeTruthy();
@@ -96,6 +105,9 @@ describe('sign-in tries', () => {
 
   it('does not count successful sign-ins', async () => {
     const { app } = await makeServer();
-    for (let i = 0; i < 8; i++) expect((await post(app, '/auth/user', { phone: '690000001', password: 'demo1234' })).statusCode).toBe(201);
+    for (let i = 0; i < 8; i++)
+      expect((await post(app, '/auth/user', { phone: '690000001', password: 'demo1234' })).statusCode).toBe(
+        201,
+      );
   });
 });

@@ -10,5 +10,6 @@ export class HttpError extends Error {
 }
 
 export const badRequest = (message: string) => new HttpError(400, message);
-export const unauthorized = () => new HttpError(401, 'Session inconnue ou expirée, veuillez vous reconnecter');
+export const unauthorized = () =>
+  new HttpError(401, 'Session inconnue ou expirée, veuillez vous reconnecter');
 export const notFound = (message: string) => new HttpError(404, message);

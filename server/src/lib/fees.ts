@@ -12,7 +12,11 @@ export const PER_EXTRA_PACK = 100;
 
 export function parcelFee(baseFee: number | null, quantite: number, valeur: number): number {
   const items = Math.max(1, Math.floor(quantite));
-  return (baseFee ?? DEFAULT_BASE_FEE) + PER_EXTRA_ITEM * (items - 1) + Math.round(VALUE_SHARE * Math.max(0, valeur));
+  return (
+    (baseFee ?? DEFAULT_BASE_FEE) +
+    PER_EXTRA_ITEM * (items - 1) +
+    Math.round(VALUE_SHARE * Math.max(0, valeur))
+  );
 }
 
 export function medicineFee(packs: number): number {

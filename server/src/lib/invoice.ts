@@ -34,7 +34,11 @@ export function renderInvoice(data: InvoiceData): Promise<Buffer> {
     doc.on('error', reject);
 
     doc.fillColor(GREEN).font('Helvetica-Bold').fontSize(22).text('Zumari Express');
-    doc.fillColor('#333333').font('Helvetica').fontSize(10).text('Livraison urbaine de colis et de médicaments');
+    doc
+      .fillColor('#333333')
+      .font('Helvetica')
+      .fontSize(10)
+      .text('Livraison urbaine de colis et de médicaments');
     doc.moveDown(1.5);
     doc.fillColor('#000000').font('Helvetica-Bold').fontSize(16).text(`Facture n° ${data.numero}`);
     doc.font('Helvetica').fontSize(11);
@@ -56,16 +60,27 @@ export function renderInvoice(data: InvoiceData): Promise<Buffer> {
     doc.font('Helvetica-Bold').text(data.kind === 'colis' ? 'Colis' : 'Médicaments');
     doc.moveDown(0.3);
     data.lines.forEach((line, i) => {
-      doc.font('Helvetica-Bold').fontSize(11).text(`${i + 1}. ${line.title}`);
+      doc
+        .font('Helvetica-Bold')
+        .fontSize(11)
+        .text(`${i + 1}. ${line.title}`);
       doc.font('Helvetica').fontSize(10);
       for (const d of line.details) doc.text(d, { indent: 14 });
       doc.moveDown(0.4);
     });
 
     doc.moveDown();
-    doc.fillColor(GREEN).font('Helvetica-Bold').fontSize(14).text(`Frais de livraison : ${formatXaf(data.montant)}`);
+    doc
+      .fillColor(GREEN)
+      .font('Helvetica-Bold')
+      .fontSize(14)
+      .text(`Frais de livraison : ${formatXaf(data.montant)}`);
     doc.moveDown(2);
-    doc.fillColor('#666666').font('Helvetica').fontSize(9).text('Merci de votre confiance. / Thank you for your trust.');
+    doc
+      .fillColor('#666666')
+      .font('Helvetica')
+      .fontSize(9)
+      .text('Merci de votre confiance. / Thank you for your trust.');
     doc.end();
   });
 }

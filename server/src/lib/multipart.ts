@@ -24,12 +24,14 @@ export async function readForm(req: FastifyRequest): Promise<Form> {
   let total = 0;
   for await (const part of req.parts()) {
     if (part.type === 'field') {
-      if (typeof part.value !== 'string') throw new HttpError(400, `Le champ « ${part.fieldname} » est invalide`);
+      if (typeof part.value !== 'string')
+        throw new HttpError(400, `Le champ « ${part.fieldname} » est invalide`);
       fields.set(part.fieldname, part.value);
     } else {
       const buffer = await part.toBuffer();
       total += buffer.length;
-      if (total > MAX_FORM_BYTES) throw new HttpError(413, 'Les photos dépassent la taille maximale de la commande (40 Mo)');
+      if (total > MAX_FORM_BYTES)
+        throw new HttpError(413, 'Les photos dépassent la taille maximale de la commande (40 Mo)');
       const ext = sniffImage(buffer);
       if (!ext) throw new HttpError(415, 'Seules les photos JPEG, PNG ou WebP sont acceptées');
       files.push({ field: part.fieldname, filename: part.filename, buffer, ext });

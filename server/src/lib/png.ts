@@ -22,7 +22,12 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** A small picture for demo parcels: a diagonal gradient between two colours with a box drawn in the middle. */
-export function demoPng(width: number, height: number, from: [number, number, number], to: [number, number, number]): Buffer {
+export function demoPng(
+  width: number,
+  height: number,
+  from: [number, number, number],
+  to: [number, number, number],
+): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1);

@@ -12,7 +12,11 @@ export function asObject(body: unknown): Json {
 const missing = (label: string) => badRequest(`Le champ « ${label} » est obligatoire`);
 const wrong = (label: string) => badRequest(`Le champ « ${label} » est invalide`);
 
-export function text(obj: Json, key: string, opts: { max?: number; optional?: boolean; allowEmpty?: boolean } = {}): string {
+export function text(
+  obj: Json,
+  key: string,
+  opts: { max?: number; optional?: boolean; allowEmpty?: boolean } = {},
+): string {
   const v = obj[key];
   if (v === undefined || v === null) {
     if (opts.optional) return '';
@@ -37,7 +41,12 @@ export function phone(obj: Json, key: string): string {
 }
 
 /** A decimal given as a number or as its text; an empty text or no value gives `fallback`. */
-export function decimal(obj: Json, key: string, fallback: number | null, range: [number, number]): number | null {
+export function decimal(
+  obj: Json,
+  key: string,
+  fallback: number | null,
+  range: [number, number],
+): number | null {
   const v = obj[key];
   if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) {
     if (fallback === undefined) throw missing(key);
@@ -52,7 +61,11 @@ export function decimal(obj: Json, key: string, fallback: number | null, range: 
 }
 
 /** An integer id given as a number or as its decimal text. */
-export function intValue(v: unknown, key: string, opts: { optional?: boolean; min?: number } = {}): number | null {
+export function intValue(
+  v: unknown,
+  key: string,
+  opts: { optional?: boolean; min?: number } = {},
+): number | null {
   if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) {
     if (opts.optional) return null;
     throw missing(key);

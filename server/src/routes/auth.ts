@@ -10,7 +10,8 @@ export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_MAX_TRIES = 5;
 
 const tooMany = () => new HttpError(429, 'Trop de tentatives. Réessayez dans quelques minutes.');
-const findUser = (ctx: Ctx, p: string) => ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(p) as UserRow | undefined;
+const findUser = (ctx: Ctx, p: string) =>
+  ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(p) as UserRow | undefined;
 
 interface CodeRow {
   phone: string;
@@ -47,7 +48,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (findUser(ctx, p)) throw new HttpError(409, 'Ce numéro de téléphone est déjà utilisé par un compte');
     const hash = await hashPassword(pw);
     const info = ctx.db
-      .prepare('INSERT OR IGNORE INTO users (phone, password_hash, nom, prenom, email, profile, type_user, date_created) VALUES (?, ?, ?, ?, NULL, NULL, 1, ?)')
+      .prepare(
+        'INSERT OR IGNORE INTO users (phone, password_hash, nom, prenom, email, profile, type_user, date_created) VALUES (?, ?, ?, ?, NULL, NULL, 1, ?)',
+      )
       .run(p, hash, nom, prenom, new Date(ctx.now()).toISOString());
     if (info.changes === 0) throw new HttpError(409, 'Ce numéro de téléphone est déjà utilisé par un compte');
     return reply.code(201).send(createSession(ctx, Number(info.lastInsertRowid)));
@@ -60,7 +63,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!findUser(ctx, p)) throw new HttpError(404, 'Aucun compte ne correspond à ce numéro de téléphone');
     const code = randomCode();
     ctx.db
-      .prepare('INSERT OR REPLACE INTO recovery_codes (phone, code_digest, expires_at, tries, verified_at, used) VALUES (?, ?, ?, 0, NULL, 0)')
+      .prepare(
+        'INSERT OR REPLACE INTO recovery_codes (phone, code_digest, expires_at, tries, verified_at, used) VALUES (?, ?, ?, 0, NULL, 0)',
+      )
       .run(p, digest(`${p}:${code}`), ctx.now() + CODE_TTL_MS);
     if (ctx.demo) ctx.outbox.set(p, code);
     ctx.sms(p, `Zumari Express : votre code de vérification est ${code}. Il est valable 10 minutes.`);
@@ -71,11 +76,17 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = asObject(req.body);
     const p = phone(body, 'data');
     const code = body.code;
-    if (typeof code !== 'string' && typeof code !== 'number') throw badRequest('Le champ « code » est obligatoire');
+    if (typeof code !== 'string' && typeof code !== 'number')
+      throw badRequest('Le champ « code » est obligatoire');
     const typed = String(code).trim();
     if (ctx.limits.verify.blocked(p)) throw tooMany();
     const row = ctx.db.prepare('SELECT * FROM recovery_codes WHERE phone = ?').get(p) as CodeRow | undefined;
-    const usable = row && !row.used && row.verified_at === null && row.expires_at > ctx.now() && row.tries < CODE_MAX_TRIES;
+    const usable =
+      row &&
+      !row.used &&
+      row.verified_at === null &&
+      row.expires_at > ctx.now() &&
+      row.tries < CODE_MAX_TRIES;
     if (!usable) {
       ctx.limits.verify.record(p);
       throw new HttpError(400, 'Code incorrect ou expiré, demandez un nouveau code');
@@ -99,18 +110,27 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = findUser(ctx, p);
     // Only right after a verified code, and only once.
     if (!user || !row || row.used || row.verified_at === null || row.verified_at + CODE_TTL_MS < ctx.now()) {
-      throw new HttpError(403, "Vérifiez d'abord le code reçu par SMS avant de choisir un nouveau mot de passe");
+      throw new HttpError(
+        403,
+        "Vérifiez d'abord le code reçu par SMS avant de choisir un nouveau mot de passe",
+      );
     }
     const hash = await hashPassword(pw);
     const answer = ctx.db.transaction(() => {
-      const claimed = ctx.db.prepare('UPDATE recovery_codes SET used = 1 WHERE phone = ? AND used = 0').run(p);
+      const claimed = ctx.db
+        .prepare('UPDATE recovery_codes SET used = 1 WHERE phone = ? AND used = 0')
+        .run(p);
       if (claimed.changes === 0) return null;
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       // Whoever knew the old password loses access.
       ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
       return createSession(ctx, user.id);
     })();
-    if (!answer) throw new HttpError(403, "Vérifiez d'abord le code reçu par SMS avant de choisir un nouveau mot de passe");
+    if (!answer)
+      throw new HttpError(
+        403,
+        "Vérifiez d'abord le code reçu par SMS avant de choisir un nouveau mot de passe",
+      );
     ctx.outbox.delete(p);
     return reply.code(201).send(answer);
   });

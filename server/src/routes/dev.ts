@@ -12,7 +12,8 @@ export function isLoopback(req: FastifyRequest): boolean {
 /** Demo helpers for browser journeys; registered only with the demo on, and only for this machine. */
 export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/dev/') && !isLoopback(req)) throw new HttpError(403, 'Réservé à la machine du serveur');
+    if (req.url.startsWith('/dev/') && !isLoopback(req))
+      throw new HttpError(403, 'Réservé à la machine du serveur');
   });
 
   app.get('/dev/outbox', async (req) => {

@@ -6,7 +6,14 @@ import { badRequest, notFound } from '../lib/errors';
 import { medicineFee, parcelFee } from '../lib/fees';
 import { readForm, saveAll } from '../lib/multipart';
 import { asObject, coordinate, decimal, intValue, text, type Json } from '../lib/validate';
-import { createMedicineOrder, createParcelOrder, baseFeeOf, requireVille, resolvePlace, type ParcelInput } from '../orders';
+import {
+  createMedicineOrder,
+  createParcelOrder,
+  baseFeeOf,
+  requireVille,
+  resolvePlace,
+  type ParcelInput,
+} from '../orders';
 import { livraisonJson, livraisonMedicamentJson, type LivraisonRow } from '../records';
 import { requireSession } from '../sessions';
 
@@ -36,7 +43,8 @@ function parseJsonField(raw: string | undefined, name: string): unknown {
 }
 
 function parcelOf(ctx: Ctx, v: unknown, i: number): Omit<ParcelInput, 'images'> & { countImage: number } {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw badRequest(`Le colis ${i + 1} est invalide`);
+  if (v === null || typeof v !== 'object' || Array.isArray(v))
+    throw badRequest(`Le colis ${i + 1} est invalide`);
   const c = v as Json;
   const where = (msg: string) => `Colis ${i + 1} : ${msg}`;
   const guard = <T>(f: () => T): T => {
@@ -47,7 +55,8 @@ function parcelOf(ctx: Ctx, v: unknown, i: number): Omit<ParcelInput, 'images'> 
     }
   };
   const quantite = guard(() => decimal(c, 'quantite', null, [1, 10_000]));
-  if (quantite === null || !Number.isInteger(quantite)) throw badRequest(where('la quantité doit être un nombre entier'));
+  if (quantite === null || !Number.isInteger(quantite))
+    throw badRequest(where('la quantité doit être un nombre entier'));
   const valeur = guard(() => decimal(c, 'valeurColis', 0, [0, 1e12]) as number);
   const category = guard(() => intValue(c.category, 'category', { min: 1 }) as number);
   if (baseFeeOf(ctx, category) === null) throw badRequest(where('la catégorie est inconnue'));
@@ -56,7 +65,8 @@ function parcelOf(ctx: Ctx, v: unknown, i: number): Omit<ParcelInput, 'images'> 
   const num = (key: string, limit: number) => {
     const x = c[key];
     if (x === null || x === undefined) return null;
-    if (typeof x !== 'number' || !Number.isFinite(x) || Math.abs(x) > limit) throw badRequest(where(`le champ « ${key} » est invalide`));
+    if (typeof x !== 'number' || !Number.isFinite(x) || Math.abs(x) > limit)
+      throw badRequest(where(`le champ « ${key} » est invalide`));
     return x;
   };
   const point = resolvePlace(
@@ -178,7 +188,14 @@ export function livraisonRoutes(app: FastifyInstance, ctx: Ctx): void {
       description: formText(f, 'description', false, 2000),
       medicaments: ids as number[],
     });
-    return reply.code(201).send({ id: order.id, facture: order.facture, montant: String(order.montant), message: 'Commande enregistrée' });
+    return reply
+      .code(201)
+      .send({
+        id: order.id,
+        facture: order.facture,
+        montant: String(order.montant),
+        message: 'Commande enregistrée',
+      });
   });
 
   const history = (kind: 'colis' | 'medicament') => async (req: { query: unknown }) => {
@@ -186,7 +203,9 @@ export function livraisonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows = ctx.db
       .prepare('SELECT * FROM livraisons WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, id DESC')
       .all(session.user.id, kind) as LivraisonRow[];
-    return { data: rows.map((o) => (kind === 'colis' ? livraisonJson(ctx, o) : livraisonMedicamentJson(ctx, o))) };
+    return {
+      data: rows.map((o) => (kind === 'colis' ? livraisonJson(ctx, o) : livraisonMedicamentJson(ctx, o))),
+    };
   };
   app.get('/livraisons/user', history('colis'));
   app.get('/livraisons/medicament/user', history('medicament'));

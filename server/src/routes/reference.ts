@@ -18,10 +18,14 @@ interface PointRow {
 export const SEARCH_LIMIT = 30;
 
 export function referenceRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/villes', async () => ({ data: ctx.db.prepare('SELECT id, libelle FROM villes ORDER BY id').all() }));
+  app.get('/villes', async () => ({
+    data: ctx.db.prepare('SELECT id, libelle FROM villes ORDER BY id').all(),
+  }));
 
   app.get('/category', async () => {
-    const rows = ctx.db.prepare('SELECT id, libelle, logo, description, status FROM categories ORDER BY id').all() as {
+    const rows = ctx.db
+      .prepare('SELECT id, libelle, logo, description, status FROM categories ORDER BY id')
+      .all() as {
       id: number;
       libelle: string;
       logo: string;
@@ -63,9 +67,12 @@ export function referenceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const q = req.query as Record<string, string | undefined>;
     const lon = coordinate(q.long, 'long', 180);
     const lat = coordinate(q.lat, 'lat', 90);
-    if (lon === null || lat === null) throw badRequest('Les paramètres « long » et « lat » sont obligatoires');
+    if (lon === null || lat === null)
+      throw badRequest('Les paramètres « long » et « lat » sont obligatoires');
     const rows = ctx.db
-      .prepare('SELECT q.nom, q.latitude, q.longitude, v.libelle AS ville FROM quartiers q JOIN villes v ON v.id = q.ville_id')
+      .prepare(
+        'SELECT q.nom, q.latitude, q.longitude, v.libelle AS ville FROM quartiers q JOIN villes v ON v.id = q.ville_id',
+      )
       .all() as { nom: string; latitude: number; longitude: number; ville: string }[];
     let best: { ville: string; quartier: string; d: number } | null = null;
     for (const r of rows) {
@@ -88,7 +95,19 @@ export function referenceRoutes(app: FastifyInstance, ctx: Ctx): void {
       for (const w of words) args.push(`%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
     }
     sql += ` ORDER BY libelle COLLATE NOCASE LIMIT ${SEARCH_LIMIT}`;
-    const rows = ctx.db.prepare(sql).all(...args) as { id: number; libelle: string; description: string; status: number }[];
-    return { data: rows.map((m) => ({ id: m.id, libelle: m.libelle, description: m.description, status: m.status === 1 })) };
+    const rows = ctx.db.prepare(sql).all(...args) as {
+      id: number;
+      libelle: string;
+      description: string;
+      status: number;
+    }[];
+    return {
+      data: rows.map((m) => ({
+        id: m.id,
+        libelle: m.libelle,
+        description: m.description,
+        status: m.status === 1,
+      })),
+    };
   });
 }

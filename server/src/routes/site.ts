@@ -9,7 +9,20 @@ import { PRIVACY_HTML } from '../pages/privacy';
 import { AVATAR_SVG, categoryIcon } from '../pages/public';
 
 /** Paths of the back end's own answers: never answered with the app's page. */
-export const API_PREFIXES = ['/auth/', '/user/', '/location/', '/villes', '/category', '/point_localisations', '/livraisons', '/medicament-search', '/factures/', '/uploads/', '/dev/', '/public/'];
+export const API_PREFIXES = [
+  '/auth/',
+  '/user/',
+  '/location/',
+  '/villes',
+  '/category',
+  '/point_localisations',
+  '/livraisons',
+  '/medicament-search',
+  '/factures/',
+  '/uploads/',
+  '/dev/',
+  '/public/',
+];
 
 const NOT_BUILT = `<!doctype html><html lang="fr"><meta charset="utf-8"><title>Zumari Express</title>
 <body style="font-family:sans-serif;padding:24px"><h1>Zumari Express</h1><p>L'application n'est pas encore construite : lancez <code>npm run build</code>.</p></body></html>`;
@@ -32,12 +45,20 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx, appDir: string | unde
   );
 
   app.get('/public/avatar.svg', async (_req, reply) =>
-    reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').header('content-security-policy', "default-src 'none'").send(AVATAR_SVG),
+    reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .header('content-security-policy', "default-src 'none'")
+      .send(AVATAR_SVG),
   );
   app.get('/public/category/:file', async (req, reply) => {
     const svg = categoryIcon((req.params as { file: string }).file);
     if (!svg) throw notFound('Image introuvable');
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').header('content-security-policy', "default-src 'none'").send(svg);
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .header('content-security-policy', "default-src 'none'")
+      .send(svg);
   });
 
   // Uploaded photos: only names the server gave, only as pictures.
@@ -79,9 +100,16 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx, appDir: string | unde
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0];
     const wantsPage =
-      req.method === 'GET' && /text\/html/.test(req.headers.accept ?? '') && !API_PREFIXES.some((p) => path.startsWith(p)) && !/\.[a-z0-9]{1,5}$/i.test(path);
+      req.method === 'GET' &&
+      /text\/html/.test(req.headers.accept ?? '') &&
+      !API_PREFIXES.some((p) => path.startsWith(p)) &&
+      !/\.[a-z0-9]{1,5}$/i.test(path);
     if (wantsPage) {
-      if (hasApp && index) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(createReadStream(index));
+      if (hasApp && index)
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .send(createReadStream(index));
       return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
     }
     return reply.code(404).send({ message: 'Adresse inconnue' });

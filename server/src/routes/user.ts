@@ -26,5 +26,4 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (old) ctx.uploads.remove([old]);
     return reply.code(201).send(renewTokens(ctx, session));
   });
-
 }

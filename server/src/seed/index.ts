@@ -5,8 +5,10 @@ import { advanceOrder, createMedicineOrder, createParcelOrder, type Place } from
 import type { UserRow } from '../records';
 import { CATEGORIES, LIVREURS, POINTS, QUARTIERS, VILLES, fold, medicaments } from './reference';
 
-const flag = (ctx: Ctx, key: string) => ctx.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) !== undefined;
-const setFlag = (ctx: Ctx, key: string) => ctx.db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, '1');
+const flag = (ctx: Ctx, key: string) =>
+  ctx.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) !== undefined;
+const setFlag = (ctx: Ctx, key: string) =>
+  ctx.db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, '1');
 
 /** The catalogue the service runs on: cities, districts, points, categories, medicines, couriers. */
 export function seedReference(ctx: Ctx): void {
@@ -15,26 +17,35 @@ export function seedReference(ctx: Ctx): void {
   db.transaction(() => {
     for (const v of VILLES) db.prepare('INSERT INTO villes (id, libelle) VALUES (?, ?)').run(v.id, v.libelle);
     for (const [ville, nom, lat, lon] of QUARTIERS) {
-      db.prepare('INSERT INTO quartiers (ville_id, nom, latitude, longitude) VALUES (?, ?, ?, ?)').run(ville, nom, lat, lon);
+      db.prepare('INSERT INTO quartiers (ville_id, nom, latitude, longitude) VALUES (?, ?, ?, ?)').run(
+        ville,
+        nom,
+        lat,
+        lon,
+      );
     }
     for (const [ville, libelle, quartier, lat, lon] of POINTS) {
-      db.prepare('INSERT INTO points (ville_id, libelle, quartier, image, latitude, longitude) VALUES (?, ?, ?, NULL, ?, ?)').run(
-        ville, libelle, quartier, lat, lon,
-      );
+      db.prepare(
+        'INSERT INTO points (ville_id, libelle, quartier, image, latitude, longitude) VALUES (?, ?, ?, NULL, ?, ?)',
+      ).run(ville, libelle, quartier, lat, lon);
     }
     for (const [id, libelle, description, fee] of CATEGORIES) {
-      db.prepare('INSERT INTO categories (id, libelle, logo, description, status, base_fee) VALUES (?, ?, ?, ?, 1, ?)').run(
-        id, libelle, `${id}.svg`, description, fee,
-      );
+      db.prepare(
+        'INSERT INTO categories (id, libelle, logo, description, status, base_fee) VALUES (?, ?, ?, ?, 1, ?)',
+      ).run(id, libelle, `${id}.svg`, description, fee);
     }
     for (const m of medicaments()) {
-      db.prepare('INSERT INTO medicaments (libelle, description, status, search) VALUES (?, ?, 1, ?)').run(m.libelle, m.description, fold(m.libelle));
+      db.prepare('INSERT INTO medicaments (libelle, description, status, search) VALUES (?, ?, 1, ?)').run(
+        m.libelle,
+        m.description,
+        fold(m.libelle),
+      );
     }
     const created = '2025-01-15T08:00:00.000Z';
     for (const l of LIVREURS) {
-      db.prepare('INSERT INTO livreurs (id, nom, prenom, email, phone, status, type_user, date_created) VALUES (?, ?, ?, ?, ?, 1, 2, ?)').run(
-        l.id, l.nom, l.prenom, l.email, l.phone, created,
-      );
+      db.prepare(
+        'INSERT INTO livreurs (id, nom, prenom, email, phone, status, type_user, date_created) VALUES (?, ?, ?, ?, ?, 1, 2, ?)',
+      ).run(l.id, l.nom, l.prenom, l.email, l.phone, created);
     }
     setFlag(ctx, 'reference');
   })();
@@ -47,7 +58,9 @@ export const DEMO_ACCOUNTS = [
 ];
 
 function point(ctx: Ctx, libelle: string): Place {
-  const p = ctx.db.prepare('SELECT id, libelle, quartier, latitude, longitude FROM points WHERE libelle = ?').get(libelle) as Place;
+  const p = ctx.db
+    .prepare('SELECT id, libelle, quartier, latitude, longitude FROM points WHERE libelle = ?')
+    .get(libelle) as Place;
   return p;
 }
 
@@ -57,11 +70,14 @@ export async function seedDemo(ctx: Ctx, password: string): Promise<void> {
   const hash = await hashPassword(password);
   for (const a of DEMO_ACCOUNTS) {
     ctx.db
-      .prepare('INSERT OR IGNORE INTO users (phone, password_hash, nom, prenom, email, profile, type_user, date_created) VALUES (?, ?, ?, ?, ?, NULL, ?, ?)')
+      .prepare(
+        'INSERT OR IGNORE INTO users (phone, password_hash, nom, prenom, email, profile, type_user, date_created) VALUES (?, ?, ?, ?, ?, NULL, ?, ?)',
+      )
       .run(a.phone, hash, a.nom, a.prenom, a.email, a.typeUser, '2025-02-01T09:30:00.000Z');
   }
   const user = ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(DEMO_ACCOUNTS[0].phone) as UserRow;
-  const photo = (a: [number, number, number], b: [number, number, number]) => ctx.uploads.save(demoPng(240, 180, a, b), 'png');
+  const photo = (a: [number, number, number], b: [number, number, number]) =>
+    ctx.uploads.save(demoPng(240, 180, a, b), 'png');
   const day = 86_400_000;
   const now = ctx.now();
 
@@ -77,7 +93,15 @@ export async function seedDemo(ctx: Ctx, password: string): Promise<void> {
           description: 'Enveloppe cachetée, à remettre en main propre',
           createdAt: now - 9 * day,
           colis: [
-            { nom: 'Dossier notarié', quantite: 1, valeur: 0, category: 1, contactRecepteur: '699112233', point: point(ctx, 'Boulevard de la Liberté'), images: [photo([46, 125, 50], [200, 230, 201])] },
+            {
+              nom: 'Dossier notarié',
+              quantite: 1,
+              valeur: 0,
+              category: 1,
+              contactRecepteur: '699112233',
+              point: point(ctx, 'Boulevard de la Liberté'),
+              images: [photo([46, 125, 50], [200, 230, 201])],
+            },
           ],
         }),
     },
@@ -92,7 +116,15 @@ export async function seedDemo(ctx: Ctx, password: string): Promise<void> {
           description: 'Fragile, ne pas retourner',
           createdAt: now - 4 * day,
           colis: [
-            { nom: 'Smartphone', quantite: 1, valeur: 85000, category: 4, contactRecepteur: '677445566', point: point(ctx, 'Carrefour Makepe'), images: [photo([239, 108, 0], [255, 224, 178]), photo([21, 101, 192], [187, 222, 251])] },
+            {
+              nom: 'Smartphone',
+              quantite: 1,
+              valeur: 85000,
+              category: 4,
+              contactRecepteur: '677445566',
+              point: point(ctx, 'Carrefour Makepe'),
+              images: [photo([239, 108, 0], [255, 224, 178]), photo([21, 101, 192], [187, 222, 251])],
+            },
           ],
         }),
     },
@@ -107,8 +139,24 @@ export async function seedDemo(ctx: Ctx, password: string): Promise<void> {
           description: 'Deux cartons pour la famille',
           createdAt: now - day,
           colis: [
-            { nom: 'Vêtements enfants', quantite: 2, valeur: 15000, category: 3, contactRecepteur: '655778899', point: point(ctx, 'Rond-point Deïdo'), images: [photo([106, 27, 154], [225, 190, 231])] },
-            { nom: 'Provisions', quantite: 1, valeur: 10000, category: 5, contactRecepteur: '655778899', point: point(ctx, 'Rond-point Deïdo'), images: [photo([198, 40, 40], [255, 205, 210])] },
+            {
+              nom: 'Vêtements enfants',
+              quantite: 2,
+              valeur: 15000,
+              category: 3,
+              contactRecepteur: '655778899',
+              point: point(ctx, 'Rond-point Deïdo'),
+              images: [photo([106, 27, 154], [225, 190, 231])],
+            },
+            {
+              nom: 'Provisions',
+              quantite: 1,
+              valeur: 10000,
+              category: 5,
+              contactRecepteur: '655778899',
+              point: point(ctx, 'Rond-point Deïdo'),
+              images: [photo([198, 40, 40], [255, 205, 210])],
+            },
           ],
         }),
     },
@@ -123,7 +171,15 @@ export async function seedDemo(ctx: Ctx, password: string): Promise<void> {
           description: 'Carton de livres scolaires',
           createdAt: now - 2 * 3_600_000,
           colis: [
-            { nom: 'Livres scolaires', quantite: 3, valeur: 24000, category: 2, contactRecepteur: '691234567', point: point(ctx, 'Carrefour Bastos'), images: [photo([78, 52, 46], [215, 204, 200])] },
+            {
+              nom: 'Livres scolaires',
+              quantite: 3,
+              valeur: 24000,
+              category: 2,
+              contactRecepteur: '691234567',
+              point: point(ctx, 'Carrefour Bastos'),
+              images: [photo([78, 52, 46], [215, 204, 200])],
+            },
           ],
         }),
     },

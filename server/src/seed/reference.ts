@@ -66,7 +66,7 @@ export const POINTS: [number, string, string, number, number][] = [
 /** [id, name, description, base fee in XAF, icon colour] */
 export const CATEGORIES: [number, string, string, number, string][] = [
   [1, 'Documents', 'Lettres, contrats, dossiers et plis', 1000, '#2E7D32'],
-  [2, 'Petit colis', "Paquet de moins de 5 kg tenant dans un sac", 1500, '#1565C0'],
+  [2, 'Petit colis', 'Paquet de moins de 5 kg tenant dans un sac', 1500, '#1565C0'],
   [3, 'Vêtements', 'Habits, chaussures et accessoires', 1500, '#6A1B9A'],
   [4, 'Électronique', 'Téléphones, ordinateurs et appareils', 2000, '#EF6C00'],
   [5, 'Alimentation', 'Repas, courses et produits frais', 1500, '#C62828'],
@@ -107,12 +107,20 @@ const MOLECULES: [string, string, string[]][] = [
   ['Hydrochlorothiazide', 'Diurétique antihypertenseur', ['25 mg comprimés']],
   ['Captopril', 'Traitement de l’hypertension artérielle', ['25 mg comprimés', '50 mg comprimés']],
   ['Aténolol', 'Bêtabloquant', ['50 mg comprimés', '100 mg comprimés']],
-  ['Metformine', 'Traitement du diabète de type 2', ['500 mg comprimés', '850 mg comprimés', '1000 mg comprimés']],
+  [
+    'Metformine',
+    'Traitement du diabète de type 2',
+    ['500 mg comprimés', '850 mg comprimés', '1000 mg comprimés'],
+  ],
   ['Glibenclamide', 'Traitement du diabète de type 2', ['5 mg comprimés']],
   ['Gliclazide', 'Traitement du diabète de type 2', ['30 mg comprimés', '80 mg comprimés']],
   ['Atorvastatine', 'Réduit le cholestérol', ['10 mg comprimés', '20 mg comprimés']],
   ['Simvastatine', 'Réduit le cholestérol', ['20 mg comprimés']],
-  ['Acide acétylsalicylique', 'Antalgique et antiagrégant plaquettaire', ['100 mg comprimés', '500 mg comprimés']],
+  [
+    'Acide acétylsalicylique',
+    'Antalgique et antiagrégant plaquettaire',
+    ['100 mg comprimés', '500 mg comprimés'],
+  ],
   ['Diclofénac', 'Anti-inflammatoire non stéroïdien', ['50 mg comprimés', '75 mg comprimés']],
   ['Tramadol', 'Antalgique pour douleurs modérées', ['50 mg gélules']],
   ['Cétirizine', 'Antihistaminique contre les allergies', ['10 mg comprimés']],
@@ -159,7 +167,8 @@ const MOLECULES: [string, string, string[]][] = [
 export function medicaments(): { libelle: string; description: string }[] {
   const out: { libelle: string; description: string }[] = [];
   for (const [name, use, strengths] of MOLECULES) {
-    for (const s of strengths) out.push({ libelle: `${name} ${s}`, description: `${use}. Boîte de plaquettes.` });
+    for (const s of strengths)
+      out.push({ libelle: `${name} ${s}`, description: `${use}. Boîte de plaquettes.` });
   }
   return out;
 }
