@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useNavigator } from '../../routes/app_router';
 import { UserAppBar } from './user_app_bar';
 import { isNavigationAllowed, loadPolitiqueSettings, type PolitiqueSettings } from './politique_settings';
 import './user.css';
@@ -40,6 +41,13 @@ export default function PolitiquePage() {
   const [settings, setSettings] = useState<PolitiqueSettings | null>(null);
   const [failed, setFailed] = useState(false);
   const frame = useRef<HTMLIFrameElement>(null);
+  const nav = useNavigator();
+  // the drawer opens this page in place of the whole stack: with nothing below, back leads home
+  const back = () => {
+    const depth = (nav as Partial<{ getStack: () => readonly unknown[] }>).getStack?.().length ?? 1;
+    if (depth > 1) nav.pop();
+    else nav.replaceAll('HomeRoute');
+  };
 
   useEffect(() => {
     let live = true;
@@ -55,7 +63,7 @@ export default function PolitiquePage() {
   const allowed = settings && isNavigationAllowed(settings.url, settings.blockedPrefix);
   return (
     <div className="zx-user-page" style={{ height: '100%' }}>
-      <UserAppBar title="Politique de confidentialite" back="always" />
+      <UserAppBar title="Politique de confidentialite" back="always" onBack={back} />
       {allowed ? (
         <iframe
           ref={frame}
@@ -66,11 +74,9 @@ export default function PolitiquePage() {
           onLoad={() => frame.current && guardFrame(frame.current, settings.blockedPrefix)}
         />
       ) : (
-        !failed && (
-          <p className="zx-politique-status" role="status">
-            {t('userPolitiqueLoading')}
-          </p>
-        )
+        <p className="zx-politique-status" role={failed || settings ? 'alert' : 'status'}>
+          {t(failed || settings ? 'userPolitiqueError' : 'userPolitiqueLoading')}
+        </p>
       )}
     </div>
   );
