@@ -152,7 +152,7 @@ test.describe('home shell', () => {
     });
     // a real finger drag down from the top of the list
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] });
     await touch('touchStart', 200);
     for (let y = 210; y <= 420; y += 15) await touch('touchMove', y);
@@ -224,5 +224,21 @@ test.describe('home shell', () => {
     fail = false;
     await retry.click();
     await expect(h.getByTestId('khome-place')).toContainText('Akwa');
+  });
+
+  test('a customer without e-mail gets one prompt at a time, and none once the address is saved', async ({ page }) => {
+    await prepare(page);
+    const phone = await registerCustomer(page, 'fouda');
+    await signIn(page, phone);
+    const prompts = page.locator('.zx-mail-dialog');
+    await expect(prompts).toHaveCount(1);
+    await prompts.locator('input[name=email]').fill(`fouda.${phone}@example.com`);
+    await prompts.getByRole('button', { name: 'Valider' }).click();
+    // sending reloads the home's user (a new home state) while the prompt is still open: no second prompt
+    await expect(page.getByText('Votre adresse e-mail a été enregistrée')).toBeVisible();
+    await expect(prompts).toHaveCount(0);
+    await home(page).getByTestId('nav-1').click();
+    await home(page).getByTestId('nav-0').click();
+    await expect(prompts).toHaveCount(0);
   });
 });
