@@ -1,6 +1,7 @@
 /** Localisation: en-US and fr-FR, files loaded at run time, the chosen locale kept under "locale". */
 import i18next, { type BackendModule, type ReadCallback } from 'i18next';
 import { initReactI18next } from 'react-i18next';
+import { assetUrl } from '../infrastructure/_commons/network/env_config';
 import { Preferences } from '../platform';
 import { sl } from './service_locator';
 
@@ -32,8 +33,7 @@ const fetchBackend: BackendModule = {
   type: 'backend',
   init() {},
   read(language: string, _namespace: string, callback: ReadCallback) {
-    const base = typeof document !== 'undefined' ? document.baseURI : 'http://localhost/';
-    fetch(new URL(`assets/translations/${language}.json`, base))
+    fetch(assetUrl(`assets/translations/${language}.json`))
       .then((res) => {
         if (!res.ok) throw new Error(`translations ${language}: status ${res.status}`);
         return res.json();

@@ -62,6 +62,15 @@ export function useNavigator(): AppNavigator {
   return nav;
 }
 
+/** How many pages the stack holds (1: nothing to go back to); redraws when it changes. */
+export function useStackDepth(): number {
+  const nav = useNavigator() as Partial<StackNavigator>;
+  const subscribe = nav.subscribe ?? noSubscribe;
+  const depth = () => nav.getStack?.().length ?? 1;
+  return useSyncExternalStore(subscribe, depth, depth);
+}
+const noSubscribe = () => () => {};
+
 /** Portal container for sheets and dialogs of the current page (undefined until mounted). */
 export function usePageElement(): HTMLElement | undefined {
   return useContext(PageElementContext) ?? undefined;

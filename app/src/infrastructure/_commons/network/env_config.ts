@@ -22,10 +22,17 @@ export function parseEnv(text: string): Map<string, string> {
   return out;
 }
 
-/** Assets are served beside the app (the web view or the back end that serves the built app). */
+/**
+ * Address of an asset of the app: relative to the app's base, not to the current page, so a
+ * reload on "/livraison/new" still finds "assets/...".
+ */
+export function assetUrl(path: string): string {
+  const base = `${import.meta.env?.BASE_URL ?? '/'}${path.replace(/^\/+/, '')}`;
+  return typeof location !== 'undefined' ? new URL(base, location.origin).href : base;
+}
+
 export const fetchAsset: AssetLoader = async (path) => {
-  const base = typeof document !== 'undefined' ? document.baseURI : undefined;
-  const res = await fetch(base ? new URL(path, base) : path);
+  const res = await fetch(assetUrl(path));
   if (!res.ok) throw new Error(`${path} could not be loaded (status ${res.status})`);
   return res.text();
 };
