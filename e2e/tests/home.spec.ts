@@ -10,7 +10,11 @@ mkdirSync(ARTIFACTS, { recursive: true });
 /** Screenshot once the toasts have gone and nothing slides any more. */
 async function shot(page: Page, name: string) {
   await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 12_000 });
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   await page.screenshot({ path: `${ARTIFACTS}${name}.png` });
 }
 
@@ -22,11 +26,14 @@ function fixturePhoto(): string {
 }
 
 async function prepare(page: Page, fakes: Record<string, unknown> = {}) {
-  await page.addInitScript((f) => {
-    (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = f;
-    // onboarding already seen on this device
-    localStorage.setItem('CapacitorStorage.kv.first', '1');
-  }, { position: AKWA, ...fakes });
+  await page.addInitScript(
+    (f) => {
+      (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = f;
+      // onboarding already seen on this device
+      localStorage.setItem('CapacitorStorage.kv.first', '1');
+    },
+    { position: AKWA, ...fakes },
+  );
 }
 
 async function signIn(page: Page, phone: string, password = 'demo1234') {
@@ -40,7 +47,9 @@ async function signIn(page: Page, phone: string, password = 'demo1234') {
 /** A fresh customer of the back end, for journeys that change data. */
 async function registerCustomer(page: Page, name: string): Promise<string> {
   const phone = `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const res = await page.request.post('/auth/create-user', { data: { phone: Number(phone), password: 'demo1234', nom: name, prenom: name } });
+  const res = await page.request.post('/auth/create-user', {
+    data: { phone: Number(phone), password: 'demo1234', nom: name, prenom: name },
+  });
   expect(res.status()).toBe(201);
   return phone;
 }
@@ -51,7 +60,11 @@ const home = (page: Page) => page.locator('[data-route="HomeRoute"]');
 
 async function closeMailPromptIfAny(page: Page) {
   const dialog = page.getByRole('dialog').filter({ hasText: /e-mail|email/i });
-  if (await dialog.isVisible().catch(() => false)) await dialog.getByRole('button', { name: /Fermer|Close/ }).first().click();
+  if (await dialog.isVisible().catch(() => false))
+    await dialog
+      .getByRole('button', { name: /Fermer|Close/ })
+      .first()
+      .click();
 }
 
 test.describe('home shell', () => {
@@ -108,7 +121,8 @@ test.describe('home shell', () => {
     await expect(drawer).toBeHidden();
     const english = ['Home', 'History', 'Delivery', 'Pharmacy', 'Send your parcels anywhere in town'];
     for (const text of english) await expect(h.getByText(text, { exact: false }).first()).toBeVisible();
-    for (const french of ['Accueil', 'Historique', 'Livraison', 'Pharmacie']) await expect(h.getByText(french, { exact: true })).toHaveCount(0);
+    for (const french of ['Accueil', 'Historique', 'Livraison', 'Pharmacie'])
+      await expect(h.getByText(french, { exact: true })).toHaveCount(0);
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
     await shot(page, 'home-tab-en');
 
@@ -133,7 +147,9 @@ test.describe('home shell', () => {
     await expect(photo).not.toHaveAttribute('src', before ?? '');
     await expect(photo).toHaveAttribute('data-fallback', 'false');
     // the new picture really loaded
-    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(64);
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(64);
   });
 
   test('pull-to-refresh on the history tab reloads both lists after its wait', async ({ page }) => {
@@ -148,7 +164,8 @@ test.describe('home shell', () => {
     const asked: string[] = [];
     page.on('request', (r) => {
       const u = new URL(r.url());
-      if (u.pathname === '/livraisons/user' || u.pathname === '/livraisons/medicament/user') asked.push(u.pathname);
+      if (u.pathname === '/livraisons/user' || u.pathname === '/livraisons/medicament/user')
+        asked.push(u.pathname);
     });
     // a real finger drag down from the top of the list
     const cdp = await page.context().newCDPSession(page);
@@ -159,7 +176,9 @@ test.describe('home shell', () => {
     await touch('touchEnd', 420);
     const started = Date.now();
     await expect(h.getByTestId('pull-refreshing')).toBeVisible();
-    await expect.poll(() => [...asked].sort(), { timeout: 12_000 }).toEqual(['/livraisons/medicament/user', '/livraisons/user']);
+    await expect
+      .poll(() => [...asked].sort(), { timeout: 12_000 })
+      .toEqual(['/livraisons/medicament/user', '/livraisons/user']);
     expect(Date.now() - started).toBeGreaterThanOrEqual(4_500);
     await expect(h.getByTestId('pull-refreshing')).toBeHidden();
   });
@@ -202,7 +221,9 @@ test.describe('home shell', () => {
     await expect(page.locator('[data-route="NewLivraisonMedicamentRoute"]')).toBeVisible();
   });
 
-  test('the header shimmers while looking up, says "Error" when the look-up fails, and a tap retries', async ({ page }) => {
+  test('the header shimmers while looking up, says "Error" when the look-up fails, and a tap retries', async ({
+    page,
+  }) => {
     await prepare(page);
     let fail = true;
     let release: () => void = () => undefined;
@@ -226,7 +247,9 @@ test.describe('home shell', () => {
     await expect(h.getByTestId('khome-place')).toContainText('Akwa');
   });
 
-  test('a customer without e-mail gets one prompt at a time, and none once the address is saved', async ({ page }) => {
+  test('a customer without e-mail gets one prompt at a time, and none once the address is saved', async ({
+    page,
+  }) => {
     await prepare(page);
     const phone = await registerCustomer(page, 'fouda');
     await signIn(page, phone);

@@ -26,7 +26,12 @@ for (const [src, target, scale, type] of jobs) {
   const [, w, h] = /viewBox="0 0 (\d+) (\d+)"/.exec(svg);
   const page = await browser.newPage({ viewport: { width: +w, height: +h }, deviceScaleFactor: scale });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.screenshot({ path: join(out, target), type, omitBackground: type === 'png', ...(type === 'jpeg' ? { quality: 90 } : {}) });
+  await page.screenshot({
+    path: join(out, target),
+    type,
+    omitBackground: type === 'png',
+    ...(type === 'jpeg' ? { quality: 90 } : {}),
+  });
   await page.close();
 }
 await browser.close();

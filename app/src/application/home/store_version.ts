@@ -10,7 +10,10 @@ export function normalizeVersion(version: string | undefined | null): string {
 }
 
 /** True when `published` is newer than `installed`, comparing numbers from the left. */
-export function isNewerVersion(installed: string | undefined | null, published: string | undefined | null): boolean {
+export function isNewerVersion(
+  installed: string | undefined | null,
+  published: string | undefined | null,
+): boolean {
   const a = normalizeVersion(installed).split('.').map(Number);
   const b = normalizeVersion(published).split('.').map(Number);
   for (let i = 0; i < Math.max(a.length, b.length); i++) {
@@ -29,7 +32,10 @@ export interface AvailableUpdate {
 /** Asks the store; answers the update to offer, or nothing (no store, unreachable, not newer). */
 export async function checkForUpdate(service: StoreVersionService): Promise<AvailableUpdate | undefined> {
   try {
-    const [installedRaw, publishedRaw] = await Promise.all([service.installedVersion(), service.publishedVersion()]);
+    const [installedRaw, publishedRaw] = await Promise.all([
+      service.installedVersion(),
+      service.publishedVersion(),
+    ]);
     if (publishedRaw === undefined) return undefined;
     const installed = normalizeVersion(installedRaw);
     const published = normalizeVersion(publishedRaw);

@@ -43,7 +43,15 @@ function ProfilePhoto({ src }: { src: string }) {
   );
 }
 
-export function CustomDrawer({ user, open, onOpenChange }: { user: HomeUser | undefined; open: boolean; onOpenChange: (open: boolean) => void }) {
+export function CustomDrawer({
+  user,
+  open,
+  onOpenChange,
+}: {
+  user: HomeUser | undefined;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}) {
   const { t } = useTranslation();
   const userBloc = useBloc(UserBloc);
   const home = useBloc(HomeBloc);
@@ -55,13 +63,17 @@ export function CustomDrawer({ user, open, onOpenChange }: { user: HomeUser | un
   useBlocListener(userBloc, (state) => {
     if (state.isUpdateUserImage === lastPhotoStatus.current) return;
     lastPhotoStatus.current = state.isUpdateUserImage;
-    reactToPhotoUpdate(state, {
-      openLoader: () => loader.open(),
-      closeLoader: () => loader.close(),
-      success: (text) => showSuccess(text),
-      error: (text) => showError(text),
-      reloadUser: () => home.add(HomeEvent.userData()),
-    });
+    reactToPhotoUpdate(
+      state,
+      {
+        openLoader: () => loader.open(),
+        closeLoader: () => loader.close(),
+        success: (text) => showSuccess(text),
+        error: (text) => showError(text),
+        reloadUser: () => home.add(HomeEvent.userData()),
+      },
+      t('homePhotoFailed'),
+    );
   });
 
   const close = () => onOpenChange(false);
@@ -71,11 +83,19 @@ export function CustomDrawer({ user, open, onOpenChange }: { user: HomeUser | un
       <Drawer.Portal container={container}>
         <Drawer.Overlay className="zx-drawer-overlay" />
         <Drawer.Content className="zx-drawer" aria-describedby={undefined} data-testid="drawer">
-          <Drawer.Title className="zx-visually-hidden" style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>
+          <Drawer.Title
+            className="zx-visually-hidden"
+            style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}
+          >
             Zumari Express
           </Drawer.Title>
           <div className="zx-drawer-head">
-            <button type="button" className="zx-avatar" aria-label={t('homePhoto')} onClick={() => userBloc.add(new UpdateUserImage())}>
+            <button
+              type="button"
+              className="zx-avatar"
+              aria-label={t('homePhoto')}
+              onClick={() => userBloc.add(new UpdateUserImage())}
+            >
               <ProfilePhoto key={user?.profile ?? ''} src={user?.profile ?? ''} />
             </button>
             <div className="zx-drawer-name">
@@ -119,7 +139,11 @@ export function CustomDrawer({ user, open, onOpenChange }: { user: HomeUser | un
                 className="zx-drawer-entry zx-logout"
                 onClick={() => {
                   close();
-                  userBloc.add(new SignOutEvent({ context: { loader: AppLoader.bounceLargeColorLoaderController(), navigator } }));
+                  userBloc.add(
+                    new SignOutEvent({
+                      context: { loader: AppLoader.bounceLargeColorLoaderController(), navigator },
+                    }),
+                  );
                 }}
               >
                 <Icon icon={mdiExitToApp} size={22} color="#FF1F1F" />

@@ -22,19 +22,40 @@ export function FirstView() {
     <div className="zx-home-scroll" data-testid="first-view">
       <header className="zx-first-bar">
         <div className="zx-toolbar">
-          <button type="button" className="zx-icon-btn" aria-label={t('homeMenu')} onClick={shell.openDrawer} data-testid="open-drawer">
+          <button
+            type="button"
+            className="zx-icon-btn"
+            aria-label={t('homeMenu')}
+            onClick={shell.openDrawer}
+            data-testid="open-drawer"
+          >
             <TintedAsset name="menu.svg" size={24} color="#FFFFFF" />
           </button>
           <h1 className="zx-toolbar-title">Zumari Express</h1>
-          <button type="button" className="zx-icon-btn zx-bell" aria-label={t('homeNotifications')} onClick={() => undefined}>
+          <button
+            type="button"
+            className="zx-icon-btn zx-bell"
+            aria-label={t('homeNotifications')}
+            onClick={() => undefined}
+          >
             <SvgIcon color="#FFFFFF" />
           </button>
         </div>
         <KHomeInfo user={user} />
       </header>
       <div className="zx-home-cards">
-        <HomeModuleComponent text={t('ht1')} textButton={t('livraison')} image="assets/images/shop2.png" onTap={() => setServiceSheet(true)} />
-        <HomeModuleComponent text={t('ht2')} textButton={t('pharmacie')} image="assets/images/medical.png" onTap={() => navigator.push('/pharmacypage')} />
+        <HomeModuleComponent
+          text={t('ht1')}
+          textButton={t('livraison')}
+          image="assets/images/shop2.png"
+          onTap={() => setServiceSheet(true)}
+        />
+        <HomeModuleComponent
+          text={t('ht2')}
+          textButton={t('pharmacie')}
+          image="assets/images/medical.png"
+          onTap={() => navigator.push('/pharmacypage')}
+        />
       </div>
       <OpenModalLivraison open={serviceSheet} onOpenChange={setServiceSheet} />
     </div>

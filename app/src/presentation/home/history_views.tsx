@@ -12,7 +12,11 @@ function ListPlaceholder({ status, count }: { status: number | undefined; count:
   if (status === 0) return <ShimmerLivraison />;
   if (status === 2) return <p style={{ textAlign: 'center', color: '#FF1F1F' }}>Error</p>;
   if (count === 0) return <EmptyLivraisonsComponent />;
-  return <p style={{ textAlign: 'center', color: '#272D2F', fontSize: 12 }} data-testid="history-count">{count}</p>;
+  return (
+    <p style={{ textAlign: 'center', color: '#272D2F', fontSize: 12 }} data-testid="history-count">
+      {count}
+    </p>
+  );
 }
 
 export function ParcelHistoryView() {
@@ -22,5 +26,7 @@ export function ParcelHistoryView() {
 
 export function MedicineHistoryView() {
   const s = useBlocState(useBloc(PharmacyBloc));
-  return <ListPlaceholder status={s.isLoadedHistoriqueLivraison} count={s.userLivraisonMedicamentList.length} />;
+  return (
+    <ListPlaceholder status={s.isLoadedHistoriqueLivraison} count={s.userLivraisonMedicamentList.length} />
+  );
 }

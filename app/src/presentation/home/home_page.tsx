@@ -57,12 +57,17 @@ export default function HomePage() {
   const history = seesHistory(state);
   const index = history ? state.index : 0;
 
-  const items = [{ n: 0, icon: 'home.svg', label: t('home') }, ...(history ? [{ n: 1, icon: 'grid1.svg', label: t('historique') }] : [])];
+  const items = [
+    { n: 0, icon: 'home.svg', label: t('home') },
+    ...(history ? [{ n: 1, icon: 'grid1.svg', label: t('historique') }] : []),
+  ];
 
   return (
     <HomeShellContext.Provider value={shell}>
       <div className="zx-home" data-testid="home-page">
-        <main className="zx-home-body">{index === 0 ? <FirstView /> : <SecondView scrollRef={secondScroll} />}</main>
+        <main className="zx-home-body">
+          {index === 0 ? <FirstView /> : <SecondView scrollRef={secondScroll} />}
+        </main>
         <nav className="zx-home-nav" aria-label="Zumari Express">
           {items.map((it) => (
             <button

@@ -3,7 +3,13 @@ import { HomeState } from '../../application/home/home_state';
 import type { HomeUser } from '../../application/home/home_user';
 import { seesHistory, wantsMailPrompt } from './home_rules';
 
-const user = (typeUser: number, email = 'a@b.cm'): HomeUser => ({ nom: 'N', phone: '690000001', email, profile: '', typeUser });
+const user = (typeUser: number, email = 'a@b.cm'): HomeUser => ({
+  nom: 'N',
+  phone: '690000001',
+  email,
+  profile: '',
+  typeUser,
+});
 
 describe('home rules', () => {
   it.each([

@@ -18,7 +18,12 @@ export function KHomeInfo({ user }: { user: HomeUser | undefined }) {
   let place;
   if (isVilleQuartier === 0) {
     place = (
-      <div className="zx-khome-place zx-khome-sheen" role="status" aria-busy="true" data-testid="khome-looking">
+      <div
+        className="zx-khome-place zx-khome-sheen"
+        role="status"
+        aria-busy="true"
+        data-testid="khome-looking"
+      >
         <Icon icon={mdiMapMarker} size={25} color="#D7D7D7" />
         <span className="zx-sheen zx-sheen-text">
           <span className="zx-q">Votre quartier</span>

@@ -9,7 +9,13 @@ import { Icon } from '../components/icon';
  * Service-choice sheet of the parcel card (`openModalLivraison`). It belongs to the home page, so it
  * stays open underneath the new-delivery page that its first button pushes.
  */
-export function OpenModalLivraison({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
+export function OpenModalLivraison({
+  open,
+  onOpenChange,
+}: {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}) {
   const { t } = useTranslation();
   const navigator = useNavigator();
   const container = usePageElement();
@@ -19,13 +25,23 @@ export function OpenModalLivraison({ open, onOpenChange }: { open: boolean; onOp
         <Drawer.Overlay className="zx-sheet-overlay" />
         <Drawer.Content className="zx-sheet" aria-describedby={undefined} data-testid="service-sheet">
           <div className="zx-sheet-head">
-            <button type="button" className="zx-icon-btn" aria-label={t('homeClose')} onClick={() => onOpenChange(false)}>
+            <button
+              type="button"
+              className="zx-icon-btn"
+              aria-label={t('homeClose')}
+              onClick={() => onOpenChange(false)}
+            >
               <Icon icon={mdiClose} size={24} color="#272D2F" />
             </button>
           </div>
           <Drawer.Title className="zx-sheet-title">{t('yservice')}</Drawer.Title>
           <div className="zx-sheet-buttons">
-            <AppButton color="#272D2F" text={t('ser1')} onTap={() => navigator.push('/livraison/new')} size={0} />
+            <AppButton
+              color="#272D2F"
+              text={t('ser1')}
+              onTap={() => navigator.push('/livraison/new')}
+              size={0}
+            />
             <AppButton color="#D7D7D7" text={t('ser2')} size={0} />
           </div>
         </Drawer.Content>

@@ -21,10 +21,11 @@ describe('reactToPhotoUpdate', () => {
     [1, undefined, ['open']],
     [2, '', ['success:Profil mis a jour', 'close', 'userData']],
     [3, 'Photo refusée', ['close', 'error:Photo refusée']],
-    [3, undefined, ['close']],
+    [3, undefined, ['close', 'error:Photo non mise à jour']],
+    [3, '', ['close', 'error:Photo non mise à jour']],
   ])('status %i with message %s', (isUpdateUserImage, authenticationFailedMessage, expected) => {
     const [fx, log] = recorder();
-    reactToPhotoUpdate({ isUpdateUserImage, authenticationFailedMessage }, fx);
+    reactToPhotoUpdate({ isUpdateUserImage, authenticationFailedMessage }, fx, 'Photo non mise à jour');
     expect(log).toEqual(expected);
   });
 });

@@ -8,8 +8,15 @@ export interface PhotoUpdateEffects {
   reloadUser(): void;
 }
 
-/** How the drawer answers a new photo-upload status (called once per change of the status). */
-export function reactToPhotoUpdate(state: Pick<UserState, 'isUpdateUserImage' | 'authenticationFailedMessage'>, fx: PhotoUpdateEffects): void {
+/**
+ * How the drawer answers a new photo-upload status (called once per change of the status). A failure
+ * always says so: without a message from the server, `fallback` is shown.
+ */
+export function reactToPhotoUpdate(
+  state: Pick<UserState, 'isUpdateUserImage' | 'authenticationFailedMessage'>,
+  fx: PhotoUpdateEffects,
+  fallback: string,
+): void {
   switch (state.isUpdateUserImage) {
     case 1:
       fx.openLoader();
@@ -21,7 +28,7 @@ export function reactToPhotoUpdate(state: Pick<UserState, 'isUpdateUserImage' | 
       break;
     case 3:
       fx.closeLoader();
-      if (state.authenticationFailedMessage) fx.error(state.authenticationFailedMessage);
+      fx.error(state.authenticationFailedMessage || fallback);
       break;
   }
 }

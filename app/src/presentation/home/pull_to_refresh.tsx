@@ -8,7 +8,15 @@ const MAX_PULL = 110;
  * Pull down at the top of the list to refresh. While `onRefresh` runs the green ring turns; a second
  * pull during a refresh is ignored.
  */
-export function PullToRefresh({ onRefresh, children, className }: { onRefresh: () => Promise<void>; children: ReactNode; className?: string }) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  className,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  className?: string;
+}) {
   const { t } = useTranslation();
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
@@ -85,7 +93,11 @@ export function PullToRefresh({ onRefresh, children, className }: { onRefresh: (
   const offset = refreshing ? TRIGGER * 0.75 : pull * 0.75;
   return (
     <div ref={scroller} className={`zx-ptr ${className ?? ''}`}>
-      <div className="zx-ptr-indicator" style={{ transform: `translate(-50%, ${offset - 40}px)`, opacity: shown ? 1 : 0 }} aria-hidden={!refreshing}>
+      <div
+        className="zx-ptr-indicator"
+        style={{ transform: `translate(-50%, ${offset - 40}px)`, opacity: shown ? 1 : 0 }}
+        aria-hidden={!refreshing}
+      >
         <svg
           viewBox="0 0 40 40"
           className={refreshing ? 'zx-ptr-spin' : undefined}
@@ -94,7 +106,16 @@ export function PullToRefresh({ onRefresh, children, className }: { onRefresh: (
           aria-label={refreshing ? t('homeRefreshing') : undefined}
           data-testid={refreshing ? 'pull-refreshing' : undefined}
         >
-          <circle cx="20" cy="20" r="12" fill="none" stroke="#0BBC5C" strokeWidth="2.5" strokeLinecap="round" strokeDasharray="56 100" />
+          <circle
+            cx="20"
+            cy="20"
+            r="12"
+            fill="none"
+            stroke="#0BBC5C"
+            strokeWidth="2.5"
+            strokeLinecap="round"
+            strokeDasharray="56 100"
+          />
         </svg>
       </div>
       {children}

@@ -38,11 +38,21 @@ export function SecondView({ scrollRef }: { scrollRef?: RefObject<HTMLDivElement
       <div ref={scrollRef} data-testid="second-view">
         <header className="zx-second-bar">
           <div className="zx-toolbar">
-            <button type="button" className="zx-icon-btn" aria-label={t('homeMenu')} onClick={shell.openDrawer}>
+            <button
+              type="button"
+              className="zx-icon-btn"
+              aria-label={t('homeMenu')}
+              onClick={shell.openDrawer}
+            >
               <TintedAsset name="menu.svg" size={24} color="#272D2F" />
             </button>
             <h1 className="zx-toolbar-title">{t('yList')}</h1>
-            <button type="button" className="zx-icon-btn zx-bell" aria-label={t('homeNotifications')} onClick={() => undefined}>
+            <button
+              type="button"
+              className="zx-icon-btn zx-bell"
+              aria-label={t('homeNotifications')}
+              onClick={() => undefined}
+            >
               <SvgIcon color="#272D2F" />
             </button>
           </div>
@@ -62,7 +72,9 @@ export function SecondView({ scrollRef }: { scrollRef?: RefObject<HTMLDivElement
               size={0}
             />
           </div>
-          <div className="zx-second-list">{indexHistory === 0 ? <ParcelHistoryView /> : <MedicineHistoryView />}</div>
+          <div className="zx-second-list">
+            {indexHistory === 0 ? <ParcelHistoryView /> : <MedicineHistoryView />}
+          </div>
         </div>
       </div>
     </PullToRefresh>

@@ -3,7 +3,15 @@ import { usePageElement } from '../../routes/app_router';
 import type { AvailableUpdate } from '../../application/home/store_version';
 
 /** "Update Available": offered when the store has a newer version than the one installed. */
-export function UpdateDialog({ update, onUpdate, onClose }: { update: AvailableUpdate | undefined; onUpdate: () => void; onClose: () => void }) {
+export function UpdateDialog({
+  update,
+  onUpdate,
+  onClose,
+}: {
+  update: AvailableUpdate | undefined;
+  onUpdate: () => void;
+  onClose: () => void;
+}) {
   const container = usePageElement();
   return (
     <Dialog.Root open={update !== undefined} onOpenChange={(open) => (open ? undefined : onClose())}>

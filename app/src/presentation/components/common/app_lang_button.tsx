@@ -16,7 +16,8 @@ export const languages: readonly LangEntry[] = [
   { code: 'fr', c1: 'FR', name: 'Français' },
 ];
 
-export const flagOf = (code: string): string => (code === 'en' ? 'assets/images/en.jpg' : 'assets/images/fr.png');
+export const flagOf = (code: string): string =>
+  code === 'en' ? 'assets/images/en.jpg' : 'assets/images/fr.png';
 
 /** The entry a picked code stands for: the first with that code, else the first of the list. */
 export function entryFor(code: string): LangEntry {

@@ -16,7 +16,13 @@ export function EmptyLivraisonsComponent() {
       <img src={emptyShop} alt="" />
       <p className="zx-empty-title">{t('yemtyl')}</p>
       <p className="zx-empty-text">{t('yemty2')}</p>
-      <AppButton color="#0BBC5C" textColor="#FFFFFF" text="Go Back" onTap={() => home.add(HomeEvent.setIndex(0))} size={0} />
+      <AppButton
+        color="#0BBC5C"
+        textColor="#FFFFFF"
+        text="Go Back"
+        onTap={() => home.add(HomeEvent.setIndex(0))}
+        size={0}
+      />
     </div>
   );
 }
