@@ -46,7 +46,7 @@ export function dataUrlOf(path: string, type = 'image/png'): string {
 
 /** A small PNG (a 2x2 green square) for photo fields. */
 export const TINY_PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGPg3sL8n4GBgYGJgYGBAQAb3QJeH5i6gwAAAABJRU5ErkJggg==';
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAE0lEQVR4AWPk3hPznwEImBigAAAgBwImBW7FNQAAAABJRU5ErkJggg==';
 
 /** Saves a screenshot to e2e/artifacts/<name>.png and answers its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {

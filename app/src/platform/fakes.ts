@@ -192,8 +192,20 @@ export function readWindowFakes(): WindowFakes | undefined {
   return typeof window !== 'undefined' ? window.__ZUMARI_FAKES__ : undefined;
 }
 
+/** Decoded by hand: a strict connect-src may refuse fetch() of a data: address. */
+export function blobFromDataUrl(dataUrl: string): Blob {
+  const m = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(dataUrl);
+  if (!m) throw new Error('not a data URL');
+  const type = m[1] || 'application/octet-stream';
+  if (!m[2]) return new Blob([decodeURIComponent(m[3])], { type });
+  const bin = atob(m[3]);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
 async function pickedFromDataUrl(dataUrl: string, source: ImageSource): Promise<PickedImage> {
-  const blob = await (await fetch(dataUrl)).blob();
+  const blob = blobFromDataUrl(dataUrl);
   const ext = blob.type === 'image/png' ? 'png' : 'jpg';
   return { blob, name: `${source}_${Date.now()}.${ext}`, url: URL.createObjectURL(blob) };
 }
