@@ -3,7 +3,6 @@
  * until they are plugged in here, each list shows the loading and empty placeholders from its state.
  */
 import { useBloc, useBlocState } from '../../core/bloc/react';
-import { LivraisonBloc } from '../../application/livraison/livraison_bloc';
 import { PharmacyBloc } from '../../application/pharmacy/pharmacy_bloc';
 import { ShimmerLivraison } from '../components/common/shimmer_livraison';
 import { EmptyLivraisonsComponent } from '../components/common/empty_livraisons_component';
@@ -19,14 +18,8 @@ function ListPlaceholder({ status, count }: { status: number | undefined; count:
   );
 }
 
-export function ParcelHistoryView() {
-  const s = useBlocState(useBloc(LivraisonBloc));
-  return <ListPlaceholder status={s.isLoadedPLivraison} count={s.userLivraisonList?.length ?? 0} />;
-}
+/** The parcel history screens' own list. */
+export { HistoriqueLivraisonView as ParcelHistoryView } from '../livraison/historique/historique_livraison_view';
 
-export function MedicineHistoryView() {
-  const s = useBlocState(useBloc(PharmacyBloc));
-  return (
-    <ListPlaceholder status={s.isLoadedHistoriqueLivraison} count={s.userLivraisonMedicamentList.length} />
-  );
-}
+/** The medicine screens' own list. */
+export { HistoriqueLivraisonMedicamentView as MedicineHistoryView } from '../pharmacy/historique_livraison_medicament_view';

@@ -1,0 +1,70 @@
+import { memo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import * as Dialog from '@radix-ui/react-dialog';
+import { mdiClose } from '@mdi/js';
+import type { LivraisonModel } from '../../../model/data/livraison_model';
+import { usePageElement } from '../../../routes/app_router';
+import { Icon } from '../../components/icon';
+import { ColisComponentUser } from './colis_component_user';
+import { NetworkImage } from './network_image';
+import { useScreenVars } from './screen_vars';
+import './historique.css';
+
+/**
+ * One past order. An order without parcels, or whose first parcel has no picture, takes no room.
+ * The parcels dialog is only built while it is open, so a long list carries no dialogs.
+ */
+export const LivraisonUserComponent = memo(function LivraisonUserComponent({ livraison }: { livraison: LivraisonModel }) {
+  const { t } = useTranslation();
+  const [open, setOpen] = useState(false);
+  const picture = livraison.colis[0]?.images[0];
+  if (!picture) return null;
+  return (
+    <>
+      <button type="button" className="zx-order-card" data-testid="livraison-card" data-id={livraison.id} onClick={() => setOpen(true)}>
+        <NetworkImage src={picture.src} alt={livraison.libelle} className="zx-order-thumb" />
+        <span className="zx-order-info">
+          <span className="zx-order-caption">{t('yLibelle')}</span>
+          <span className="zx-order-value">{livraison.libelle}</span>
+          <span className="zx-order-caption">{t('yPrix')}</span>
+          <span className="zx-order-value">{`${livraison.montant} XAF`}</span>
+          <span className="zx-order-caption">{t('yDate')}</span>
+          <span className="zx-order-value">{livraison.date}</span>
+          <span className="zx-order-status" data-testid="livraison-status" aria-label={`${t('yOrderStatus')} ${livraison.status}`}>
+            {String(livraison.status)}
+          </span>
+        </span>
+      </button>
+      {open && <ColisDialog livraison={livraison} onClose={() => setOpen(false)} />}
+    </>
+  );
+});
+
+function ColisDialog({ livraison, onClose }: { livraison: LivraisonModel; onClose: () => void }) {
+  const { t } = useTranslation();
+  const container = usePageElement();
+  const sizes = useScreenVars();
+  return (
+    <Dialog.Root open onOpenChange={(o) => (o ? undefined : onClose())}>
+      <Dialog.Portal container={container}>
+        <Dialog.Overlay className="zx-hist-overlay" />
+        <Dialog.Content className="zx-colis-dialog" style={sizes} aria-describedby={undefined} data-testid="colis-dialog">
+          <Dialog.Title className="zx-colis-dialog-title">{t('yColis')}</Dialog.Title>
+          <div className="zx-colis-grid">
+            {livraison.colis.map((c, i) => (
+              <ColisComponentUser key={i} colis={c} />
+            ))}
+          </div>
+          <div className="zx-colis-dialog-actions">
+            <Dialog.Close asChild>
+              <button type="button" className="zx-close-chip">
+                {t('close')}
+                <Icon icon={mdiClose} size={18} color="#FFFFFF" />
+              </button>
+            </Dialog.Close>
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
