@@ -1,5 +1,67 @@
-import { PlaceholderPage } from '../../routes/placeholder_page';
+import { useMemo, useRef } from 'react';
+import { mdiCheck } from '@mdi/js';
+import { useTranslation } from 'react-i18next';
+import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/react';
+import { HomeBloc } from '../../application/home/home_bloc';
+import { HomeEvent } from '../../application/home/home_event';
+import { PharmacyBloc } from '../../application/pharmacy/pharmacy_bloc';
+import { DownloadFactureP } from '../../application/pharmacy/pharmacy_event';
+import { useNavigator } from '../../routes/app_router';
+import { AppLoader } from '../../utils/functions/app_loader';
+import { showError, showSuccess } from '../../utils/functions/showToast';
+import { AppButton } from '../components/app_button';
+import { Icon } from '../components/icon';
+import { invoiceReaction } from './pharmacy_rules';
+import './pharmacy.css';
 
+/** Shown once a medicine order is accepted: the invoice, when the order has one, and the way home. */
 export default function SuccesLivraisonMedicamentPage() {
-  return <PlaceholderPage title="Livraison de médicaments enregistrée" />;
+  const { t } = useTranslation();
+  const bloc = useBloc(PharmacyBloc);
+  const home = useBloc(HomeBloc);
+  const { urlFacture, isDownloadFacture } = useBlocState(bloc);
+  const nav = useNavigator();
+  const loader = useMemo(() => AppLoader.bounceLargeColorLoaderController(), []);
+  const last = useRef(bloc.state.isDownloadFacture);
+
+  useBlocListener(bloc, (state) => {
+    const reaction = invoiceReaction(last.current, state.isDownloadFacture);
+    last.current = state.isDownloadFacture;
+    if (reaction === 'openLoader') loader.open();
+    else if (reaction === 'savedToast') {
+      loader.close();
+      showSuccess(t('successaveFacture'));
+    } else if (reaction === 'failedToast') {
+      loader.close();
+      showError(t('errorsaveFature'));
+    }
+  });
+
+  return (
+    <div className="zx-ph-page" data-testid="pharmacy-success">
+      <header className="zx-ph-bar" aria-hidden="true" />
+      <main className="zx-ph-success">
+        <div className="zx-ph-badge">
+          <Icon icon={mdiCheck} size={64} color="#FFFFFF" />
+        </div>
+        <p>{t('succesLivraisonMedoc')}</p>
+        {urlFacture && (
+          <AppButton
+            color="#0BBC5C"
+            text={t('ydFacture')}
+            // a download already running is not started twice
+            onTap={isDownloadFacture === 3 ? undefined : () => bloc.add(new DownloadFactureP())}
+          />
+        )}
+        <AppButton
+          color="#272D2F"
+          text={t('yMenu')}
+          onTap={() => {
+            home.add(HomeEvent.setIndex(1));
+            nav.replaceAll('HomeRoute');
+          }}
+        />
+      </main>
+    </div>
+  );
 }

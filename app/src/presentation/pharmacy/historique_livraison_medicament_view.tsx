@@ -1,0 +1,102 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import * as Dialog from '@radix-ui/react-dialog';
+import { mdiClose } from '@mdi/js';
+import { useTranslation } from 'react-i18next';
+import { useBloc, useBlocState } from '../../core/bloc/react';
+import { PharmacyBloc } from '../../application/pharmacy/pharmacy_bloc';
+import type { LivraisonMedicamentModel } from '../../model/data/livraison_medicament_model';
+import { usePageElement } from '../../routes/app_router';
+import { EmptyLivraisonsComponent } from '../components/common/empty_livraisons_component';
+import { ShimmerLivraison } from '../components/common/shimmer_livraison';
+import { Icon } from '../components/icon';
+import { statusText } from './pharmacy_rules';
+import './pharmacy.css';
+
+/** The customer's past medicine orders, by the history status: loading, failed, empty or the cards. */
+export function HistoriqueLivraisonMedicamentView() {
+  const { isLoadedHistoriqueLivraison: status, userLivraisonMedicamentList: list } = useBlocState(useBloc(PharmacyBloc));
+  // one dialog for the whole list: a card only tells which order to show
+  const [shown, setShown] = useState<LivraisonMedicamentModel | undefined>(undefined);
+  const open = useCallback((o: LivraisonMedicamentModel) => setShown(o), []);
+  const { t } = useTranslation();
+  const captions = useMemo(() => ({ date: t('yDate'), prix: t('yPrix'), status: t('status') }), [t]);
+
+  if (status === 0) return <ShimmerLivraison />;
+  if (status === 2) return <p className="zx-ph-history-error">Error</p>;
+  if (list.length === 0) return <EmptyLivraisonsComponent />;
+  return (
+    <>
+      <div className="zx-ph-history" data-testid="medicine-history">
+        {list.map((o) => (
+          <LivraisonMedicamentUserComponent key={o.id} livraison={o} captions={captions} onOpen={open} />
+        ))}
+      </div>
+      <MedicamentsDialog livraison={shown} onClose={() => setShown(undefined)} />
+    </>
+  );
+}
+
+export interface Captions {
+  date: string;
+  prix: string;
+  status: string;
+}
+
+/** One past order; an order without medicines takes no room. */
+export const LivraisonMedicamentUserComponent = memo(function LivraisonMedicamentUserComponent({
+  livraison,
+  captions,
+  onOpen,
+}: {
+  livraison: LivraisonMedicamentModel;
+  /** Translated once by the list, not once per card. */
+  captions: Captions;
+  onOpen: (o: LivraisonMedicamentModel) => void;
+}) {
+  if (livraison.medicaments.length === 0) return null;
+  return (
+    <button type="button" className="zx-ph-card" onClick={() => onOpen(livraison)} data-testid="medicine-order">
+      <span className="zx-ph-card-title">Une commande de medicaments</span>
+      <small>{captions.date}</small>
+      <b>{livraison.date}</b>
+      <small>{captions.prix}</small>
+      <b>{livraison.montant} XAF</b>
+      <small>{captions.status}</small>
+      <b>{statusText(livraison.status)}</b>
+    </button>
+  );
+});
+
+function MedicamentsDialog({ livraison, onClose }: { livraison: LivraisonMedicamentModel | undefined; onClose: () => void }) {
+  const { t } = useTranslation();
+  const container = usePageElement();
+  return (
+    <Dialog.Root open={livraison !== undefined} onOpenChange={(o) => !o && onClose()}>
+      <Dialog.Portal container={container}>
+        <Dialog.Overlay className="zx-ph-dialog-overlay" />
+        <Dialog.Content className="zx-ph-dialog" aria-describedby={undefined} data-testid="medicaments-dialog">
+          <Dialog.Title asChild>
+            <h2>{t('Medicaments')}</h2>
+          </Dialog.Title>
+          <ul className="zx-ph-grid" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+            {livraison?.medicaments.map((m, i) => (
+              <li key={`${m.id}-${i}`} className="zx-ph-cell">
+                {m.libelle}
+              </li>
+            ))}
+          </ul>
+          <div className="zx-ph-dialog-actions">
+            <Dialog.Close asChild>
+              <button type="button" className="zx-ph-close">
+                {t('close')}
+                <Icon icon={mdiClose} size={18} color="#FFFFFF" />
+              </button>
+            </Dialog.Close>
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+export default HistoriqueLivraisonMedicamentView;

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { feeText, invoiceReaction, orderReactions, statusText, stepQuantite } from './pharmacy_rules';
+
+describe('stepQuantite', () => {
+  it.each([
+    ['1', -1, 1],
+    ['0', -1, 1],
+    ['5', -1, 4],
+    ['2', -1, 1],
+    ['1', 1, 2],
+    [' 7 ', 1, 8],
+    ['', 1, undefined],
+    ['abc', -1, undefined],
+    ['2.5', 1, undefined],
+    ['-3', 1, undefined],
+  ] as const)('%j %i -> %j', (text, step, out) => {
+    expect(stepQuantite(text, step)).toBe(out);
+  });
+});
+
+describe('orderReactions', () => {
+  it.each([
+    [0, 1, ['openLoader']],
+    [1, 2, ['closeLoader', 'openFeeSheet']],
+    [1, 3, ['closeLoader', 'errorToast']],
+    [2, 4, ['closeFeeSheet', 'openLoader']],
+    [4, 3, ['closeLoader', 'errorToast']],
+    [4, 5, ['closeLoader', 'goToSuccess', 'reloadHistory', 'successToast']],
+    [5, 0, []],
+    // a later state with the same status (a city chosen after a failure) repeats nothing
+    [3, 3, []],
+    [5, 5, []],
+  ] as const)('%i -> %i', (before, now, out) => {
+    expect(orderReactions(before, now)).toEqual(out);
+  });
+});
+
+describe('invoiceReaction', () => {
+  it.each([
+    [0, 3, 'openLoader'],
+    [3, 1, 'savedToast'],
+    [3, 2, 'failedToast'],
+    [1, 1, undefined],
+    [undefined, 0, undefined],
+  ] as const)('%j -> %j', (before, now, out) => {
+    expect(invoiceReaction(before, now)).toBe(out);
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    [0, 'En attente'],
+    [1, 'En cours'],
+    [2, 'effectuee'],
+    [3, 'effectuee'],
+    [-1, 'effectuee'],
+  ])('status %i reads %j', (s, text) => expect(statusText(s)).toBe(text));
+
+  it.each([
+    [1500, '1500.0 FCFA  '],
+    [1250.5, '1250.5 FCFA  '],
+    [0, '0.0 FCFA  '],
+  ])('fee %d shows %j', (f, text) => expect(feeText(f)).toBe(text));
+});
