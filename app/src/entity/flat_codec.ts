@@ -25,15 +25,61 @@ export function encodeObject(entity: ModelEntity, obj: object): Uint8Array {
   return b.asUint8Array().slice();
 }
 
-/** Reads the property values of a table; absent slots read as 0 or "". */
+/** Stored bytes that are not a whole, well-formed table of this entity. */
+export class CorruptRecordError extends Error {
+  override readonly name = 'CorruptRecordError';
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Reads the property values of a table; absent slots read as 0 or "". FlatBuffers reads past the
+ * end of a buffer as zeros instead of failing, so every offset is checked against the bytes first:
+ * truncated or garbled bytes fail with `CorruptRecordError` rather than decode into another record.
+ */
 export function decodeFields(entity: ModelEntity, bytes: Uint8Array): FieldValues {
+  const len = bytes.length;
+  const fail = (why: string): never => {
+    throw new CorruptRecordError(`${entity.name}: ${why}`);
+  };
+  if (len < 12) fail('too short');
   const bb = new ByteBuffer(bytes);
-  const table = bb.readInt32(bb.position()) + bb.position();
+  const table = bb.readUint32(0);
+  if (table % 4 !== 0 || table + 4 > len) fail('table outside the bytes');
+  const vtable = table - bb.readInt32(table);
+  if (vtable < 4 || vtable % 2 !== 0 || vtable + 4 > len) fail('vtable outside the bytes');
+  const vtSize = bb.readUint16(vtable);
+  const tableSize = bb.readUint16(vtable + 2);
+  if (vtSize < 4 || vtSize % 2 !== 0 || vtable + vtSize > len) fail('bad vtable size');
+  if (tableSize < 4 || table + tableSize > len) fail('bad table size');
   const out: FieldValues = {};
   for (const prop of entity.properties) {
     const off = bb.__offset(table, 4 + 2 * slotOf(prop));
-    if (prop.type === PropertyType.string) out[prop.name] = off ? (bb.__string(table + off) as string) : '';
-    else out[prop.name] = off ? Number(bb.readInt64(table + off)) : 0;
+    if (prop.type === PropertyType.string) {
+      if (!off) {
+        out[prop.name] = '';
+        continue;
+      }
+      if (off < 4 || off + 4 > tableSize) fail(`${prop.name}: field outside the table`);
+      const start = table + off + bb.readUint32(table + off);
+      if (start + 4 > len) fail(`${prop.name}: text outside the bytes`);
+      const size = bb.readUint32(start);
+      if (start + 4 + size >= len || bytes[start + 4 + size] !== 0) fail(`${prop.name}: text runs past the bytes`);
+      try {
+        out[prop.name] = strictUtf8.decode(bytes.subarray(start + 4, start + 4 + size));
+      } catch {
+        fail(`${prop.name}: text is not UTF-8`);
+      }
+    } else {
+      if (!off) {
+        out[prop.name] = 0;
+        continue;
+      }
+      if (off < 4 || off + 8 > tableSize) fail(`${prop.name}: field outside the table`);
+      const n = Number(bb.readInt64(table + off));
+      if (!Number.isSafeInteger(n)) fail(`${prop.name}: integer out of range`);
+      out[prop.name] = n;
+    }
   }
   return out;
 }

@@ -12,6 +12,6 @@ export {
   YourDataModelBinding,
   type EntityBinding,
 } from './bindings';
-export { encodeObject, decodeObject } from './flat_codec';
+export { encodeObject, decodeObject, CorruptRecordError } from './flat_codec';
 export { openStore, StoreModelError, type Store, type Box, type OpenStoreOptions } from './store';
 export { SecretSealer, MemoryKeyHolder, UnsealError, type SealKeyHolder } from './sealing';

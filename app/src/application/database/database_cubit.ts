@@ -137,6 +137,10 @@ export class DatabaseCubit extends Cubit<DatabaseState> {
     const key = KeyUser.fromJson(json);
     const s = store.sealer;
     const [keySecret, token, refreshToken] = await Promise.all([s.seal(key.keySecret), s.seal(key.token), s.seal(key.refreshToken)]);
+    // Key records left from a session that can no longer be read (lost sealing key, unreadable
+    // user) would stay "oldest" and shadow the new key for ever: the new sign-in replaces them.
+    const users = await store.box(UserBinding).getAll();
+    if (users.length === 0 || (await this.readSession(store)).broken) await store.box(KeyUserBinding).removeAll();
     await store.box(KeyUserBinding).put(new KeyUser({ keySecret, token, refreshToken, userId: key.userId }));
     return true;
   }
