@@ -1,0 +1,26 @@
+import type { LatLng } from '../../../model/data/lat_lng';
+import { useScreenHeight } from '../../components/screen_size';
+import { MapPointPicker } from './map_point_picker';
+
+export interface MapPagePointLivraisonProps {
+  /** The validated label and district as typed, and the place of the marker. */
+  onValidate: (libelle: string, quartier: string, position: LatLng) => void;
+}
+
+/** The delivery place of a medicine order on the map; the medicine screen decides what validating does. */
+export function MapPagePointLivraison({ onValidate }: MapPagePointLivraisonProps) {
+  const height = useScreenHeight();
+  return (
+    <MapPointPicker
+      emptyKey="yemptyrecupliv"
+      titleKey="yrecup"
+      buttonKey="Valider"
+      searchBox={{ left: 20, right: 20, top: 50 }}
+      closeAfterValidate
+      onValidate={onValidate}
+      style={{ width: '100%', height: height * 0.865, borderRadius: 15 }}
+    />
+  );
+}
+
+export default MapPagePointLivraison;
