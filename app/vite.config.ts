@@ -2,11 +2,14 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { translationsPlugin } from './vite-plugins/translations';
+import { serviceWorkerPlugin } from './vite-plugins/service_worker';
 
 export default defineConfig({
   plugins: [
     react(),
     translationsPlugin({ dir: fileURLToPath(new URL('./translations', import.meta.url)), locales: ['en-US', 'fr-FR'] }),
+    // offline shell: sw.js with the list of built files
+    serviceWorkerPlugin(),
   ],
   // AbortSignal.timeout needs Chrome 103+ / Safari 16+
   build: {

@@ -7,6 +7,7 @@ import { EnvManager } from './infrastructure/_commons/network/env_config';
 import { capacitorPlatform } from './platform/capacitor_platform';
 import { AppContent, RestartHolder } from './presentation/app_content';
 import { AppRouter } from './routes/app_router';
+import { registerServiceWorker } from './register_service_worker';
 
 /** Shown instead of a blank page when the app cannot start. */
 function showStartFailure(message: string, detail: string): void {
@@ -51,3 +52,4 @@ async function main(): Promise<void> {
 }
 
 void main();
+registerServiceWorker();

@@ -1,0 +1,75 @@
+/**
+ * Writes sw.js (the offline shell, ./sw/worker.js) into the build, with the list of files the build
+ * produced: scripts, styles, woff2 fonts, translations, pictures, the page itself and the manifest.
+ * Files named by content hash are marked immutable so an update reuses them instead of downloading again.
+ */
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import type { Plugin, ResolvedConfig } from 'vite';
+
+export type PrecacheFile = { url: string; revision: string; immutable: boolean };
+
+/** Files that stay off the list: the worker itself, the environment file (read network-first by the
+ *  worker), woff fonts (every browser with service workers reads woff2). */
+export function precached(path: string): boolean {
+  return (
+    !/(^|\/)sw\.js$/.test(path) &&
+    !/(^|\/)\.[^/]+$/.test(path) &&
+    !/\.woff$/.test(path) &&
+    !/\.map$/.test(path)
+  );
+}
+
+export function precacheList(outDir: string, hashed: ReadonlySet<string>): PrecacheFile[] {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((n) => {
+      const p = join(dir, n);
+      return statSync(p).isDirectory() ? walk(p) : [p];
+    });
+  return walk(outDir)
+    .map((p) => relative(outDir, p).split(sep).join('/'))
+    .filter(precached)
+    .sort()
+    .map((url) => ({
+      url,
+      revision: createHash('sha256')
+        .update(readFileSync(join(outDir, url)))
+        .digest('hex')
+        .slice(0, 16),
+      immutable: hashed.has(url),
+    }));
+}
+
+export function serviceWorkerPlugin(): Plugin {
+  let config: ResolvedConfig;
+  const hashed = new Set<string>();
+  return {
+    name: 'zumari-service-worker',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(c) {
+      config = c;
+    },
+    generateBundle(_options, bundle) {
+      // bundler output named with its content hash ([name]-[hash].ext); fixed names (translations) are not
+      for (const name of Object.keys(bundle)) if (/-[\w-]{8}\.\w+$/.test(name)) hashed.add(name);
+    },
+    closeBundle() {
+      const outDir = resolve(config.root, config.build.outDir);
+      const files = precacheList(outDir, hashed);
+      const version = createHash('sha256')
+        .update(files.map((f) => `${f.url} ${f.revision}`).join('\n'))
+        .digest('hex')
+        .slice(0, 12);
+      const template = readFileSync(new URL('./sw/worker.js', import.meta.url), 'utf8');
+      const list = `const PRECACHE = ${JSON.stringify({ version, files })};`;
+      if (!template.includes('const PRECACHE = __PRECACHE__;'))
+        this.error('sw/worker.js: no precache placeholder');
+      writeFileSync(
+        join(outDir, 'sw.js'),
+        template.replace('const PRECACHE = __PRECACHE__;', () => list),
+      );
+    },
+  };
+}

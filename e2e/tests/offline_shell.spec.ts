@@ -1,0 +1,83 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectRoute, screenshot, visiblePage } from '../support';
+
+test.use({ serviceWorkers: 'allow' });
+
+async function visitOnce(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kv.first', '1'));
+  await page.goto('/');
+  await expectRoute(page, 'AuthRoute');
+  // the shell is stored once the worker is active (it installs after the page has loaded)
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+test('after one visit, a reload with the network cut shows the sign-in screen from the offline shell', async ({
+  page,
+  context,
+}) => {
+  await visitOnce(page);
+  // a server call made while online
+  expect(await page.evaluate(async () => (await fetch('/villes')).status)).toBe(200);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expectRoute(page, 'AuthRoute');
+  const auth = visiblePage(page);
+  await expect(auth.locator('input[name=phone]')).toBeVisible();
+  await expect(auth.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  // fonts came from the shell too
+  const fontsLoaded = await page.evaluate(async () => {
+    await document.fonts.ready;
+    let n = 0;
+    document.fonts.forEach((f) => void (f.status === 'loaded' && n++));
+    return n;
+  });
+  expect(fontsLoaded).toBeGreaterThan(0);
+  await screenshot(page, 'offline-shell-auth');
+
+  // server calls are never answered from a store: offline they fail
+  const offlineCall = await page.evaluate(async () => {
+    try {
+      return String((await fetch('/villes')).status);
+    } catch (e) {
+      return (e as Error).name;
+    }
+  });
+  expect(offlineCall).toBe('TypeError');
+  const stored = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+    return urls;
+  });
+  expect(stored).toContain('/index.html');
+  expect(stored).toContain('/assets/env/.prod');
+  expect(stored.some((u) => u.startsWith('/assets/translations/'))).toBe(true);
+  expect(
+    stored.filter((u) => !u.startsWith('/assets/') && u !== '/index.html' && u !== '/manifest.webmanifest'),
+  ).toEqual([]);
+  expect(
+    stored.filter((u) => /^\/(villes|auth|user|livraisons|uploads|factures|category|public)\b/.test(u)),
+  ).toEqual([]);
+});
+
+test('a signed-in customer reloading with the network cut reaches home from the offline shell', async ({
+  page,
+  context,
+}) => {
+  await visitOnce(page);
+  const auth = visiblePage(page);
+  await auth.locator('input[name=phone]').fill('690000002');
+  await auth.locator('input[name=password]').fill('demo1234');
+  await auth.getByRole('button', { name: 'Se connecter' }).click();
+  await expectRoute(page, 'HomeRoute');
+
+  await context.setOffline(true);
+  await page.reload();
+  await expectRoute(page, 'HomeRoute', 20_000);
+  // the home page's own code and pictures come from the shell; its server calls fail and it still draws
+  await expect(visiblePage(page).getByRole('button', { name: 'Livraison' })).toBeVisible();
+  await screenshot(page, 'offline-shell-home');
+});
