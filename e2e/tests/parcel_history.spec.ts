@@ -178,10 +178,21 @@ test('after an order: invoice, history, pickup QR and the shared delivery code',
   await shot(page, '01-success');
 
   // the invoice: a progress bar while it downloads, a real PDF, then the saved message
+  // the connection toast of the start goes first, so the invoice messages can be seen
+  await expect(page.getByText('Connecte', { exact: true })).toBeHidden({ timeout: 15_000 });
+  // first the network fails: the customer is told, and can try again
+  let refuse = true;
   await page.route('**/factures/**', async (route) => {
+    if (refuse) return route.fulfill({ status: 503, body: '' });
     await new Promise((r) => setTimeout(r, 800)); // a slow network, so the bar can be seen
     await route.continue();
   });
+  await success.getByRole('button', { name: 'Télécharger la facture' }).click();
+  await expect(page.getByText("La facture n'a pas pu être téléchargée. Vérifiez votre connexion et réessayez.")).toBeVisible();
+  await expect(page.getByTestId('facture-progress')).toBeHidden();
+  await page.waitForTimeout(600); // the toast's entry animation, for the picture
+  await shot(page, '01b-invoice-failed');
+  refuse = false;
   const downloading = page.waitForEvent('download');
   await success.getByRole('button', { name: 'Télécharger la facture' }).click();
   await expect(page.getByTestId('facture-progress')).toBeVisible();
@@ -192,6 +203,7 @@ test('after an order: invoice, history, pickup QR and the shared delivery code',
   expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
   await expect(page.getByText('Facture enregistrée dans vos téléchargements')).toBeVisible();
   await expect(page.getByTestId('facture-progress')).toBeHidden();
+  await page.waitForTimeout(600);
   await shot(page, '03-invoice-saved');
 
   // a second download in a row announces itself too
