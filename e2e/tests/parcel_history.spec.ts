@@ -320,7 +320,8 @@ test('a long history: 1,000 orders, each stage, a missing picture and one withou
   await expect(cards).toHaveCount(999);
   await expect(home.getByText('Sans photo')).toHaveCount(0);
   await expect(cards.nth(0).getByTestId('livraison-status')).toHaveText('2');
-  await expect(cards.nth(1).getByRole('img', { name: 'Photo perdue' })).toBeVisible(); // the logo on green instead
+  await expect(cards.nth(1)).toContainText('Photo perdue');
+  await expect(cards.nth(1).locator('.zx-netimg-failed .zx-logo-avatar')).toBeVisible(); // the logo on green instead
   // pictures far down the list are not fetched before they come near
   expect(fetched.has(pic(900))).toBe(false);
   await shot(page, '10-long-history');

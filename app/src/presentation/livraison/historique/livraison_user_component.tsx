@@ -22,7 +22,7 @@ export const LivraisonUserComponent = memo(function LivraisonUserComponent({ liv
   return (
     <>
       <button type="button" className="zx-order-card" data-testid="livraison-card" data-id={livraison.id} onClick={() => setOpen(true)}>
-        <NetworkImage src={picture.src} alt={livraison.libelle} className="zx-order-thumb" />
+        <NetworkImage src={picture.src} alt="" className="zx-order-thumb" />
         <span className="zx-order-info">
           <span className="zx-order-caption">{t('yLibelle')}</span>
           <span className="zx-order-value">{livraison.libelle}</span>

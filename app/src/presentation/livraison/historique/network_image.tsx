@@ -12,7 +12,7 @@ export function NetworkImage({ src, alt, className }: { src: string; alt: string
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
-      <span className={`zx-netimg zx-netimg-failed ${className ?? ''}`} role="img" aria-label={alt}>
+      <span className={`zx-netimg zx-netimg-failed ${className ?? ''}`} role={alt ? 'img' : undefined} aria-label={alt || undefined} aria-hidden={alt ? undefined : true}>
         <span className="zx-logo-avatar">
           <img src={LOGO_URL} alt="" />
         </span>
