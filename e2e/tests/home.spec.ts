@@ -158,7 +158,7 @@ test.describe('home shell', () => {
     const h = home(page);
     await h.getByTestId('nav-1').click();
     await expect(h.getByTestId('second-view')).toBeVisible();
-    await expect(h.getByRole('button', { name: 'Colis' })).toBeVisible();
+    await expect(h.getByRole('button', { name: 'Colis', exact: true })).toBeVisible();
     await shot(page, 'history-tab-fr');
 
     const asked: string[] = [];
