@@ -413,6 +413,18 @@ describe('submission, history and invoice', () => {
     await send(bloc, E.downloadFacture());
     expect([bloc.state.isDownloadFacture, bloc.state.downloadProgress]).toEqual([2, undefined]);
   });
+
+  it('a second failed download in a row is published again, so the screen can say so', async () => {
+    const { bloc, states } = makeBloc();
+    emitState(bloc, { urlFacture: undefined });
+    await send(bloc, E.downloadFacture());
+    states.length = 0;
+    await send(bloc, E.downloadFacture());
+    expect(states.map((s) => [s.downloadProgress, s.isDownloadFacture])).toEqual([
+      [0, 2],
+      [undefined, 2],
+    ]);
+  });
 });
 
 describe('helpers', () => {

@@ -553,10 +553,11 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
     }
     const fileName = invoiceFileName(this.options.now ? this.options.now() : new Date());
     try {
+      // progress first, so that even an immediate failure is a change the screen sees
+      this.set({ downloadProgress: 0 });
       const path = this.state.urlFacture;
       if (!path) throw new Error('no invoice for the last order');
       const address = invoiceAddress(this.baseUrl(), path);
-      this.set({ downloadProgress: 0 });
       await sl.get(FileService).download(address, fileName, (p) => {
         const known = p.total > 0;
         const done = p.total >= 0 && p.received === p.total;
