@@ -37,7 +37,8 @@ function check<T extends [unknown, ...unknown[]]>(prop: fc.IProperty<T>, params:
   tally.inputs += params.numRuns ?? 100;
 }
 afterAll(() => {
-  if (tally.properties) console.log(`decoder fuzzing: ${tally.properties} properties, ${tally.inputs} inputs, 0 failures`);
+  if (tally.properties)
+    console.log(`decoder fuzzing: ${tally.properties} properties, ${tally.inputs} inputs, 0 failures`);
 });
 
 // ---- valid JSON, as the back end writes it ----
@@ -79,7 +80,11 @@ const orderCommon = {
   livreur: fc.option(livreurJson, { nil: null }),
 };
 const livraisonJson = fc.record({ ...orderCommon, colis: fc.array(colisUserJson, { maxLength: 3 }) });
-const medOrderJson = fc.record({ ...orderCommon, ville: text, medicaments: fc.array(medJson, { maxLength: 3 }) });
+const medOrderJson = fc.record({
+  ...orderCommon,
+  ville: text,
+  medicaments: fc.array(medJson, { maxLength: 3 }),
+});
 const userJson = fc.record({
   id,
   typeUser: fc.integer({ min: 0, max: 2 }),
@@ -98,43 +103,97 @@ const nearly = <T extends Record<string, unknown>>(valid: fc.Arbitrary<T>) =>
     fc.jsonValue(),
     valid,
     // one key dropped, nulled or given a value of any JSON type
-    fc.tuple(valid, fc.nat(), fc.oneof(fc.constant(undefined), fc.constant(null), fc.jsonValue({ maxDepth: 1 }))).map(([v, n, x]) => {
-      const keys = Object.keys(v);
-      const copy: Record<string, unknown> = { ...v };
-      const k = keys[n % keys.length];
-      if (x === undefined) delete copy[k];
-      else copy[k] = x;
-      return copy;
-    }),
-    fc.dictionary(fc.constantFrom('__proto__', 'constructor', 'toString', 'id', 'libelle'), fc.jsonValue({ maxDepth: 1 })),
+    fc
+      .tuple(
+        valid,
+        fc.nat(),
+        fc.oneof(fc.constant(undefined), fc.constant(null), fc.jsonValue({ maxDepth: 1 })),
+      )
+      .map(([v, n, x]) => {
+        const keys = Object.keys(v);
+        const copy: Record<string, unknown> = { ...v };
+        const k = keys[n % keys.length];
+        if (x === undefined) delete copy[k];
+        else copy[k] = x;
+        return copy;
+      }),
+    fc.dictionary(
+      fc.constantFrom('__proto__', 'constructor', 'toString', 'id', 'libelle'),
+      fc.jsonValue({ maxDepth: 1 }),
+    ),
   );
 
 type Reader = (json: unknown) => object;
-const readers: [string, Reader, fc.Arbitrary<Record<string, unknown>>, string[], new (...a: never[]) => Error][] = [
-  ['MedicamentModel', MedicamentModel.fromJson, medJson, ['id', 'libelle', 'description', 'status', 'quantite'], JsonConversionError],
+const readers: [
+  string,
+  Reader,
+  fc.Arbitrary<Record<string, unknown>>,
+  string[],
+  new (...a: never[]) => Error,
+][] = [
+  [
+    'MedicamentModel',
+    MedicamentModel.fromJson,
+    medJson,
+    ['id', 'libelle', 'description', 'status', 'quantite'],
+    JsonConversionError,
+  ],
   ['Medicament', Medicament.fromJson, medJson, ['id', 'libelle'], JsonConversionError],
-  ['LivraisonMedicamentModel', LivraisonMedicamentModel.fromJson, medOrderJson, ['medicaments', 'id', 'libelle', 'montant', 'status', 'date'], JsonConversionError],
-  ['LivraisonModel', LivraisonModel.fromJson, livraisonJson, ['id', 'libelle', 'montant', 'status', 'colis', 'date'], JsonConversionError],
-  ['ColisUser', ColisUser.fromJson, colisUserJson, ['nom', 'statusLivraisonColis', 'codeRecuperationColis', 'codeLivraisonColis', 'images'], JsonConversionError],
-  ['User', User.fromJson, userJson, ['userId', 'typeUser', 'nom', 'prenom', 'email', 'profile', 'phone', 'dateCreated'], AccountConversionError],
-  ['KeyUser', KeyUser.fromJson, keyJson, ['userId', 'keySecret', 'token', 'refreshToken'], AccountConversionError],
+  [
+    'LivraisonMedicamentModel',
+    LivraisonMedicamentModel.fromJson,
+    medOrderJson,
+    ['medicaments', 'id', 'libelle', 'montant', 'status', 'date'],
+    JsonConversionError,
+  ],
+  [
+    'LivraisonModel',
+    LivraisonModel.fromJson,
+    livraisonJson,
+    ['id', 'libelle', 'montant', 'status', 'colis', 'date'],
+    JsonConversionError,
+  ],
+  [
+    'ColisUser',
+    ColisUser.fromJson,
+    colisUserJson,
+    ['nom', 'statusLivraisonColis', 'codeRecuperationColis', 'codeLivraisonColis', 'images'],
+    JsonConversionError,
+  ],
+  [
+    'User',
+    User.fromJson,
+    userJson,
+    ['userId', 'typeUser', 'nom', 'prenom', 'email', 'profile', 'phone', 'dateCreated'],
+    AccountConversionError,
+  ],
+  [
+    'KeyUser',
+    KeyUser.fromJson,
+    keyJson,
+    ['userId', 'keySecret', 'token', 'refreshToken'],
+    AccountConversionError,
+  ],
 ];
 
 describe('readers fed near-valid and arbitrary JSON', () => {
-  it.each(readers)('%s gives a whole record or its conversion error', (_name, read, valid, fields, ConversionError) => {
-    check(
-      fc.property(nearly(valid), (json) => {
-        let record: object;
-        try {
-          record = read(json);
-        } catch (e) {
-          expect(e).toBeInstanceOf(ConversionError);
-          return;
-        }
-        for (const f of fields) expect((record as Record<string, unknown>)[f], f).not.toBeUndefined();
-      }),
-    );
-  });
+  it.each(readers)(
+    '%s gives a whole record or its conversion error',
+    (_name, read, valid, fields, ConversionError) => {
+      check(
+        fc.property(nearly(valid), (json) => {
+          let record: object;
+          try {
+            record = read(json);
+          } catch (e) {
+            expect(e).toBeInstanceOf(ConversionError);
+            return;
+          }
+          for (const f of fields) expect((record as Record<string, unknown>)[f], f).not.toBeUndefined();
+        }),
+      );
+    },
+  );
 });
 
 describe('valid records read back equal', () => {
@@ -142,7 +201,12 @@ describe('valid records read back equal', () => {
     ['VilleModel', fc.record({ id, libelle: text }).map((f) => new VilleModel(f)), VilleModel.fromJson],
     [
       'CategoryModel',
-      fc.record({ id, libelle: text, logo: text, description: text, status: fc.boolean() }, { requiredKeys: [] }).map((f) => new CategoryModel(f)),
+      fc
+        .record(
+          { id, libelle: text, logo: text, description: text, status: fc.boolean() },
+          { requiredKeys: [] },
+        )
+        .map((f) => new CategoryModel(f)),
       CategoryModel.fromJson,
     ],
     [
@@ -154,8 +218,14 @@ describe('valid records read back equal', () => {
           ville: text,
           quartier: text.filter((q) => q !== 'null'),
           image: fc.option(text, { nil: undefined }),
-          latitude: fc.option(fc.double({ min: -90, max: 90, noNaN: true }).map((x) => x + 0), { nil: undefined }),
-          longitude: fc.option(fc.double({ min: -180, max: 180, noNaN: true }).map((x) => x + 0), { nil: undefined }),
+          latitude: fc.option(
+            fc.double({ min: -90, max: 90, noNaN: true }).map((x) => x + 0),
+            { nil: undefined },
+          ),
+          longitude: fc.option(
+            fc.double({ min: -180, max: 180, noNaN: true }).map((x) => x + 0),
+            { nil: undefined },
+          ),
         })
         .map((f) => new PointLivraisonModel(f)),
       PointLivraisonModel.fromJson,
@@ -175,12 +245,22 @@ describe('valid records read back equal', () => {
     check(
       fc.property(livraisonJson, medOrderJson, (l, m) => {
         const a = LivraisonModel.fromJson(through(l));
-        expect([a.id, a.libelle, a.montant, a.status, a.date]).toEqual([l.id, l.libelle, l.montant, l.status, l.date]);
+        expect([a.id, a.libelle, a.montant, a.status, a.date]).toEqual([
+          l.id,
+          l.libelle,
+          l.montant,
+          l.status,
+          l.date,
+        ]);
         expect(a.colis.map((c) => [c.nom, c.codeRecuperationColis, c.images.map((i) => i.src)])).toEqual(
           l.colis.map((c) => [c.nom, c.code_recuperation_colis, c.images.map((i) => i.src)]),
         );
         const b = LivraisonMedicamentModel.fromJson(through(m));
-        expect([b.id, b.montant, b.medicaments.map((x) => [x.id, x.libelle])]).toEqual([m.id, m.montant, m.medicaments.map((x) => [x.id, x.libelle])]);
+        expect([b.id, b.montant, b.medicaments.map((x) => [x.id, x.libelle])]).toEqual([
+          m.id,
+          m.montant,
+          m.medicaments.map((x) => [x.id, x.libelle]),
+        ]);
       }),
       { numRuns: 100 },
     );
@@ -188,8 +268,12 @@ describe('valid records read back equal', () => {
 });
 
 // ---- stored tables ----
-const storedUser = userJson.chain((j) => fc.integer({ min: 1, max: 1e6 }).map((sid) => Object.assign(User.fromJson(j), { id: sid })));
-const storedKey = keyJson.chain((j) => fc.integer({ min: 1, max: 1e6 }).map((sid) => Object.assign(KeyUser.fromJson(j), { id: sid })));
+const storedUser = userJson.chain((j) =>
+  fc.integer({ min: 1, max: 1e6 }).map((sid) => Object.assign(User.fromJson(j), { id: sid })),
+);
+const storedKey = keyJson.chain((j) =>
+  fc.integer({ min: 1, max: 1e6 }).map((sid) => Object.assign(KeyUser.fromJson(j), { id: sid })),
+);
 const bindings = [
   ['User', UserBinding, storedUser],
   ['KeyUser', KeyUserBinding, storedKey],
@@ -205,33 +289,43 @@ function wellTyped(obj: object, sample: object) {
 }
 
 describe('FlatBuffers tables cut short or garbled', () => {
-  it.each(bindings)('%s: a truncated table fails as corrupt, or (trailing padding only) reads the same', (_n, binding, records) => {
-    check(
-      fc.property(records, fc.nat(), (r, cut) => {
-        const bytes = encodeObject(binding.entity, r);
-        const short = bytes.slice(0, cut % bytes.length);
-        try {
-          expect(decodeObject(binding as never, short)).toEqual(r);
-        } catch (e) {
-          expect(e).toBeInstanceOf(CorruptRecordError);
-        }
-      }),
-    );
-  });
+  it.each(bindings)(
+    '%s: a truncated table fails as corrupt, or (trailing padding only) reads the same',
+    (_n, binding, records) => {
+      check(
+        fc.property(records, fc.nat(), (r, cut) => {
+          const bytes = encodeObject(binding.entity, r);
+          const short = bytes.slice(0, cut % bytes.length);
+          try {
+            expect(decodeObject(binding as never, short)).toEqual(r);
+          } catch (e) {
+            expect(e).toBeInstanceOf(CorruptRecordError);
+          }
+        }),
+      );
+    },
+  );
 
-  it.each(bindings)('%s: mutated bytes fail as corrupt or read well-typed fields, never anything else', (_n, binding, records) => {
-    check(
-      fc.property(records, fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 6 }), (r, edits) => {
-        const bytes = encodeObject(binding.entity, r);
-        for (const [at, b] of edits) bytes[at % bytes.length] = b;
-        try {
-          wellTyped(decodeObject(binding as never, bytes), r);
-        } catch (e) {
-          expect(e).toBeInstanceOf(CorruptRecordError);
-        }
-      }),
-    );
-  });
+  it.each(bindings)(
+    '%s: mutated bytes fail as corrupt or read well-typed fields, never anything else',
+    (_n, binding, records) => {
+      check(
+        fc.property(
+          records,
+          fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 6 }),
+          (r, edits) => {
+            const bytes = encodeObject(binding.entity, r);
+            for (const [at, b] of edits) bytes[at % bytes.length] = b;
+            try {
+              wellTyped(decodeObject(binding as never, bytes), r);
+            } catch (e) {
+              expect(e).toBeInstanceOf(CorruptRecordError);
+            }
+          },
+        ),
+      );
+    },
+  );
 
   it('random bytes of any length never pass as a table', () => {
     check(
@@ -252,7 +346,18 @@ describe('the session store over damaged bytes', () => {
     const db = new DatabaseCubit();
     await db.whenOpened();
     await db.saveKeyKen({ id: 5, keySecret: 'K-old', token: 't', refreshToken: 'r' });
-    await db.saveUser(User.fromJson({ id: 5, typeUser: 1, nom: 'N', prenom: 'P', email: 'e', profile: '', phone: '690000001', date_created: 'd' }));
+    await db.saveUser(
+      User.fromJson({
+        id: 5,
+        typeUser: 1,
+        nom: 'N',
+        prenom: 'P',
+        email: 'e',
+        profile: '',
+        phone: '690000001',
+        date_created: 'd',
+      }),
+    );
     return db;
   };
   const rewrite = async (box: string, change: (v: Uint8Array) => unknown) => {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { appContentSecurityPolicy } from '../lib/csp';
 import { notFound } from '../lib/errors';
 import { STORED_NAME, contentTypeOf } from '../lib/uploads';
 import { PRIVACY_HTML } from '../pages/privacy';
@@ -75,6 +76,7 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx, appDir: string | unde
       .send(createReadStream(file));
   });
 
+  const pagePolicy = () => appContentSecurityPolicy(new URL(ctx.base()).origin);
   const index = appDir ? join(appDir, 'index.html') : undefined;
   const hasApp = !!index && existsSync(index);
   if (hasApp && appDir) {
@@ -85,6 +87,7 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx, appDir: string | unde
       index: ['index.html'],
       dotfiles: 'deny',
       setHeaders(res, path) {
+        if (/\.html$/.test(path)) res.header('content-security-policy', pagePolicy());
         if (/[\\/]assets[\\/].+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|svg|jpg|webp)$/.test(path)) {
           res.header('cache-control', 'public, max-age=31536000, immutable');
         } else {
@@ -109,6 +112,7 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx, appDir: string | unde
         return reply
           .type('text/html; charset=utf-8')
           .header('cache-control', 'no-cache')
+          .header('content-security-policy', pagePolicy())
           .send(createReadStream(index));
       return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
     }
