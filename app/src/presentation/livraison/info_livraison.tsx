@@ -95,7 +95,7 @@ export function InfoLIvraison() {
         bare
         testId="recup-map-sheet"
       >
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'flex-end' }}>
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'flex-end', padding: '0 4px' }}>
           {mapOpen && (
             <Suspense fallback={<div className="zx-lchooser-wait" style={{ flex: 1 }}><span className="zx-spinner" /></div>}>
               <MapPagePointRecuperation />

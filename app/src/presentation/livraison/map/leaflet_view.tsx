@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import L from 'leaflet';
-import { MapContainer, Marker, TileLayer, Tooltip, useMap, useMapEvents } from 'react-leaflet';
+import { MapContainer, Marker, TileLayer, Tooltip, useMap, useMapEvents, ZoomControl } from 'react-leaflet';
 import 'leaflet/dist/leaflet.css';
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
@@ -54,7 +54,12 @@ function Camera({ camera }: { camera: CameraMove }) {
 }
 
 function Taps({ onTap, onReady }: { onTap: LeafletViewProps['onTap']; onReady: () => void }) {
-  const map = useMapEvents({ click: (e) => onTap(e.latlng.lat, e.latlng.lng) });
+  // data-moving marks a camera flight, so a journey can wait for the map to settle
+  const map = useMapEvents({
+    click: (e) => onTap(e.latlng.lat, e.latlng.lng),
+    movestart: () => map.getContainer().setAttribute('data-moving', ''),
+    moveend: () => map.getContainer().removeAttribute('data-moving'),
+  });
   const ready = useRef(onReady);
   useEffect(() => {
     map.whenReady(() => ready.current());
@@ -72,7 +77,7 @@ export default function LeafletView({ tileUrl, marker, camera, onReady, onTap }:
       maxZoom={19}
       className="zx-leaflet"
       attributionControl
-      zoomControl
+      zoomControl={false}
     >
       <TileLayer url={tileUrl} maxZoom={19} attribution="&copy; OpenStreetMap" />
       <Marker position={[marker.latitude, marker.longitude]} icon={pin} draggable opacity={1} zIndexOffset={0}>
@@ -80,6 +85,8 @@ export default function LeafletView({ tileUrl, marker, camera, onReady, onTap }:
           Ici
         </Tooltip>
       </Marker>
+      {/* at the bottom right: the search box takes the top of the map */}
+      <ZoomControl position="bottomright" />
       <SizeWatcher />
       <Camera camera={camera} />
       <Taps onTap={onTap} onReady={onReady} />

@@ -131,8 +131,10 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
         </span>
         <input
           ref={searchInput}
-          type="search"
+          type="text"
           inputMode="text"
+          enterKeyHint="search"
+          autoComplete="off"
           aria-label={t('lvSearchPoint')}
           value={search}
           data-testid="map-search"

@@ -1,0 +1,310 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { mkdirSync } from 'node:fs';
+
+// Akwa, Douala: the fake device position.
+const AKWA = { latitude: 4.0469, longitude: 9.7014 };
+const ARTIFACTS = new URL('../artifacts/parcel/', import.meta.url).pathname;
+mkdirSync(ARTIFACTS, { recursive: true });
+/** Screenshot once sheets have finished sliding. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${ARTIFACTS}${name}.png` });
+}
+
+/** A plain square photo of one colour, as the fake camera or gallery hands it over. */
+function photo(rgb: [number, number, number]): string {
+  const png = new PNG({ width: 48, height: 48 });
+  for (let i = 0; i < 48 * 48; i++) png.data.set([...rgb, 255], i * 4);
+  return `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`;
+}
+
+async function prepare(page: Page) {
+  await page.addInitScript(
+    (f) => {
+      (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = f;
+      localStorage.setItem('CapacitorStorage.kv.first', '1');
+    },
+    { position: AKWA, camera: photo([11, 188, 92]), gallery: photo([255, 193, 7]) },
+  );
+  // no map tiles in tests: the map must work on its grey ground
+  await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+}
+
+/** A fresh customer, signed in through the sign-in screen; answers the phone number. */
+async function signInFresh(page: Page): Promise<string> {
+  const phone = `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const res = await page.request.post('/auth/create-user', { data: { phone: Number(phone), password: 'demo1234', nom: 'Essomba', prenom: 'Claire' } });
+  expect(res.status()).toBe(201);
+  await page.goto('/');
+  await page.locator('input[name=phone]').fill(phone, { timeout: 15_000 });
+  await page.locator('input[name=password]').fill('demo1234');
+  await page.getByRole('button', { name: /^(Se connecter|Sign in)$/ }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  const mail = page.getByRole('dialog').filter({ hasText: /e-mail|email/i });
+  if (await mail.isVisible().catch(() => false)) await mail.getByRole('button', { name: /Fermer|Close/ }).first().click();
+  return phone;
+}
+
+/** The page on top of the stack. */
+const top = (page: Page) => page.locator('.zx-page:not([hidden]):not([inert])');
+
+async function openParcelService(page: Page) {
+  await page.locator('[data-route="HomeRoute"]').getByRole('button', { name: 'Livraison', exact: true }).click();
+  const sheet = page.getByTestId('service-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Livraison de colis' }).click();
+  await expect(top(page).getByTestId('new-livraison-page')).toBeVisible();
+}
+
+async function fillFirstStep(page: Page, phone: string) {
+  const p = top(page);
+  await p.locator('input[name=libelle]').fill('Cadeaux de fin d’année');
+  await p.getByTestId('ville-select').selectOption({ label: 'Douala' });
+  const recup = p.getByTestId('recup-select');
+  await expect(recup.locator('option', { hasText: 'Marché Central' })).toHaveCount(1);
+  await recup.selectOption({ label: 'Marché Central' });
+  await expect(p.locator('input[name=contactEmetteur]')).toHaveValue(phone);
+  await p.getByLabel('Description de la livraison').fill('Trois paquets à remettre en main propre.');
+}
+
+const sheetOf = (page: Page, id: string) => top(page).getByTestId(id);
+
+async function choosePhoto(page: Page, source: 'Prendre une photo' | 'Choisir dans la galerie') {
+  const add = sheetOf(page, 'add-colis-sheet');
+  await add.getByTestId('colis-photo-tile').click();
+  const photos = sheetOf(page, 'photo-source-sheet');
+  await expect(photos).toBeVisible();
+  await photos.getByRole('button', { name: source }).click();
+  await expect(add.getByTestId('colis-photo')).toBeVisible();
+  await photos.getByRole('button', { name: 'Fermer' }).click();
+  await expect(photos).toBeHidden();
+}
+
+async function fillParcel(sheet: Locator, name: string, contact: string, value: string) {
+  await sheet.locator('input[name=nomColis]').fill(name);
+  await sheet.locator('input[name=contactRecepteur]').fill(contact);
+  await sheet.locator('input[name=valeurColis]').fill(value);
+}
+
+const cards = (page: Page) => top(page).getByTestId('colis-card');
+
+/** Taps a button of the page's bottom bar once no snack bar lies over it (a hovered toast stays). */
+async function bottomButton(page: Page, name: string) {
+  await page.mouse.move(180, 60);
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 15_000 });
+  await top(page).getByRole('contentinfo').getByRole('button', { name, exact: true }).click();
+}
+
+test.describe('parcel order', () => {
+  test('a customer composes, prices and places a parcel order, with a failed quote and a lost connection on the way', async ({ page, context }) => {
+    test.setTimeout(240_000);
+    await prepare(page);
+    const phone = await signInFresh(page);
+    await openParcelService(page);
+    await shot(page, '01-step0-empty');
+
+    // step 0: nothing chosen yet shows both choice errors
+    await bottomButton(page, 'Suivant');
+    await expect(top(page).getByText('Choisissez une ville', { exact: true })).toBeVisible();
+    await expect(top(page).getByText('Choisissez un point de récupération', { exact: true })).toBeVisible();
+    await shot(page, '02-step0-errors');
+
+    await fillFirstStep(page, phone);
+    await expect(top(page).getByText('Choisissez une ville', { exact: true })).toBeVisible(); // cleared only by the next check
+    await shot(page, '03-step0-filled');
+    await bottomButton(page, 'Suivant');
+    await expect(top(page).getByTestId('info-colis')).toBeVisible();
+    await shot(page, '04-step1-empty');
+
+    // first parcel: camera photo, point from the list
+    await top(page).getByTestId('add-colis').click();
+    let add = sheetOf(page, 'add-colis-sheet');
+    await expect(add).toBeVisible();
+    await add.getByTestId('category-select').selectOption({ label: 'Documents' });
+    await fillParcel(add, 'Enveloppe contrat', '677000111', '5000');
+    await add.getByTestId('livraison-select').selectOption({ label: 'Port Autonome' });
+    await add.getByRole('button', { name: 'Un de plus' }).click();
+    await expect(add.getByLabel('Quantité', { exact: true })).toHaveValue('2');
+    await choosePhoto(page, 'Prendre une photo');
+    await shot(page, '05-add-sheet-first');
+    await add.getByRole('button', { name: 'Ajouter le colis' }).click();
+    await expect(add).toBeHidden();
+    await expect(cards(page)).toHaveCount(1);
+
+    // second parcel: gallery photo, delivery point on the map
+    await top(page).getByTestId('add-colis').click();
+    add = sheetOf(page, 'add-colis-sheet');
+    await fillParcel(add, 'Chaussures de sport', '699112233', '25000');
+    await choosePhoto(page, 'Choisir dans la galerie');
+    await add.getByTestId('livraison-map-button').click();
+    await expect(top(page).getByTestId('map-livraison-colis-page')).toBeVisible();
+    const map = top(page).getByTestId('map-picker');
+    await expect(map.locator('.leaflet-container')).toBeVisible();
+    await expect(map.getByTestId('map-validate')).toBeEnabled();
+    await map.getByTestId('map-search').fill('deïdo');
+    const list = map.getByTestId('map-point-list');
+    await expect(list.getByRole('option')).toHaveCount(1);
+    await shot(page, '06-map-search');
+    await list.getByRole('option').first().click();
+    await expect(list).toBeHidden();
+    await expect(map.locator('.leaflet-container:not([data-moving])')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(map.locator('.leaflet-container:not([data-moving])')).toBeVisible();
+    // a tap on the map moves the marker there
+    const box = (await map.locator('.leaflet-container').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2 + 40, box.y + box.height / 2 + 30);
+    await shot(page, '07-map-tapped');
+    await map.getByTestId('map-validate').click();
+    const validate = top(page).getByTestId('map-validate-sheet');
+    await expect(validate).toBeVisible();
+    await expect(validate.getByTestId('map-coords')).toContainText(/Longitude : 9\.7\d*/);
+    await validate.locator('input[name=mapLibelle]').fill('Chez Paul, immeuble bleu');
+    await validate.locator('input[name=mapQuartier]').fill('Deïdo');
+    await shot(page, '08-map-validate-sheet');
+    await validate.getByRole('button', { name: 'Valider' }).click();
+
+    // a second order page opens over the map, still on the parcel step
+    await expect(top(page).getByTestId('new-livraison-page')).toBeVisible();
+    await expect(page.locator('[data-route="NewLivraisonRoute"]')).toHaveCount(2);
+    await expect(cards(page)).toHaveCount(1);
+    await top(page).getByTestId('add-colis').click();
+    add = sheetOf(page, 'add-colis-sheet');
+    await expect(add.getByTestId('livraison-map-point')).toHaveText('Chez Paul, immeuble bleu');
+    await expect(add.locator('input[name=nomColis]')).toHaveValue('Chaussures de sport');
+    await expect(add.getByTestId('colis-photo')).toBeVisible();
+    await shot(page, '09-add-sheet-map-point');
+    await add.getByRole('button', { name: 'Ajouter le colis' }).click();
+    await expect(cards(page)).toHaveCount(2);
+    await expect(add).toBeHidden();
+    await shot(page, '10-two-parcels');
+
+    // edit the first parcel's name
+    await cards(page).first().getByRole('button', { name: 'Enveloppe contrat', exact: true }).click();
+    const edit = sheetOf(page, 'edit-colis-sheet');
+    await expect(edit).toBeVisible();
+    await expect(edit.getByTestId('strip-photo')).toHaveCount(1);
+    await edit.locator('input[name=editNom]').fill('Contrat signé');
+    await shot(page, '11-edit-sheet');
+    await edit.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(edit).toBeHidden();
+    await expect(cards(page).first()).toContainText('Contrat signé');
+
+    // delete the second and add it again
+    await cards(page).nth(1).getByRole('button', { name: /^Retirer le colis/ }).click();
+    await expect(cards(page)).toHaveCount(1);
+    await top(page).getByTestId('add-colis').click();
+    add = sheetOf(page, 'add-colis-sheet');
+    await fillParcel(add, 'Chaussures de sport', '699112233', '25000');
+    await add.getByTestId('livraison-select').selectOption({ label: 'Rond-point Deïdo' });
+    await choosePhoto(page, 'Choisir dans la galerie');
+    await add.getByRole('button', { name: 'Ajouter le colis' }).click();
+    await expect(cards(page)).toHaveCount(2);
+
+    // a quote that fails says so and keeps the order
+    await page.route('**/livraisons/frais', (route) => route.fulfill({ status: 500, body: 'boom' }));
+    await bottomButton(page, 'Évaluer le prix');
+    await expect(page.getByText('Une erreur est survenue')).toBeVisible();
+    await expect(page.getByTestId('loader-dialog')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(2);
+    await shot(page, '12-fee-failed');
+    await page.unroute('**/livraisons/frais');
+
+    // the quote, then the order sent while offline: it fails and the order stays for another try
+    await bottomButton(page, 'Évaluer le prix');
+    let fee = sheetOf(page, 'fee-sheet');
+    await expect(fee).toBeVisible();
+    await expect(fee.getByTestId('fee-text')).toHaveText(/^\d+\.\d+ FCFA\s\s$/);
+    await expect(page.getByTestId('loader-dialog')).toHaveCount(0);
+    await shot(page, '13-fee-sheet');
+    await context.setOffline(true);
+    await fee.getByRole('button', { name: 'Commander' }).click();
+    await expect(page.getByText('Une erreur est survenue').last()).toBeVisible();
+    await expect(page.getByTestId('loader-dialog')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).first()).toContainText('Contrat signé');
+    await shot(page, '14-offline-order-kept');
+    await context.setOffline(false);
+
+    await bottomButton(page, 'Évaluer le prix');
+    fee = sheetOf(page, 'fee-sheet');
+    await expect(fee).toBeVisible();
+    await fee.getByRole('button', { name: 'Commander' }).click();
+    await expect(page).toHaveURL(/\/livraison\/success$/, { timeout: 20_000 });
+    await expect(page.getByText('Livraison Validee avec succes')).toBeVisible();
+    await shot(page, '15-success');
+  });
+
+  test('missing category, point and photo show their messages when the add sheet opens again, with the texts kept', async ({ page }) => {
+    await prepare(page);
+    const phone = await signInFresh(page);
+    await openParcelService(page);
+    await fillFirstStep(page, phone);
+    await bottomButton(page, 'Suivant');
+    await top(page).getByTestId('add-colis').click();
+    let add = sheetOf(page, 'add-colis-sheet');
+    await fillParcel(add, 'Lampe de chevet', '677445566', '12000');
+    await add.getByRole('button', { name: 'Ajouter le colis' }).click();
+    await expect(add).toBeHidden();
+    await expect(cards(page)).toHaveCount(0);
+
+    await top(page).getByTestId('add-colis').click();
+    add = sheetOf(page, 'add-colis-sheet');
+    for (const message of ['Choisissez le type de colis', 'Choisissez un point de livraison', 'Ajoutez au moins une photo du colis']) {
+      await expect(add.getByText(message, { exact: true })).toBeVisible();
+    }
+    await expect(add.getByTestId('category-select')).toHaveAttribute('aria-invalid', 'true');
+    await expect(add.locator('input[name=nomColis]')).toHaveValue('Lampe de chevet');
+    await expect(add.locator('input[name=contactRecepteur]')).toHaveValue('677445566');
+    await expect(add.locator('input[name=valeurColis]')).toHaveValue('12000');
+    await shot(page, '20-add-sheet-errors');
+  });
+
+  test('the pickup point can be named on the map; without a position the map cannot be validated', async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = { position: null };
+      localStorage.setItem('CapacitorStorage.kv.first', '1');
+    });
+    await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+    await signInFresh(page);
+    await openParcelService(page);
+    await top(page).getByTestId('ville-select').selectOption({ label: 'Douala' });
+    await top(page).getByTestId('recup-map-button').click();
+    const sheet = top(page).getByTestId('recup-map-sheet');
+    const map = sheet.getByTestId('map-picker');
+    await expect(map.locator('.leaflet-container')).toBeVisible();
+    await expect(map.getByTestId('map-validate')).toBeDisabled();
+    await expect(map.getByTestId('map-no-position')).toBeVisible();
+    await shot(page, '30-map-no-position');
+
+    // a search with few results gives the short panel, many results the tall one
+    await map.getByTestId('map-search').fill('marché');
+    const list = map.getByTestId('map-point-list');
+    await expect(list.getByRole('option')).toHaveCount(2);
+    expect(Math.round((await list.boundingBox())!.height)).toBe(Math.round(740 * 0.15));
+    await map.getByTestId('map-search').fill('a');
+    await expect(list.getByRole('option')).not.toHaveCount(2);
+    expect(Math.round((await list.boundingBox())!.height)).toBe(Math.round(740 * 0.3));
+    await map.getByTestId('map-search').fill('zzz');
+    await expect(list).toContainText('Aucun');
+    await shot(page, '31-map-empty-search');
+    await map.getByRole('button', { name: 'Fermer la liste' }).click();
+    await expect(list).toBeHidden();
+    await expect(map.getByTestId('map-search')).toHaveValue('zzz');
+
+    // a tap places the marker and gives a position to validate
+    const box = (await map.locator('.leaflet-container').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(map.getByTestId('map-validate')).toBeEnabled();
+    await map.getByTestId('map-validate').click();
+    const validate = top(page).getByTestId('map-validate-sheet');
+    await validate.locator('input[name=mapLibelle]').fill('Boutique Mama Rose');
+    await validate.locator('input[name=mapQuartier]').fill('Akwa');
+    await shot(page, '32-recup-validate');
+    await validate.getByRole('button', { name: 'Valider' }).click();
+    await expect(validate).toBeHidden();
+    await sheet.getByRole('button', { name: 'Fermer', exact: true }).click();
+    await expect(top(page).getByTestId('recup-map-point')).toHaveText('Boutique Mama Rose');
+    await shot(page, '33-recup-grey-box');
+  });
+});
