@@ -184,6 +184,14 @@ test.describe('parcel order', () => {
     const edit = sheetOf(page, 'edit-colis-sheet');
     await expect(edit).toBeVisible();
     await expect(edit.getByTestId('strip-photo')).toHaveCount(1);
+    // the strip follows the parcel's photos: a photo added shows at once, a removal takes the one tapped
+    await edit.getByRole('button', { name: 'Galerie', exact: true }).click();
+    await expect(edit.getByTestId('strip-photo')).toHaveCount(2);
+    const second = await edit.getByTestId('strip-photo').nth(1).locator('img').getAttribute('src');
+    await edit.getByRole('button', { name: 'Retirer la photo 1' }).click();
+    await expect(edit.getByTestId('strip-photo')).toHaveCount(1);
+    await expect(edit.getByTestId('strip-photo').locator('img')).toHaveAttribute('src', second!);
+    await expect(cards(page).first().locator('img')).toHaveAttribute('src', second!);
     await edit.locator('input[name=editNom]').fill('Contrat signé');
     await shot(page, '11-edit-sheet');
     await edit.getByRole('button', { name: 'Enregistrer' }).click();
