@@ -1,0 +1,271 @@
+// Browser measures of the built app, in the Chromium on PATH: Lighthouse (mobile, simulated throttling),
+// first paint of the splash, history tab with 1,000 orders, JS heap.
+import { execSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { orderJson } from './fixtures.mjs';
+
+export const median = (xs) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : NaN);
+const chromePath = () =>
+  process.env.CHROME_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
+const ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const root = new URL('..', import.meta.url).pathname;
+
+/** The substitute back end serving a build on a loopback port (fresh data folder, demo data). */
+export async function startServer(appDir, port) {
+  const child = spawn(process.execPath, [join(root, 'scripts', 'e2e-server.mjs')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', APP_DIR: appDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${base}/`)).ok) return { base, stop: () => child.kill('SIGTERM') };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill('SIGTERM');
+  throw new Error(`server on ${base} did not start`);
+}
+
+/** A static folder served by a tiny file server (for the reference pages). */
+export async function serveStatic(dir, port) {
+  const { createServer } = await import('node:http');
+  const { readFile } = await import('node:fs/promises');
+  const types = {
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.html': 'text/html',
+    '.svg': 'image/svg+xml',
+    '.json': 'application/json',
+    '.woff2': 'font/woff2',
+    '.png': 'image/png',
+  };
+  const server = createServer(async (req, res) => {
+    let path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    if (path.endsWith('/')) path += 'index.html';
+    const file = join(dir, path.replace(/\.\.+/g, ''));
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, {
+        'content-type': types[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream',
+      });
+      res.end(body);
+    } catch {
+      const body = await readFile(join(dir, 'index.html'));
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(body);
+    }
+  });
+  await new Promise((r) => server.listen(port, '127.0.0.1', r));
+  return { base: `http://127.0.0.1:${port}`, stop: () => server.close() };
+}
+
+async function withBrowser(fn, debugPort) {
+  const dir = mkdtempSync(join(tmpdir(), 'zx-bench-'));
+  const args = debugPort ? [...ARGS, `--remote-debugging-port=${debugPort}`] : ARGS;
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromePath(),
+    headless: true,
+    args,
+    viewport: { width: 360, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2.75,
+    locale: 'fr-FR',
+  });
+  try {
+    return await fn(context);
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function signIn(page, base, phone) {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kv.first', '1'));
+  await page.goto(`${base}/`);
+  await page.locator('input[name=phone]').fill(phone, { timeout: 30_000 });
+  await page.locator('input[name=password]').fill('demo1234');
+  await page.getByRole('button', { name: /^(Se connecter|Sign in)$/ }).click();
+  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+}
+
+/**
+ * Lighthouse 12 mobile performance (simulated throttling), median of `runs`.
+ * `signedIn`: the customer signs in first in the same browser profile; storage is kept, so the start goes
+ * from the splash to home, and the trace is held open until home has drawn.
+ */
+export async function lighthouseRuns(url, { runs = 3, signIn: phone, base, port = 9339 } = {}) {
+  const out = [];
+  for (let i = 0; i < runs; i++) {
+    const r = await withBrowser(async (context) => {
+      if (phone) {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await signIn(page, base, phone);
+        await page.goto('about:blank');
+      }
+      const result = await lighthouse(
+        url,
+        {
+          port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          disableStorageReset: Boolean(phone),
+        },
+        // the splash holds its page for 5 s before home: keep the trace open past it
+        phone
+          ? {
+              extends: 'lighthouse:default',
+              settings: { pauseAfterLoadMs: 7000, networkQuietThresholdMs: 1000, cpuQuietThresholdMs: 1000 },
+            }
+          : undefined,
+      );
+      const a = result.lhr.audits;
+      return {
+        score: Math.round(result.lhr.categories.performance.score * 100),
+        fcp: a['first-contentful-paint'].numericValue,
+        lcp: a['largest-contentful-paint'].numericValue,
+        tbt: a['total-blocking-time'].numericValue,
+        finalUrl: result.lhr.finalDisplayedUrl,
+      };
+    }, port);
+    out.push(r);
+  }
+  return {
+    score: median(out.map((r) => r.score)),
+    fcp: median(out.map((r) => r.fcp)),
+    lcp: median(out.map((r) => r.lcp)),
+    tbt: median(out.map((r) => r.tbt)),
+    finalUrl: out[0]?.finalUrl,
+  };
+}
+
+/** Navigation start → first contentful paint of "/" (the splash), fresh profile each run. */
+export async function splashFirstPaint(base, runs = 5) {
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    times.push(
+      await withBrowser(async (context) => {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(`${base}/`);
+        await page.locator('.zx-page[data-route="SplashScreenRoute"]').waitFor({ timeout: 20_000 });
+        return page.evaluate(
+          () =>
+            new Promise((resolve) => {
+              const seen = performance.getEntriesByName('first-contentful-paint')[0];
+              if (seen) return resolve(seen.startTime);
+              new PerformanceObserver((l) => resolve(l.getEntries()[0].startTime)).observe({
+                type: 'paint',
+                buffered: true,
+              });
+            }),
+        );
+      }),
+    );
+  }
+  return median(times);
+}
+
+/**
+ * Home → history tab with 1,000 orders (answered for a signed-in demo customer), then a scroll to the end.
+ * Render time: tab tap → the frame after the 1,000th card is in the page. Longest task while scrolling:
+ * PerformanceObserver 'longtask' (Chromium reports tasks over 50 ms only: none means ≤ 50 ms).
+ * JS heap after a forced garbage collection (CDP Performance.getMetrics).
+ */
+export async function historyRuns(base, runs = 3) {
+  const orders = Array.from({ length: 1000 }, (_, i) =>
+    orderJson(i + 1, i % 4, [[`/uploads/bench-${i}.png`]]),
+  );
+  const body = JSON.stringify({ data: orders });
+  const results = [];
+  for (let i = 0; i < runs; i++) {
+    results.push(
+      await withBrowser(async (context) => {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.route('**/livraisons/user?*', (route) =>
+          route.fulfill({ status: 200, contentType: 'application/json', body }),
+        );
+        await signIn(page, base, '690000001');
+        await page.waitForTimeout(1500); // the loading step's requests settle
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Performance.enable');
+        const heap = async () => {
+          await cdp.send('HeapProfiler.collectGarbage');
+          const { metrics } = await cdp.send('Performance.getMetrics');
+          return metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+        };
+        const heapHome = await heap();
+        const render = await page.evaluate(
+          () =>
+            new Promise((resolve, reject) => {
+              const home = document.querySelector('[data-route="HomeRoute"]');
+              const tab = home.querySelector('[data-testid="nav-1"]');
+              const t0 = performance.now();
+              tab.click();
+              const check = () => {
+                if (home.querySelectorAll('[data-testid="livraison-card"]').length >= 1000)
+                  requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+                else if (performance.now() - t0 > 20_000) reject(new Error('history did not render'));
+                else requestAnimationFrame(check);
+              };
+              check();
+            }),
+        );
+        const longest = await page.evaluate(async () => {
+          const list = document.querySelector('[data-route="HomeRoute"] [data-testid="second-view"]');
+          let scroller = list;
+          while (
+            scroller &&
+            !(
+              scroller.scrollHeight > scroller.clientHeight + 10 &&
+              /auto|scroll/.test(getComputedStyle(scroller).overflowY)
+            )
+          )
+            scroller = scroller.parentElement;
+          if (!scroller) scroller = document.scrollingElement;
+          let max = 0;
+          const obs = new PerformanceObserver((l) => {
+            for (const e of l.getEntries()) max = Math.max(max, e.duration);
+          });
+          obs.observe({ type: 'longtask' });
+          const frame = () => new Promise((r) => requestAnimationFrame(r));
+          let maxFrame = 0;
+          let last = performance.now();
+          for (let y = 0; y <= scroller.scrollHeight; y += 600) {
+            scroller.scrollTop = y;
+            await frame();
+            const now = performance.now();
+            maxFrame = Math.max(maxFrame, now - last);
+            last = now;
+          }
+          await new Promise((r) => setTimeout(r, 300));
+          obs.disconnect();
+          return { longTask: max, maxFrame };
+        });
+        const heapHistory = await heap();
+        return { render, ...longest, heapHome, heapHistory };
+      }),
+    );
+  }
+  return {
+    render: median(results.map((r) => r.render)),
+    longTask: Math.max(...results.map((r) => r.longTask)),
+    maxFrame: median(results.map((r) => r.maxFrame)),
+    heapHome: median(results.map((r) => r.heapHome)),
+    heapHistory: median(results.map((r) => r.heapHistory)),
+  };
+}
