@@ -7,15 +7,18 @@ import { LivraisonBloc } from '../../application/livraison/livraison_bloc';
 import { LivraisonEvent } from '../../application/livraison/livraison_event';
 import { PharmacyBloc } from '../../application/pharmacy/pharmacy_bloc';
 import { MapValidatePointLivraisonP, SelectedVilleP, SelectPointLivraisonP } from '../../application/pharmacy/pharmacy_event';
+import type { LatLng } from '../../model/data/lat_lng';
 import type { PointLivraisonModel } from '../../model/data/point_livraison_model';
 import { usePageElement } from '../../routes/app_router';
 import { AppInputNew } from '../components/app_input';
 import { Form } from '../components/form';
 import { Icon } from '../components/icon';
 import './pharmacy.css';
+// the picker's validation sheet is styled by the parcel screens' sheet rules
+import '../livraison/livraison.css';
 
 // the map and its library arrive only when the customer opens the map sheet
-const MapPagePointLivraison = lazy(() => import('./map_picker_pending'));
+const MapPagePointLivraison = lazy(() => import('../livraison/map/map_page_point_livraison'));
 
 /** The chosen point's option: a listed point by its id, a place chosen on the map by its own value. */
 const MAP_PLACE = 'map';
@@ -112,9 +115,7 @@ export function InfoLieuxLIvraisonView() {
       <MapSheet
         open={mapOpen}
         onClose={() => setMapOpen(false)}
-        onValidate={(libelle, quartier) =>
-          pharmacy.add(new MapValidatePointLivraisonP({ libelle, quartier, position: livraison.state.position }))
-        }
+        onValidate={(libelle, quartier, position) => pharmacy.add(new MapValidatePointLivraisonP({ libelle, quartier, position }))}
       />
     </Form>
   );
@@ -128,14 +129,14 @@ function MapSheet({
 }: {
   open: boolean;
   onClose: () => void;
-  onValidate: (libelle: string, quartier: string) => void;
+  onValidate: (libelle: string, quartier: string, position: LatLng) => void;
 }) {
   const { t } = useTranslation();
   const container = usePageElement();
   return (
     <Drawer.Root open={open} onOpenChange={(o) => !o && onClose()} dismissible={false} container={container}>
       <Drawer.Portal container={container}>
-        <Drawer.Overlay className="zx-ph-overlay" />
+        <Drawer.Overlay className="zx-ph-overlay zx-ph-map-overlay" />
         <Drawer.Content className="zx-ph-sheet zx-ph-map-sheet" aria-describedby={undefined} data-testid="map-sheet">
           <div className="zx-ph-sheet-head">
             <Drawer.Title className="zx-ph-sheet-title">{t('Selectionner un point de recuperation')}</Drawer.Title>

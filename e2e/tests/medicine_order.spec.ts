@@ -1,0 +1,196 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { mkdirSync, readFileSync } from 'node:fs';
+
+// Akwa, Douala: where the fake device stands and where the map place is chosen.
+const AKWA = { latitude: 4.0469, longitude: 9.7014 };
+const ARTIFACTS = new URL('../artifacts/medicine/', import.meta.url).pathname;
+mkdirSync(ARTIFACTS, { recursive: true });
+
+const SIGN_IN = /^(Se connecter|Sign in)$/;
+
+/** Screenshot once the toasts have gone and nothing slides any more. */
+async function shot(page: Page, name: string, { waitToasts = true } = {}) {
+  if (waitToasts) await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 12_000 });
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: `${ARTIFACTS}${name}.png` });
+}
+
+async function registerCustomer(page: Page): Promise<string> {
+  const phone = `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const res = await page.request.post('/auth/create-user', {
+    data: { phone: Number(phone), password: 'demo1234', nom: 'Essomba', prenom: 'Aline' },
+  });
+  expect(res.status()).toBe(201);
+  // with an e-mail on file the home does not stop the journey to ask for one
+  const session = await page.request.post('/auth/user', { data: { phone: Number(phone), password: 'demo1234' } });
+  const { keySecret } = await session.json();
+  const update = await page.request.post('/auth/user-update', { data: { keySecret, email: `aline.${phone}@example.com` } });
+  expect(update.status()).toBe(201);
+  return phone;
+}
+
+async function signIn(page: Page, phone: string) {
+  await page.goto('/');
+  await page.locator('input[name=phone]').fill(phone, { timeout: 15_000 });
+  await page.locator('input[name=password]').fill('demo1234');
+  await page.getByRole('button', { name: SIGN_IN }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+}
+
+const route = (page: Page, name: string) => page.locator(`.zx-page[data-route="${name}"]:not([hidden]):not([inert])`);
+
+/** Opens the quantity sheet of a chosen medicine, steps it, and closes the sheet. */
+async function setQuantite(page: Page, row: Locator, steps: ('+' | '-')[], expected: string) {
+  await row.getByTestId('quantite-badge').click();
+  const sheet = page.getByTestId('quantite-sheet');
+  await expect(sheet).toBeVisible();
+  for (const s of steps) await sheet.getByRole('button', { name: s === '+' ? /de plus/ : /de moins/ }).click();
+  await expect(sheet.getByRole('textbox')).toHaveValue(expected);
+  return sheet;
+}
+
+test('a customer orders two medicines, gets the invoice and finds the order in the history', async ({ page }) => {
+  test.setTimeout(180_000);
+  // map tiles come from the internet: never in tests
+  await page.route(/tile\.openstreetmap\.org|\/tiles?\//, (r) => r.abort());
+  await page.addInitScript((position) => {
+    (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = { position };
+    localStorage.setItem('CapacitorStorage.kv.first', '1');
+  }, AKWA);
+  const phone = await registerCustomer(page);
+  await signIn(page, phone);
+
+  await page.getByTestId('home-page').getByRole('button', { name: /^(Pharmacie|Pharmacy)$/ }).click();
+  const order = route(page, 'NewLivraisonMedicamentRoute');
+  await expect(order.getByRole('heading', { name: 'Pharmacy' })).toBeVisible();
+  await shot(page, '01-step0-empty');
+
+  // search and choose two medicines
+  const search = order.getByLabel('Nom du medicament');
+  await search.fill('parac');
+  const results = order.getByTestId('search-results');
+  await expect(results.getByText('Paracétamol 500 mg comprimés')).toBeVisible();
+  await shot(page, '02-search-results');
+  await results.getByText('Paracétamol 500 mg comprimés').click();
+  await expect(search).toHaveValue('');
+  await expect(results).toHaveCount(0);
+
+  await search.fill('ibupro');
+  await results.getByText('Ibuprofène 400 mg comprimés').click();
+  const rows = order.getByTestId('selected-medicament');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText('Paracétamol 500 mg comprimés');
+  await expect(rows.nth(1)).toContainText('Ibuprofène 400 mg comprimés');
+
+  // a chosen medicine is highlighted in later results
+  await search.fill('parac');
+  await expect(results.getByRole('button', { name: /Paracétamol 500 mg/ })).toHaveAttribute('aria-pressed', 'true');
+  await shot(page, '03-search-highlight');
+  await order.getByRole('button', { name: /Effacer|Clear/ }).click();
+  await expect(search).toHaveValue('');
+
+  // quantities: minus on 1 keeps 1; plus twice then minus gives 2; 3 for the second
+  let sheet = await setQuantite(page, rows.nth(0), ['-'], '1');
+  await shot(page, '04-quantite-sheet-min');
+  await sheet.getByRole('button', { name: /\+|de plus/ }).first().click();
+  await sheet.getByRole('button', { name: /de plus/ }).click();
+  await sheet.getByRole('button', { name: /de moins/ }).click();
+  await expect(sheet.getByRole('textbox')).toHaveValue('2');
+  await sheet.getByRole('button', { name: 'Fermer' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(rows.nth(0).getByTestId('quantite-badge')).toHaveText('2');
+
+  sheet = await setQuantite(page, rows.nth(1), ['+', '+'], '3');
+  await sheet.getByRole('button', { name: 'Fermer' }).click();
+  await expect(rows.nth(1).getByTestId('quantite-badge')).toHaveText('3');
+  await shot(page, '05-step0-chosen');
+
+  // go on to the place
+  await order.getByRole('button', { name: /^(Suivant|Next)$/ }).click();
+  const city = order.locator('#ph-ville');
+  await expect(city).toBeVisible();
+  await expect(order.locator('input[name=contactRecepteur]')).toHaveValue(phone);
+  await city.selectOption({ label: 'Douala' });
+  const point = order.locator('#ph-point');
+  await expect(point.locator('option:not([disabled])').first()).toBeAttached();
+  const firstPoint = (await point.locator('option:not([disabled])').first().textContent()) ?? '';
+  await point.selectOption({ label: firstPoint });
+  await expect(point.locator('option:checked')).toHaveText(firstPoint);
+  await shot(page, '06-step1-point-from-list');
+
+  // then a place on the map
+  await order.getByTestId('open-map').click();
+  const mapSheet = page.getByTestId('map-sheet');
+  await expect(mapSheet).toBeVisible();
+  // the map opens on the fixed device position; its validate button waits for it
+  const validate = mapSheet.getByTestId('map-validate');
+  await expect(validate).toBeEnabled({ timeout: 15_000 });
+  await shot(page, '07-map-sheet');
+  await validate.click();
+  const placeSheet = page.getByTestId('map-validate-sheet');
+  const label = 'Devant la pharmacie du marché';
+  await placeSheet.locator('input[name=mapLibelle]').fill(label);
+  await placeSheet.locator('input[name=mapQuartier]').fill('Akwa');
+  await expect(placeSheet.getByTestId('map-coords')).toContainText(String(AKWA.latitude));
+  await shot(page, '08-map-validation-sheet');
+  await placeSheet.getByRole('button', { name: /^(Valider|Validate)$/ }).click({ timeout: 10_000 });
+  await expect(placeSheet).toBeHidden();
+  await mapSheet.locator('.zx-ph-sheet-head button').click();
+  await expect(mapSheet).toBeHidden();
+  await expect(point.locator('option:checked')).toHaveText(label);
+  await shot(page, '09-step1-map-place');
+
+  // evaluate, then confirm
+  const fee = page.waitForRequest((r) => r.url().endsWith('/livraisons/medicament/frais'));
+  await order.getByRole('button', { name: /^(Évaluer|Evaluer|Evaluate|Get the fee)/ }).click();
+  const feeBody = (await fee).postDataJSON();
+  expect(feeBody).toMatchObject({ service: 1, quantite: '5', valeurColis: '0', category: '' });
+  const feeSheet = page.getByTestId('fee-sheet');
+  await expect(feeSheet.getByTestId('fee-amount')).toHaveText(/^\d+\.\d+ FCFA {2}$/);
+  await shot(page, '10-fee-sheet');
+
+  const sent = page.waitForRequest((r) => r.url().endsWith('/livraisons/medicament') && r.method() === 'POST');
+  await feeSheet.getByRole('button', { name: /Valider|Confirm|Commander|Order/ }).click();
+  const form = (await sent).postData() ?? '';
+  // the map place is the delivery point: no listed point id, the typed label and the device position
+  for (const [name, value] of [['idPointLivraison', '0'], ['libelleLocalisation', label], ['quartier', 'Akwa'], ['latitude', String(AKWA.latitude)], ['ville', '1']])
+    expect(form).toMatch(new RegExp(`name="${name}"\\r\\n\\r\\n${value}\\r\\n`));
+  const success = route(page, 'SuccesLivraisonMedicamentRoute');
+  await expect(success.getByTestId('pharmacy-success')).toBeVisible();
+  await expect(page.getByText('Livraison de medicaments Validee avec succes')).toBeVisible();
+  await shot(page, '11-success', { waitToasts: false });
+
+  // the invoice is a real PDF
+  const downloading = page.waitForEvent('download');
+  await success.getByRole('button', { name: /facture|invoice/i }).click();
+  const download = await downloading;
+  const file = await download.path();
+  expect(readFileSync(file).subarray(0, 5).toString()).toBe('%PDF-');
+  expect(download.suggestedFilename()).toMatch(/^facture_\d+_\d+_\d+\.pdf$/);
+  await expect(page.getByText(/Facture enregistrée|Invoice saved/)).toBeVisible();
+  await shot(page, '12-invoice-saved', { waitToasts: false });
+
+  // home, the medicine history, the dialog
+  await success.getByRole('button', { name: /accueil|home/i }).click();
+  const home = route(page, 'HomeRoute');
+  await home.getByRole('button', { name: 'Medicaments' }).click();
+  const card = home.getByTestId('medicine-order').first();
+  await expect(card).toContainText('Une commande de medicaments');
+  await expect(card).toContainText('En attente');
+  await expect(card).toContainText(/\d+ XAF/);
+  await shot(page, '13-medicine-history');
+  await card.click();
+  const dialog = page.getByTestId('medicaments-dialog');
+  await expect(dialog.getByText('Paracétamol 500 mg comprimés')).toBeVisible();
+  await expect(dialog.getByText('Ibuprofène 400 mg comprimés')).toBeVisible();
+  await shot(page, '14-medicines-dialog');
+  await dialog.getByRole('button', { name: /Fermer|Close/ }).click();
+  await expect(dialog).toBeHidden();
+
+  // the pending order starts again, with the customer's phone preset
+  await home.getByRole('navigation').getByRole('button', { name: /Accueil|Home/ }).click();
+  await home.getByRole('button', { name: /^(Pharmacie|Pharmacy)$/ }).click();
+  await expect(route(page, 'NewLivraisonMedicamentRoute').getByTestId('selected-medicament')).toHaveCount(0);
+});
