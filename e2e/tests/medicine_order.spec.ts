@@ -194,3 +194,115 @@ test('a customer orders two medicines, gets the invoice and finds the order in t
   await home.getByRole('button', { name: /^(Pharmacie|Pharmacy)$/ }).click();
   await expect(route(page, 'NewLivraisonMedicamentRoute').getByTestId('selected-medicament')).toHaveCount(0);
 });
+
+/** A history order as the back end writes it. */
+function historyOrder(id: number, status: number, medicaments: string[], montant = String(1000 + id)) {
+  return {
+    medicaments: medicaments.map((libelle, i) => ({ id: id * 10 + i, libelle, description: 'Boîte de plaquettes.', status: true })),
+    id,
+    libelle: '',
+    description: '',
+    contactEmetteur: '690000001',
+    ville: 'Douala',
+    lienDeLivraison: '',
+    quantite: medicaments.length,
+    montant,
+    status,
+    initiatedUser: 'Ngono',
+    service: '1',
+    date: `0${1 + (id % 9)}/12/2026 10:00`,
+    livreur: null,
+  };
+}
+
+async function openMedicineHistory(page: Page) {
+  await page.addInitScript((position) => {
+    (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = { position };
+    localStorage.setItem('CapacitorStorage.kv.first', '1');
+  }, AKWA);
+  await signIn(page, '690000001');
+  const home = route(page, 'HomeRoute');
+  await home.getByRole('navigation').getByRole('button', { name: /Historique|History/ }).click();
+  await home.getByRole('button', { name: 'Medicaments' }).click();
+  return home;
+}
+
+test('a long medicine history shows every order with its status text and amount', async ({ page }) => {
+  const orders = Array.from({ length: 1000 }, (_, i) => historyOrder(i + 1, i % 4, ['Quinine 300 mg comprimés', 'Albendazole 400 mg comprimés']));
+  orders[1] = historyOrder(2, 1, [], '9999'); // no medicines: takes no room
+  orders[2] = historyOrder(3, 2, ['Oméprazole 20 mg gélules'], '2500');
+  await page.route('**/livraisons/medicament/user?**', (r) => r.fulfill({ json: { data: orders } }));
+  const home = await openMedicineHistory(page);
+
+  const cards = home.getByTestId('medicine-order');
+  await expect(cards).toHaveCount(999);
+  await expect(cards.nth(0)).toContainText('En attente');
+  await expect(cards.nth(1)).toContainText('2500 XAF');
+  await expect(cards.nth(1)).toContainText('effectuee');
+  await expect(cards.nth(2)).toContainText('effectuee'); // status 3
+  await expect(cards.nth(3)).toContainText('En attente');
+  await expect(cards.nth(4)).toContainText('En cours');
+  await expect(home.getByText('9999 XAF')).toHaveCount(0);
+  await shot(page, '20-history-long');
+
+  // the last card is reachable and opens its own medicines
+  await cards.last().scrollIntoViewIfNeeded();
+  await expect(cards.last()).toContainText('2000 XAF');
+  await shot(page, '21-history-long-end');
+  await cards.last().click();
+  await expect(page.getByTestId('medicaments-dialog').getByText('Albendazole 400 mg comprimés')).toBeVisible();
+});
+
+for (const [name, answer, expected] of [
+  ['an empty history shows the empty placeholder', { json: { data: [] } }, 'empty-livraisons'],
+  ['a failed history says Error', { status: 500, json: { message: 'x' } }, 'Error'],
+] as const) {
+  test(name, async ({ page }) => {
+    await page.route('**/livraisons/medicament/user?**', (r) => r.fulfill(answer));
+    const home = await openMedicineHistory(page);
+    if (expected === 'Error') await expect(home.getByText('Error', { exact: true })).toBeVisible();
+    else await expect(home.getByTestId(expected)).toBeVisible();
+    await expect(home.getByTestId('medicine-order')).toHaveCount(0);
+    await shot(page, `22-history-${expected}`);
+  });
+}
+
+test('a failed fee quote says so and keeps the order; the next try opens the fee sheet', async ({ page }) => {
+  let fail = true;
+  await page.route('**/livraisons/medicament/frais', (r) =>
+    fail ? r.fulfill({ status: 500, json: { message: 'x' } }) : r.fulfill({ status: 200, json: { frais: '1500' } }),
+  );
+  await page.addInitScript((position) => {
+    (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = { position };
+    localStorage.setItem('CapacitorStorage.kv.first', '1');
+  }, AKWA);
+  await signIn(page, '690000001');
+  await page.getByTestId('home-page').getByRole('button', { name: /^(Pharmacie|Pharmacy)$/ }).click();
+  const order = route(page, 'NewLivraisonMedicamentRoute');
+  await order.getByLabel('Nom du medicament').fill('quinine');
+  await order.getByTestId('search-results').getByText('Quinine 300 mg comprimés').click();
+  await order.getByRole('button', { name: /^(Suivant|Next)$/ }).click();
+  const contact = order.locator('input[name=contactRecepteur]');
+  await contact.fill('677123456');
+
+  // no city and no point chosen: the fee is asked all the same
+  await order.getByRole('button', { name: /^(Évaluer|Evaluer|Evaluate|Get the fee)/ }).click();
+  await expect(page.getByText('Une erreur est survenue')).toBeVisible();
+  await expect(page.getByTestId('fee-sheet')).toHaveCount(0);
+  await expect(contact).toHaveValue('677123456');
+  await shot(page, '23-fee-failed', { waitToasts: false });
+  await expect(page.getByText('Une erreur est survenue')).toHaveCount(0, { timeout: 12_000 });
+
+  // choosing a city afterwards is a new state with the same failed status: no second toast
+  await order.locator('#ph-ville').selectOption({ label: 'Douala' });
+  await expect(order.locator('#ph-point option:not([disabled])').first()).toBeAttached();
+  await expect(page.getByText('Une erreur est survenue')).toHaveCount(0);
+
+  fail = false;
+  await order.getByRole('button', { name: /^(Évaluer|Evaluer|Evaluate|Get the fee)/ }).click();
+  await expect(page.getByTestId('fee-amount')).toHaveText(/^1500\.0 FCFA {2}$/);
+  await page.getByTestId('fee-sheet').getByRole('button', { name: 'Fermer' }).click();
+  await expect(page.getByTestId('fee-sheet')).toHaveCount(0);
+  await order.getByRole('contentinfo').getByRole('button', { name: /^(Retour|Back)$/ }).click();
+  await expect(order.getByTestId('selected-medicament')).toHaveCount(1);
+});
