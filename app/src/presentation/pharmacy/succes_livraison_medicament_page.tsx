@@ -19,7 +19,7 @@ export default function SuccesLivraisonMedicamentPage() {
   const { t } = useTranslation();
   const bloc = useBloc(PharmacyBloc);
   const home = useBloc(HomeBloc);
-  const { urlFacture, isDownloadFacture } = useBlocState(bloc);
+  const { urlFacture } = useBlocState(bloc);
   const nav = useNavigator();
   const loader = useMemo(() => AppLoader.bounceLargeColorLoaderController(), []);
   const last = useRef(bloc.state.isDownloadFacture);
@@ -50,7 +50,9 @@ export default function SuccesLivraisonMedicamentPage() {
             color="#0BBC5C"
             text={t('ydFacture')}
             // a download already running is not started twice
-            onTap={isDownloadFacture === 3 ? undefined : () => bloc.add(new DownloadFactureP())}
+            onTap={() => {
+              if (bloc.state.isDownloadFacture !== 3) bloc.add(new DownloadFactureP());
+            }}
           />
         )}
         <AppButton

@@ -32,7 +32,14 @@ export function ValidateLivraisonMedicaments({ open, onOpenChange }: { open: boo
               <span>{t('yfrais')}</span>
               <strong data-testid="fee-amount">{feeText(frais)}</strong>
             </div>
-            <AppButton color="#0BBC5C" text={t('yvalidate')} onTap={() => bloc.add(new NewLivraisonPharmacy())} />
+            <AppButton
+              color="#0BBC5C"
+              text={t('yvalidate')}
+              // a second tap while the order is on its way would place it twice
+              onTap={() => {
+                if (bloc.state.isRequest !== 4) bloc.add(new NewLivraisonPharmacy());
+              }}
+            />
           </div>
         </Drawer.Content>
       </Drawer.Portal>
