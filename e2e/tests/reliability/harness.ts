@@ -153,3 +153,25 @@ export async function openHome(page: Page) {
 }
 
 export { expect };
+
+/** The medicine order up to its success page: one medicine, a listed point of Douala, the fee, the confirmation. */
+export async function orderMedicine(page: Page) {
+  await visiblePage(page)
+    .getByRole('button', { name: /^(Pharmacie|Pharmacy)$/ })
+    .click();
+  await expectRoute(page, 'NewLivraisonMedicamentRoute');
+  const order = visiblePage(page);
+  await order.getByLabel('Nom du medicament').fill('parac');
+  await order.getByTestId('search-results').getByText('Paracétamol 500 mg comprimés').click();
+  await expect(order.getByTestId('selected-medicament')).toHaveCount(1);
+  await order.getByRole('button', { name: /^(Suivant|Next)$/ }).click();
+  await order.locator('#ph-ville').selectOption({ label: 'Douala' });
+  const point = order.locator('#ph-point');
+  await expect(point.locator('option:not([disabled])').first()).toBeAttached();
+  await point.selectOption({ index: 1 });
+  await order.getByRole('button', { name: /^(Évaluer|Evaluer|Evaluate|Get the fee)/ }).click();
+  const feeSheet = page.getByTestId('fee-sheet');
+  await expect(feeSheet.getByTestId('fee-amount')).toBeVisible();
+  await feeSheet.getByRole('button', { name: /Valider|Confirm|Commander|Order/ }).click();
+  await expectRoute(page, 'SuccesLivraisonMedicamentRoute', 20_000);
+}
