@@ -4,6 +4,7 @@ import { execSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { orderJson } from './fixtures.mjs';
@@ -40,6 +41,16 @@ export async function startServer(appDir, port) {
   throw new Error(`server on ${base} did not start`);
 }
 
+/** Text files gzipped, as the app's own back end sends them, so the pages are compared alike. */
+function send(res, req, body, type) {
+  const zip = /gzip/.test(req.headers['accept-encoding'] ?? '') && !/png|woff2|octet/.test(type);
+  res.writeHead(200, {
+    'content-type': type,
+    ...(zip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
+  });
+  res.end(zip ? gzipSync(body, { level: 6 }) : body);
+}
+
 /** A static folder served by a tiny file server (for the reference pages). */
 export async function serveStatic(dir, port) {
   const { createServer } = await import('node:http');
@@ -58,15 +69,14 @@ export async function serveStatic(dir, port) {
     if (path.endsWith('/')) path += 'index.html';
     const file = join(dir, path.replace(/\.\.+/g, ''));
     try {
-      const body = await readFile(file);
-      res.writeHead(200, {
-        'content-type': types[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream',
-      });
-      res.end(body);
+      send(
+        res,
+        req,
+        await readFile(file),
+        types[file.slice(file.lastIndexOf('.'))] ?? 'application/octet-stream',
+      );
     } catch {
-      const body = await readFile(join(dir, 'index.html'));
-      res.writeHead(200, { 'content-type': 'text/html' });
-      res.end(body);
+      send(res, req, await readFile(join(dir, 'index.html')), 'text/html');
     }
   });
   await new Promise((r) => server.listen(port, '127.0.0.1', r));

@@ -11,6 +11,7 @@ import { registerServiceWorker } from './register_service_worker';
 
 /** Shown instead of a blank page when the app cannot start. */
 function showStartFailure(message: string, detail: string): void {
+  document.getElementById('zx-start')?.remove();
   const root = document.getElementById('root')!;
   root.replaceChildren();
   const box = document.createElement('div');

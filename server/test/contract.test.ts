@@ -437,6 +437,23 @@ describe('the site', () => {
     expect(api.statusCode).toBe(404);
     expect(json(api).message).toBeTruthy();
     expect((await app.inject({ url: '/missing.js', headers: { accept: 'text/html' } })).statusCode).toBe(404);
+
+    // the app's files go gzipped to a browser that takes it; the back end's answers do not
+    const { gunzipSync } = await import('node:zlib');
+    const zipped = await app.inject({
+      url: '/assets/index-abcdefgh.js',
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe('console.log(1)');
+    const page = await app.inject({
+      url: '/home',
+      headers: { accept: 'text/html', 'accept-encoding': 'gzip' },
+    });
+    expect(gunzipSync(page.rawPayload).toString()).toContain('<title>app</title>');
+    expect((await app.inject('/assets/index-abcdefgh.js')).body).toBe('console.log(1)');
+    const villes = await app.inject({ url: '/villes', headers: { 'accept-encoding': 'gzip' } });
+    expect(villes.headers['content-encoding']).toBeUndefined();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { createContext, lazy, useCallback, Suspense, useContext, useState, useSyncExternalStore, type ComponentType, type LazyExoticComponent } from 'react';
+import { createContext, lazy, useCallback, Suspense, useContext, useLayoutEffect, useState, useSyncExternalStore, type ComponentType, type LazyExoticComponent } from 'react';
 import { sl } from '../core/service_locator';
 import { loaderDialogs } from '../utils/functions/loader_dialogs';
 import { AppNavigator, type PageName } from './app_navigator';
@@ -85,6 +85,14 @@ export function PageFallback() {
   );
 }
 
+/** index.html draws the splash before any script runs; it goes as soon as a real page is in the document. */
+function DropStartShell() {
+  useLayoutEffect(() => {
+    document.getElementById('zx-start')?.remove();
+  }, []);
+  return null;
+}
+
 function PageHost({ entry, shown, interactive, entering, onEntered }: { entry: StackEntry; shown: boolean; interactive: boolean; entering: boolean; onEntered: (key: number) => void }) {
   const Page = pages[entry.route.page];
   const [element, setElement] = useState<HTMLDivElement | null>(null);
@@ -102,6 +110,7 @@ function PageHost({ entry, shown, interactive, entering, onEntered }: { entry: S
       <PageElementContext.Provider value={element}>
         <Suspense fallback={<PageFallback />}>
           <Page />
+          <DropStartShell />
         </Suspense>
       </PageElementContext.Provider>
     </div>

@@ -1,5 +1,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { createGzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
@@ -27,6 +29,8 @@ export const API_PREFIXES = [
 
 const NOT_BUILT = `<!doctype html><html lang="fr"><meta charset="utf-8"><title>Zumari Express</title>
 <body style="font-family:sans-serif;padding:24px"><h1>Zumari Express</h1><p>L'application n'est pas encore construite : lancez <code>npm run build</code>.</p></body></html>`;
+
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
 
 export function siteRoutes(app: FastifyInstance, ctx: Ctx, appDir: string | undefined): void {
   const envFile = () => {
@@ -80,6 +84,24 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx, appDir: string | unde
   const index = appDir ? join(appDir, 'index.html') : undefined;
   const hasApp = !!index && existsSync(index);
   if (hasApp && appDir) {
+    // The app's text files go out gzipped, as from any web server in front of a site: a third of the bytes
+    // on a slow phone network. The back end's own answers are left as they are.
+    app.addHook('onSend', async (req, reply, payload) => {
+      const path = req.url.split('?')[0];
+      if (
+        reply.statusCode !== 200 ||
+        reply.hasHeader('content-encoding') ||
+        API_PREFIXES.some((p) => path.startsWith(p)) ||
+        !/gzip/.test(String(req.headers['accept-encoding'] ?? '')) ||
+        !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))
+      )
+        return payload;
+      reply.header('vary', 'accept-encoding');
+      reply.header('content-encoding', 'gzip');
+      reply.removeHeader('content-length');
+      const source = payload instanceof Readable ? payload : Readable.from([payload as string | Buffer]);
+      return source.pipe(createGzip({ level: 6 }));
+    });
     app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',

@@ -42,15 +42,19 @@ function SplashView() {
     if (s instanceof SplashLoadedState) followSplashDecision(s, () => initLoad(lookup), navigator);
   });
 
+  // the same box as the splash drawn by index.html, so the swap does not move it
   const logoWidth = Math.min(width * 0.6, 240);
-  const mask = `url("${logoUrl}") center / contain no-repeat`;
   return (
     <main className="zx-splash" aria-busy={!(state instanceof SplashStoreErrorState)}>
-      <span
-        role="img"
-        aria-label="Zumari Express"
+      {/* a real picture: it is the first screen's largest paint (the SVG is drawn in the ink colour) */}
+      <img
+        src={logoUrl}
+        alt="Zumari Express"
+        width={240}
+        height={150}
+        fetchPriority="high"
         className="zx-splash-logo"
-        style={{ width: logoWidth, height: logoWidth * 0.625, marginTop: height * 0.45, WebkitMask: mask, mask }}
+        style={{ width: logoWidth, height: 'auto', marginTop: height * 0.45 }}
       />
       {state instanceof SplashStoreErrorState ? (
         <div role="alert" className="zx-splash-error" style={{ marginTop: height * 0.06 }}>
