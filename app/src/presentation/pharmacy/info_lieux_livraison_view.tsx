@@ -14,8 +14,6 @@ import { AppInputNew } from '../components/app_input';
 import { Form } from '../components/form';
 import { Icon } from '../components/icon';
 import './pharmacy.css';
-// the picker's validation sheet is styled by the parcel screens' sheet rules
-import '../livraison/livraison.css';
 
 // the map and its library arrive only when the customer opens the map sheet
 const MapPagePointLivraison = lazy(() => import('../livraison/map/map_page_point_livraison'));

@@ -1,6 +1,8 @@
 import type { LatLng } from '../../../model/data/lat_lng';
 import { useScreenHeight } from '../../components/screen_size';
 import { MapPointPicker } from './map_point_picker';
+// the validation sheet's styles live with the parcel screens, which may not be loaded here
+import '../livraison.css';
 
 export interface MapPagePointLivraisonProps {
   /** The validated label and district as typed, and the place of the marker. */
