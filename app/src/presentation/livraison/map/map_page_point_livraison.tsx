@@ -15,7 +15,8 @@ export function MapPagePointLivraison({ onValidate }: MapPagePointLivraisonProps
   return (
     <MapPointPicker
       emptyKey="yemptyrecupliv"
-      titleKey="yrecup"
+      // the place becomes the medicine order's delivery point, so the sheet says so
+      titleKey="yPointlivraison"
       buttonKey="Valider"
       searchBox={{ left: 20, right: 20, top: 50 }}
       closeAfterValidate
