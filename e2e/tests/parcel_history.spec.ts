@@ -143,7 +143,7 @@ async function signIn(page: Page, phone: string) {
 /** Pulls the history list down with a finger; the list reloads after its 5-second wait. */
 async function pullToRefresh(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] });
   await touch('touchStart', 200);
   for (let y = 210; y <= 420; y += 15) await touch('touchMove', y);
   await touch('touchEnd', 420);
