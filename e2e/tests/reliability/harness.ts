@@ -12,7 +12,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { baseURL } from '../../playwright.config';
-import { expectRoute, visiblePage } from '../../support';
+import { expectRoute, TINY_PNG, visiblePage } from '../../support';
 
 export const freshPhone = () => `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 /** Recognisable in any output it might leak into. */
@@ -20,6 +20,8 @@ export const PASSWORD_MARK = 'Pw-Sweep-7f3a91';
 
 export const contextOptions = {
   ...devices['Pixel 5'],
+  // the offline shell's worker would answer some requests before a test's routes see them
+  serviceWorkers: 'block' as const,
   baseURL,
   viewport: { width: 360, height: 740 },
   hasTouch: true,
@@ -115,6 +117,15 @@ export async function signedInContext(
 ): Promise<{ context: BrowserContext; phone: string; password: string }> {
   const who = await registerCustomer(baseURL);
   const context = await browser.newContext(contextOptions);
+  await context.addInitScript(
+    (f) => {
+      (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = f;
+      localStorage.setItem('CapacitorStorage.kv.first', '1');
+    },
+    { position: { latitude: 4.0469, longitude: 9.7014 }, camera: TINY_PNG, gallery: TINY_PNG },
+  );
+  // no map tiles from the internet in tests
+  await context.route(/tile\.openstreetmap\.org/, (r) => r.abort());
   const page = await context.newPage();
   await startSignedOut(page);
   await signIn(page, who.phone, who.password);
@@ -154,8 +165,8 @@ export async function openHome(page: Page) {
 
 export { expect };
 
-/** The medicine order up to its success page: one medicine, a listed point of Douala, the fee, the confirmation. */
-export async function orderMedicine(page: Page) {
+/** The medicine order up to its fee sheet: one medicine, a listed point of Douala, the fee. */
+export async function composeMedicine(page: Page) {
   await visiblePage(page)
     .getByRole('button', { name: /^(Pharmacie|Pharmacy)$/ })
     .click();
@@ -170,8 +181,98 @@ export async function orderMedicine(page: Page) {
   await expect(point.locator('option:not([disabled])').first()).toBeAttached();
   await point.selectOption({ index: 1 });
   await order.getByRole('button', { name: /^(Évaluer|Evaluer|Evaluate|Get the fee)/ }).click();
-  const feeSheet = page.getByTestId('fee-sheet');
-  await expect(feeSheet.getByTestId('fee-amount')).toBeVisible();
-  await feeSheet.getByRole('button', { name: /Valider|Confirm|Commander|Order/ }).click();
+  await expect(page.getByTestId('fee-sheet').getByTestId('fee-amount')).toBeVisible();
+}
+
+export const confirmMedicine = (page: Page) =>
+  page
+    .getByTestId('fee-sheet')
+    .getByRole('button', { name: /Valider|Confirm|Commander|Order/ })
+    .click();
+
+/** The medicine order up to its success page. */
+export async function orderMedicine(page: Page) {
+  await composeMedicine(page);
+  await confirmMedicine(page);
   await expectRoute(page, 'SuccesLivraisonMedicamentRoute', 20_000);
+}
+
+/** The page on top of the stack. */
+const top = visiblePage;
+
+/** The parcel order up to its parcel step with one parcel (photo from the fake camera). */
+export async function composeParcel(page: Page) {
+  await visiblePage(page).getByRole('button', { name: 'Livraison', exact: true }).click();
+  await page.getByTestId('service-sheet').getByRole('button', { name: 'Livraison de colis' }).click();
+  await expect(top(page).getByTestId('new-livraison-page')).toBeVisible();
+  const p = top(page);
+  await p.locator('input[name=libelle]').fill('Colis fiable');
+  await p.getByTestId('ville-select').selectOption({ label: 'Douala' });
+  const recup = p.getByTestId('recup-select');
+  await expect(recup.locator('option', { hasText: 'Marché Central' })).toHaveCount(1);
+  await recup.selectOption({ label: 'Marché Central' });
+  await p.getByLabel('Description de la livraison').fill('A remettre en main propre.');
+  await p.getByRole('contentinfo').getByRole('button', { name: 'Suivant', exact: true }).click();
+  await expect(p.getByTestId('info-colis')).toBeVisible();
+  await p.getByTestId('add-colis').click();
+  const add = p.getByTestId('add-colis-sheet');
+  await add.getByTestId('category-select').selectOption({ label: 'Documents' });
+  await add.locator('input[name=nomColis]').fill('Enveloppe fiable');
+  await add.locator('input[name=contactRecepteur]').fill('677000111');
+  await add.locator('input[name=valeurColis]').fill('5000');
+  await add.getByTestId('livraison-select').selectOption({ label: 'Port Autonome' });
+  await add.getByTestId('colis-photo-tile').click();
+  const photos = p.getByTestId('photo-source-sheet');
+  await photos.getByRole('button', { name: 'Prendre une photo' }).click();
+  await expect(add.getByTestId('colis-photo')).toBeVisible();
+  await photos.getByRole('button', { name: 'Fermer' }).click();
+  await expect(photos).toBeHidden();
+  await add.getByRole('button', { name: 'Ajouter le colis' }).click();
+  await expect(add).toBeHidden();
+  await expect(p.getByTestId('colis-card')).toHaveCount(1);
+}
+
+/** Taps a button of the page's bottom bar once no toast lies over it. */
+export async function bottomButton(page: Page, name: string) {
+  await page.mouse.move(180, 60);
+  await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 15_000 });
+  await top(page).getByRole('contentinfo').getByRole('button', { name, exact: true }).click();
+}
+
+/**
+ * The stored session, to compare before and after: the key records byte for byte, and the
+ * distinct user records with their store id blanked (each start appends the reloaded user).
+ */
+export function sessionBytes(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((res, rej) => {
+      const r = indexedDB.open('zumari_express_local');
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    const read = async (store: string) => {
+      if (!db.objectStoreNames.contains(store)) return [];
+      return new Promise<unknown[]>((res, rej) => {
+        const r = db.transaction(store).objectStore(store).getAll();
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+    };
+    const withoutId = (v: unknown) => {
+      if (!(v instanceof Uint8Array) || v.length < 12) return String(v);
+      const b = v.slice();
+      const dv = new DataView(b.buffer);
+      const table = dv.getUint32(0, true);
+      const vtable = table - dv.getInt32(table, true);
+      const off = dv.getUint16(vtable + 4, true);
+      if (off) b.fill(0, table + off, table + off + 8);
+      return Array.from(b).join(',');
+    };
+    const keys = (await read('KeyUser')).map((v) =>
+      v instanceof Uint8Array ? Array.from(v).join(',') : String(v),
+    );
+    const users = [...new Set((await read('User')).map(withoutId))];
+    db.close();
+    return `KeyUser:${keys.join('|')} User:${users.join('|')}`;
+  });
 }
