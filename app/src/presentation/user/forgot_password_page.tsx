@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { TextController } from '../../core/bloc';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/react';
 import { ResetPassword, SendCode, VerifyCode } from '../../application/user/user_event';
-import { UserBloc } from '../../application/user/user_bloc';
+import { GENERIC_ERROR, UserBloc } from '../../application/user/user_bloc';
 import { AppButton } from '../components/app_button';
 import { AppInput, AppInputPassword } from '../components/app_input';
 import { useControllerText } from '../components/form';
@@ -66,7 +66,8 @@ export default function ForgotPasswordPage() {
         break;
       case 3:
         loader.close();
-        if (s.authenticationFailedMessage) showError(s.authenticationFailedMessage);
+        // a refusal without a "message" still says it failed
+        showError(s.authenticationFailedMessage || GENERIC_ERROR);
         break;
       case 2:
         loader.close();

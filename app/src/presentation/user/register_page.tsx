@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { FormKey, TextController } from '../../core/bloc';
 import { useBloc, useBlocListener } from '../../core/bloc/react';
 import { RegisterEvent } from '../../application/user/user_event';
-import { UserBloc } from '../../application/user/user_bloc';
+import { GENERIC_ERROR, UserBloc } from '../../application/user/user_bloc';
 import { AppButton } from '../components/app_button';
 import { AppInput, AppInputPassword } from '../components/app_input';
 import { Form } from '../components/form';
@@ -36,7 +36,8 @@ export default function RegisterPage() {
         break;
       case 3:
         loader.close();
-        if (state.authenticationFailedMessage) showError(state.authenticationFailedMessage);
+        // a refusal without a "message" (a redirect, an HTML error page) still says it failed
+        showError(state.authenticationFailedMessage || GENERIC_ERROR);
         break;
       case 2:
         loader.close();
