@@ -192,7 +192,8 @@ export async function splashFirstPaint(base, runs = 5) {
 
 /**
  * Home → history tab with 1,000 orders (answered for a signed-in demo customer), then a scroll to the end.
- * Render time: tab tap → the frame after the 1,000th card is in the page. Longest task while scrolling:
+ * Render time: tab tap → the frame after the list of 1,000 is in the page with the cards in view (all of
+ * them when the list builds every card). Longest task while scrolling:
  * PerformanceObserver 'longtask' (Chromium reports tasks over 50 ms only: none means ≤ 50 ms).
  * JS heap after a forced garbage collection (CDP Performance.getMetrics).
  */
@@ -227,7 +228,14 @@ export async function historyRuns(base, runs = 3) {
               const t0 = performance.now();
               tab.click();
               const check = () => {
-                if (home.querySelectorAll('[data-testid="livraison-card"]').length >= 1000)
+                // the list of all 1,000 orders is in the page with the cards in view built (the rest are
+                // built as they come near)
+                const list = home.querySelector('[data-testid="historique-livraison"]');
+                const cards = list ? list.querySelectorAll('[data-testid="livraison-card"]') : [];
+                const whole =
+                  cards.length >= 1000 ||
+                  list?.querySelector('[aria-setsize="1000"] [data-testid="livraison-card"]');
+                if (whole && cards[cards.length - 1].getBoundingClientRect().bottom > 0)
                   requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
                 else if (performance.now() - t0 > 20_000) reject(new Error('history did not render'));
                 else requestAnimationFrame(check);

@@ -317,7 +317,10 @@ test('a long history: 1,000 orders, each stage, a missing picture and one withou
   const home = page.locator('[data-route="HomeRoute"]');
   await home.getByTestId('nav-1').click();
   const cards = home.getByTestId('livraison-card');
-  await expect(cards).toHaveCount(999);
+  const list = home.getByTestId('historique-livraison');
+  // 999 orders in the list, only those near the view built
+  await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '999');
+  expect(await cards.count()).toBeLessThan(30);
   await expect(home.getByText('Sans photo')).toHaveCount(0);
   await expect(cards.nth(0).getByTestId('livraison-status')).toHaveText('2');
   await expect(cards.nth(1)).toContainText('Photo perdue');
@@ -342,14 +345,25 @@ test('a long history: 1,000 orders, each stage, a missing picture and one withou
   await expect(page.getByTestId('colis-dialog')).toBeHidden();
 
   // the last card, reached by scrolling
+  await list.evaluate((l) => l.scrollIntoView({ block: 'end' }));
   const last = cards.last();
-  await last.scrollIntoViewIfNeeded();
+  await expect(list.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '999');
   await expect(last).toContainText('Livraison 1005');
   await expect(last).toContainText('2005 XAF');
   await expect.poll(() => fetched.has(pic(1005))).toBe(true);
   await shot(page, '12-long-history-end');
 
+  // back at the top, the keyboard goes from the last built card to the next one
+  await list.evaluate((l) => l.scrollIntoView({ block: 'start' }));
+  await expect(cards.first()).toContainText('En route');
+  const lastBuilt = Number(await list.getByRole('listitem').last().getAttribute('aria-posinset'));
+  await cards.last().focus();
+  await expect(list.locator(`[aria-posinset="${lastBuilt + 1}"]`)).toBeAttached();
+  await page.keyboard.press('Tab');
+  await expect(list.locator(`[aria-posinset="${lastBuilt + 1}"] [data-testid="livraison-card"]`)).toBeFocused();
+
   // stages 2 and 3 as a customer reads them
+  await list.evaluate((l) => l.scrollIntoView({ block: 'start' }));
   for (const [index, text] of [[0, 'Votre colis est en route'], [1, 'Colis livré']] as const) {
     await cards.nth(index).scrollIntoViewIfNeeded();
     await cards.nth(index).click();

@@ -1,29 +1,49 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useScreenHeight } from '../../components/screen_size';
+import { WindowedList } from '../../_commons/windowed_list';
 import { LivraisonBloc } from '../../../application/livraison/livraison_bloc';
 import { useBloc, useBlocState } from '../../../core/bloc/react';
 import { EmptyLivraisonsComponent } from '../../components/common/empty_livraisons_component';
 import { ShimmerLivraison } from '../../components/common/shimmer_livraison';
-import { LivraisonUserComponent } from './livraison_user_component';
+import type { LivraisonModel } from '../../../model/data/livraison_model';
+import { LivraisonUserComponent, type OrderCaptions } from './livraison_user_component';
 import { useScreenVars } from './screen_vars';
 import './historique.css';
 
+const orderKey = (l: LivraisonModel, i: number) => `${l.id}-${i}`;
+
 /**
- * The customer's past parcel orders. The home tab scrolls it and pulls it to refresh. The cards
- * are built once per list: other changes of the order state redraw none of them.
+ * The customer's past parcel orders. The home tab scrolls it and pulls it to refresh. Only the cards
+ * near the part in view are built, so a history of a thousand orders opens and scrolls at once.
  */
 export function HistoriqueLivraisonView() {
   const state = useBlocState(useBloc(LivraisonBloc));
   const sizes = useScreenVars();
+  const screenHeight = useScreenHeight();
   const list = state.userLivraisonList;
-  const cards = useMemo(() => (list ?? []).map((l, i) => <LivraisonUserComponent key={`${l.id}-${i}`} livraison={l} />), [list]);
+  // an order without parcels, or whose first parcel has no picture, takes no room
+  const shown = useMemo(() => (list ?? []).filter((l) => l.colis[0]?.images[0]), [list]);
+  const { t } = useTranslation();
+  const captions = useMemo<OrderCaptions>(
+    () => ({ libelle: t('yLibelle'), prix: t('yPrix'), date: t('yDate'), status: t('yOrderStatus') }),
+    [t],
+  );
+  const orderCard = useCallback((l: LivraisonModel) => <LivraisonUserComponent livraison={l} captions={captions} />, [captions]);
 
   if (state.isLoadedPLivraison === 0) return <ShimmerLivraison />;
   if (state.isLoadedPLivraison === 2) return <p className="zx-hist-error">Error</p>;
   if (!list || list.length === 0) return <EmptyLivraisonsComponent />;
   return (
-    <div className="zx-hist" style={sizes} data-testid="historique-livraison">
-      {cards}
-    </div>
+    <WindowedList
+      items={shown}
+      itemKey={orderKey}
+      renderItem={orderCard}
+      estimate={screenHeight / 5}
+      className="zx-hist"
+      style={sizes}
+      testId="historique-livraison"
+    />
   );
 }
 

@@ -10,12 +10,25 @@ import { NetworkImage } from './network_image';
 import { useScreenVars } from './screen_vars';
 import './historique.css';
 
+/** The card captions, translated once by the list rather than by every card. */
+export interface OrderCaptions {
+  libelle: string;
+  prix: string;
+  date: string;
+  status: string;
+}
+
 /**
  * One past order. An order without parcels, or whose first parcel has no picture, takes no room.
  * The parcels dialog is only built while it is open, so a long list carries no dialogs.
  */
-export const LivraisonUserComponent = memo(function LivraisonUserComponent({ livraison }: { livraison: LivraisonModel }) {
-  const { t } = useTranslation();
+export const LivraisonUserComponent = memo(function LivraisonUserComponent({
+  livraison,
+  captions,
+}: {
+  livraison: LivraisonModel;
+  captions: OrderCaptions;
+}) {
   const [open, setOpen] = useState(false);
   const picture = livraison.colis[0]?.images[0];
   if (!picture) return null;
@@ -24,13 +37,13 @@ export const LivraisonUserComponent = memo(function LivraisonUserComponent({ liv
       <button type="button" className="zx-order-card" data-testid="livraison-card" data-id={livraison.id} onClick={() => setOpen(true)}>
         <NetworkImage src={picture.src} alt="" className="zx-order-thumb" />
         <span className="zx-order-info">
-          <span className="zx-order-caption">{t('yLibelle')}</span>
+          <span className="zx-order-caption">{captions.libelle}</span>
           <span className="zx-order-value">{livraison.libelle}</span>
-          <span className="zx-order-caption">{t('yPrix')}</span>
+          <span className="zx-order-caption">{captions.prix}</span>
           <span className="zx-order-value">{`${livraison.montant} XAF`}</span>
-          <span className="zx-order-caption">{t('yDate')}</span>
+          <span className="zx-order-caption">{captions.date}</span>
           <span className="zx-order-value">{livraison.date}</span>
-          <span className="zx-order-status" data-testid="livraison-status" aria-label={`${t('yOrderStatus')} ${livraison.status}`}>
+          <span className="zx-order-status" data-testid="livraison-status" aria-label={`${captions.status} ${livraison.status}`}>
             {String(livraison.status)}
           </span>
         </span>
