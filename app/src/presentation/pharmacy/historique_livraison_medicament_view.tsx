@@ -11,6 +11,7 @@ import { ShimmerLivraison } from '../components/common/shimmer_livraison';
 import { Icon } from '../components/icon';
 import { statusText } from './pharmacy_rules';
 import './pharmacy.css';
+import '../_commons/long_list.css';
 
 /** The customer's past medicine orders, by the history status: loading, failed, empty or the cards. */
 export function HistoriqueLivraisonMedicamentView() {
@@ -55,7 +56,7 @@ export const LivraisonMedicamentUserComponent = memo(function LivraisonMedicamen
 }) {
   if (livraison.medicaments.length === 0) return null;
   return (
-    <button type="button" className="zx-ph-card" onClick={() => onOpen(livraison)} data-testid="medicine-order">
+    <button type="button" className="zx-ph-card zx-far-card" onClick={() => onOpen(livraison)} data-testid="medicine-order">
       <span className="zx-ph-card-title">Une commande de medicaments</span>
       <small>{captions.date}</small>
       <b>{livraison.date}</b>
