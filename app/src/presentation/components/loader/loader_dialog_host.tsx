@@ -1,8 +1,17 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { loaderDialogs } from '../../../utils/functions/loader_dialogs';
 
+type View = typeof import('./loader_dialog_view').default;
+/** The dialog once its code has arrived: drawn directly, since even an already loaded lazy
+ * component suspends on its first render, and React then holds the dialog back about 300 ms. */
+let loadedView: View | undefined;
+
 // The dialog library is not needed by the first screen: load it after start, or on first use.
-const load = () => import('./loader_dialog_view');
+const load = () =>
+  import('./loader_dialog_view').then((m) => {
+    loadedView = m.default;
+    return m;
+  });
 const LoaderDialogView = lazy(load);
 
 /** Until the dialog code has arrived: a plain barrier that still blocks taps. */
@@ -22,6 +31,10 @@ export function LoaderDialogHost() {
     return () => clearTimeout(id);
   }, []);
   if (entries.length === 0) return null;
+  if (loadedView) {
+    const Loaded = loadedView;
+    return <Loaded entries={entries} />;
+  }
   return (
     <Suspense fallback={<Barrier />}>
       <LoaderDialogView entries={entries} />
