@@ -11,7 +11,6 @@ import {
   isNetworkNoise,
   openHome,
   orderMedicine,
-  signIn,
   startSignedOut,
   test,
   watch,
