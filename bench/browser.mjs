@@ -79,7 +79,10 @@ export async function serveStatic(dir, port) {
       send(res, req, await readFile(join(dir, 'index.html')), 'text/html');
     }
   });
-  await new Promise((r) => server.listen(port, '127.0.0.1', r));
+  await new Promise((resolve, reject) => {
+    server.once('error', reject); // a port in use skips the reference instead of ending the bench
+    server.listen(port, '127.0.0.1', resolve);
+  });
   return { base: `http://127.0.0.1:${port}`, stop: () => server.close() };
 }
 
@@ -150,6 +153,7 @@ export async function lighthouseRuns(url, { runs = 3, signIn: phone, base, port 
         fcp: a['first-contentful-paint'].numericValue,
         lcp: a['largest-contentful-paint'].numericValue,
         tbt: a['total-blocking-time'].numericValue,
+        si: a['speed-index'].numericValue,
         finalUrl: result.lhr.finalDisplayedUrl,
       };
     }, port);
@@ -160,6 +164,7 @@ export async function lighthouseRuns(url, { runs = 3, signIn: phone, base, port 
     fcp: median(out.map((r) => r.fcp)),
     lcp: median(out.map((r) => r.lcp)),
     tbt: median(out.map((r) => r.tbt)),
+    si: median(out.map((r) => r.si)),
     finalUrl: out[0]?.finalUrl,
   };
 }

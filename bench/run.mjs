@@ -1,7 +1,8 @@
 // `npm run bench`: one table of the built app's figures beside two reference pages, with the budgets.
 // Bundle sizes, Lighthouse 12 mobile, Chromium timings and heap, and Node event-to-state latency.
 // Medians of several runs. Env: APP_DIR (default app/dist), BENCH_RUNS (Lighthouse runs, default 3),
-// BENCH_REFERENCES=0 to skip the reference pages, BENCH_PORT (default 8219).
+// BENCH_REFERENCES=0 to skip the reference pages, BENCH_PORT (default 8219), BENCH_REF_PORT (the reference
+// pages' first port, default the next one).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ const root = new URL('..', import.meta.url).pathname;
 const dist = process.env.APP_DIR || join(root, 'app', 'dist');
 const LH_RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8219);
+const REF_PORT = Number(process.env.BENCH_REF_PORT ?? PORT + 1);
 const KB = 1024;
 
 if (!existsSync(join(dist, 'index.html'))) {
@@ -100,7 +102,7 @@ if (process.env.BENCH_REFERENCES !== '0') {
     try {
       log(`reference ${name}`);
       const dir = buildReference(name);
-      const s = await serveStatic(dir, PORT + 1 + i);
+      const s = await serveStatic(dir, REF_PORT + i);
       try {
         refs[name] = { bundle: bundle(dir), lh: await lighthouseRuns(`${s.base}/`, { runs: LH_RUNS }) };
       } finally {
@@ -127,6 +129,7 @@ const rows = [
   ['Lighthouse mobile home: FCP', (r) => (r.lhHome ? ms(r.lhHome.fcp) : 'n/a'), ''],
   ['Lighthouse mobile home: LCP', (r) => (r.lhHome ? ms(r.lhHome.lcp) : 'n/a'), ''],
   ['Lighthouse mobile home: TBT', (r) => (r.lhHome ? ms(r.lhHome.tbt) : 'n/a'), '≤ 50 ms'],
+  ['Lighthouse mobile home: Speed Index', (r) => (r.lhHome ? ms(r.lhHome.si) : 'n/a'), ''],
   ['Chromium: navigation → splash first paint', (r) => (r.fcp ? ms(r.fcp) : 'n/a'), ''],
   ['Chromium: JS heap on home (after GC)', (r) => (r.history ? mb(r.history.heapHome) : 'n/a'), ''],
   [
