@@ -23,6 +23,8 @@ export interface Box<T extends { id: number }> {
   put(obj: T): Promise<number>;
   /** Every object, ordered by id. Objects whose bytes cannot be read are left out. */
   getAll(): Promise<T[]>;
+  /** How many stored objects, readable or not. */
+  count(): Promise<number>;
   removeAll(): Promise<void>;
 }
 
@@ -131,6 +133,10 @@ class IdbBox<T extends { id: number }> implements Box<T> {
       }
     });
     return out;
+  }
+
+  async count(): Promise<number> {
+    return this.db.count(this.name);
   }
 
   async removeAll(): Promise<void> {

@@ -192,6 +192,20 @@ describe('DatabaseCubit', () => {
     expect([await db.getUser(), await db.getKey(), await db.getId()]).toEqual([undefined, undefined, undefined]);
   });
 
+  it('an unreadable key record reads as no session, and the next sign-in is used', async () => {
+    const db = await openedCubit();
+    await db.saveUser(user('A'));
+    await db.saveKeyKen(keyJson('K1', 11));
+    const idb = await openDB('zumari_express_local');
+    const [id] = await idb.getAllKeys('KeyUser');
+    await idb.put('KeyUser', new Uint8Array([9, 9, 9]), id);
+    idb.close();
+    expect([await db.getUser(), await db.getKey(), await db.getId()]).toEqual([undefined, undefined, undefined]);
+    await db.saveUser(user('B'));
+    await db.saveKeyKen(keyJson('K2', 12));
+    expect([(await db.getUser())?.nom, await db.getKey(), await db.getId()]).toEqual(['B', 'K2', 12]);
+  });
+
   it('a retry after a failed opening opens the store', async () => {
     let fail = true;
     const db = new DatabaseCubit({ open: (dir) => (fail ? Promise.reject(new Error('busy')) : openStore(dir)) });

@@ -97,7 +97,11 @@ export class DatabaseCubit extends Cubit<DatabaseState> {
   }
 
   private async readSession(store: Store): Promise<{ session?: Session; broken: boolean }> {
-    const [first] = await store.box(KeyUserBinding).getAll();
+    const box = store.box(KeyUserBinding);
+    const keys = await box.getAll();
+    // an unreadable key record is a session that cannot be used, not the absence of one
+    if ((await box.count()) > keys.length) return { broken: true };
+    const [first] = keys;
     if (!first) return { broken: false };
     try {
       return { session: { keySecret: await store.sealer.unseal(first.keySecret), userId: first.userId }, broken: false };
