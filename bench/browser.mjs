@@ -292,3 +292,96 @@ export async function historyRuns(base, runs = 3) {
     heapHistory: median(results.map((r) => r.heapHistory)),
   };
 }
+
+const PIXEL_PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+/**
+ * JS heap after a whole parcel order placed through the screens, as a customer would: a fresh customer
+ * signs in, fills the order, adds one parcel with a camera photo (the journeys' camera stand-in) and a
+ * point from the list, gets the fee and orders; measured on the success page after a forced GC.
+ */
+export async function orderHeapRuns(base, runs = 3) {
+  const heaps = [];
+  for (let i = 0; i < runs; i++) {
+    heaps.push(
+      await withBrowser(async (context) => {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.addInitScript(
+          (f) => {
+            window.__ZUMARI_FAKES__ = f;
+            localStorage.setItem('CapacitorStorage.kv.first', '1');
+          },
+          { position: { latitude: 4.0469, longitude: 9.7014 }, camera: PIXEL_PNG, gallery: PIXEL_PNG },
+        );
+        await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+        const phone = `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+        const created = await page.request.post(`${base}/auth/create-user`, {
+          data: { phone: Number(phone), password: 'demo1234', nom: 'Bench', prenom: 'Order' },
+        });
+        if (created.status() !== 201) throw new Error(`create-user answered ${created.status()}`);
+        await page.goto(`${base}/`);
+        await page.locator('input[name=phone]').fill(phone, { timeout: 30_000 });
+        await page.locator('input[name=password]').fill('demo1234');
+        await page.getByRole('button', { name: /^(Se connecter|Sign in)$/ }).click();
+        await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+        const mail = page.getByRole('dialog').filter({ hasText: /e-mail|email/i });
+        await page.waitForTimeout(500);
+        if (await mail.isVisible().catch(() => false))
+          await mail
+            .getByRole('button', { name: /Fermer|Close/ })
+            .first()
+            .click();
+        const top = page.locator('.zx-page:not([hidden]):not([inert])');
+        const bottom = async (name) => {
+          await page.mouse.move(180, 60);
+          await page
+            .locator('[data-sonner-toast]')
+            .first()
+            .waitFor({ state: 'detached', timeout: 15_000 })
+            .catch(() => {});
+          await top.getByRole('contentinfo').getByRole('button', { name, exact: true }).click();
+        };
+        await page
+          .locator('[data-route="HomeRoute"]')
+          .getByRole('button', { name: 'Livraison', exact: true })
+          .click();
+        await page.getByTestId('service-sheet').getByRole('button', { name: 'Livraison de colis' }).click();
+        await top.getByTestId('new-livraison-page').waitFor();
+        await top.locator('input[name=libelle]').fill('Bench order');
+        await top.getByTestId('ville-select').selectOption({ label: 'Douala' });
+        const recup = top.getByTestId('recup-select');
+        await recup.locator('option', { hasText: 'Marché Central' }).waitFor({ state: 'attached' });
+        await recup.selectOption({ label: 'Marché Central' });
+        await top.getByLabel('Description de la livraison').fill('Un paquet.');
+        await bottom('Suivant');
+        await top.getByTestId('info-colis').waitFor();
+        await top.getByTestId('add-colis').click();
+        const add = top.getByTestId('add-colis-sheet');
+        await add.getByTestId('category-select').selectOption({ label: 'Documents' });
+        await add.locator('input[name=nomColis]').fill('Enveloppe');
+        await add.locator('input[name=contactRecepteur]').fill('677000111');
+        await add.locator('input[name=valeurColis]').fill('5000');
+        await add.getByTestId('livraison-select').selectOption({ label: 'Port Autonome' });
+        await add.getByTestId('colis-photo-tile').click();
+        const photos = top.getByTestId('photo-source-sheet');
+        await photos.getByRole('button', { name: 'Prendre une photo' }).click();
+        await add.getByTestId('colis-photo').waitFor();
+        await photos.getByRole('button', { name: 'Fermer' }).click();
+        await photos.waitFor({ state: 'hidden' });
+        await add.getByRole('button', { name: 'Ajouter le colis' }).click();
+        await top.getByTestId('colis-card').first().waitFor();
+        await bottom('Évaluer le prix');
+        await top.getByTestId('fee-sheet').getByRole('button', { name: 'Commander' }).click();
+        await page.waitForURL(/\/livraison\/success$/, { timeout: 30_000 });
+        await page.waitForTimeout(1500); // the invoice and the history reload settle
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Performance.enable');
+        await cdp.send('HeapProfiler.collectGarbage');
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        return metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+      }),
+    );
+  }
+  return median(heaps);
+}

@@ -7,7 +7,14 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { historyRuns, lighthouseRuns, serveStatic, splashFirstPaint, startServer } from './browser.mjs';
+import {
+  historyRuns,
+  lighthouseRuns,
+  orderHeapRuns,
+  serveStatic,
+  splashFirstPaint,
+  startServer,
+} from './browser.mjs';
 import { buildReference } from './references.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -84,6 +91,8 @@ const server = await startServer(dist, PORT);
 try {
   app.fcp = await splashFirstPaint(server.base, 5);
   app.history = await historyRuns(server.base, 3);
+  log('whole parcel order');
+  app.orderHeap = await orderHeapRuns(server.base, 3);
   log('lighthouse "/"');
   app.lh = await lighthouseRuns(`${server.base}/`, { runs: LH_RUNS });
   log('lighthouse home');
@@ -132,6 +141,11 @@ const rows = [
   ['Lighthouse mobile home: Speed Index', (r) => (r.lhHome ? ms(r.lhHome.si) : 'n/a'), ''],
   ['Chromium: navigation → splash first paint', (r) => (r.fcp ? ms(r.fcp) : 'n/a'), ''],
   ['Chromium: JS heap on home (after GC)', (r) => (r.history ? mb(r.history.heapHome) : 'n/a'), ''],
+  [
+    'Chromium: JS heap after a whole parcel order (after GC)',
+    (r) => (r.orderHeap ? mb(r.orderHeap) : 'n/a'),
+    '',
+  ],
   [
     'Chromium: JS heap after 1,000-order history (after GC)',
     (r) => (r.history ? mb(r.history.heapHistory) : 'n/a'),
