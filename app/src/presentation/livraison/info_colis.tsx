@@ -71,6 +71,9 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
         loader.close();
         navigator.replaceAll('SuccesLivraisonRoute');
         bloc.add(LivraisonEvent.getLivraison());
+        // the cleared order drops the loaded cities and parcel types: fetch them again, or the
+        // next order (parcel or medicine) would wait on a city spinner that never ends
+        bloc.add(LivraisonEvent.getVilleAndCategory());
         showSuccess('Livraison Validee avec succes');
         break;
     }
