@@ -227,7 +227,8 @@ export function AppInputNew({
             {...inputProps}
             id={id}
             className="zx-input"
-            style={{ padding: '18px 0 8px', textAlign: alignStart ? 'start' : 'center' }}
+            // room for the floating label grows with the text size (large-text phone settings)
+            style={{ padding: 'calc(6px + 1em) 0 8px', textAlign: alignStart ? 'start' : 'center' }}
             placeholder=" "
             value={text}
             onChange={onChange}
@@ -239,7 +240,7 @@ export function AppInputNew({
           </label>
         </div>
       </div>
-      <ErrorText id={errorId} error={error} fontSize={8} style={{ padding: '2px 12px 0' }} />
+      <ErrorText id={errorId} error={error} fontSize={11} style={{ padding: '3px 12px 0' }} />
     </div>
   );
 }

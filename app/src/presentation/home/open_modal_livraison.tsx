@@ -42,7 +42,7 @@ export function OpenModalLivraison({
               onTap={() => navigator.push('/livraison/new')}
               size={0}
             />
-            <AppButton color="#D7D7D7" text={t('ser2')} size={0} />
+            <AppButton color="#D7D7D7" textColor="#4A4F51" text={t('ser2')} size={0} />
           </div>
         </Drawer.Content>
       </Drawer.Portal>

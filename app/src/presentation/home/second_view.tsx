@@ -62,12 +62,14 @@ export function SecondView({ scrollRef }: { scrollRef?: RefObject<HTMLDivElement
             <AppButton
               text="Colis"
               color={indexHistory === 0 ? '#272D2F' : '#D7D7D7'}
+              textColor={indexHistory === 0 ? '#FFFFFF' : '#272D2F'}
               onTap={() => home.add(HomeEvent.setIndexHistory(0))}
               size={0}
             />
             <AppButton
               text="Medicaments"
               color={indexHistory === 1 ? '#272D2F' : '#D7D7D7'}
+              textColor={indexHistory === 1 ? '#FFFFFF' : '#272D2F'}
               onTap={() => home.add(HomeEvent.setIndexHistory(1))}
               size={0}
             />

@@ -143,7 +143,7 @@ export function QuantityField({
         </button>
       </div>
       {error !== undefined && (
-        <div className="zx-error-text" role="alert" style={{ fontSize: 8, padding: '2px 12px 0' }}>
+        <div className="zx-error-text" role="alert" style={{ fontSize: 11, padding: '3px 12px 0' }}>
           {error}
         </div>
       )}
@@ -178,7 +178,7 @@ export function TextAreaField({ controller, validator, label, rows = 4, maxRows 
         />
       </div>
       {error !== undefined && (
-        <div id={errorId} className="zx-error-text" role="alert" style={{ fontSize: 8, padding: '2px 12px 0' }}>
+        <div id={errorId} className="zx-error-text" role="alert" style={{ fontSize: 11, padding: '3px 12px 0' }}>
           {error}
         </div>
       )}

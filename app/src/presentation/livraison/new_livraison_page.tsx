@@ -40,7 +40,12 @@ export default function NewLivraisonPage() {
         <PullToRefresh onRefresh={refresh}>{index === 0 ? <InfoLIvraison /> : <InfoColis loader={loader} />}</PullToRefresh>
       </div>
       <footer className="zx-lbottom">
-        <AppButton color={index === 0 ? '#D7D7D7' : '#272D2F'} text={t('yback')} onTap={() => bloc.add(LivraisonEvent.backIndex())} />
+        <AppButton
+          color={index === 0 ? '#D7D7D7' : '#272D2F'}
+          textColor={index === 0 ? '#272D2F' : '#FFFFFF'}
+          text={t('yback')}
+          onTap={() => bloc.add(LivraisonEvent.backIndex())}
+        />
         <AppButton
           color="#0BBC5C"
           text={index === 0 ? t('ynext') : t('yeval')}
