@@ -132,7 +132,7 @@ export function QuantityField({
           inputMode="numeric"
           aria-label={label}
           value={text}
-          style={{ textAlign: 'center', minWidth: 0 }}
+          style={{ textAlign: 'center', minWidth: 0, alignSelf: 'stretch' }}
           onChange={(e) => {
             controller.text = e.target.value;
             onEdited(e.target.value);
