@@ -66,7 +66,7 @@ createRoot(document.getElementById('root')).render(<App />);
 
 /** Builds one reference page; answers its dist folder, or throws. */
 export function buildReference(name) {
-  const spec = files[name];
+  const recipe = files[name];
   const dir = join(SCRATCH, name);
   mkdirSync(join(dir, 'src'), { recursive: true });
   writeFileSync(
@@ -76,7 +76,7 @@ export function buildReference(name) {
         name: `ref-${name}`,
         private: true,
         type: 'module',
-        dependencies: spec.deps,
+        dependencies: recipe.deps,
         devDependencies: { vite: VITE, '@vitejs/plugin-react': PLUGIN },
       },
       null,
@@ -91,7 +91,7 @@ export function buildReference(name) {
     join(dir, 'index.html'),
     `<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>ref</title></head><body><div id="root"></div><script type="module" src="/src/main.jsx"></script></body></html>\n`,
   );
-  writeFileSync(join(dir, 'src/main.jsx'), spec['src/main.jsx']);
+  writeFileSync(join(dir, 'src/main.jsx'), recipe['src/main.jsx']);
   if (!existsSync(join(dir, 'node_modules', 'vite')))
     execSync('npm install --no-audit --no-fund --loglevel=error', {
       cwd: dir,
