@@ -147,6 +147,15 @@ export async function lighthouseRuns(url, { runs = 3, signIn: phone, base, port 
             }
           : undefined,
       );
+      if (process.env.BENCH_LHR_DIR) {
+        const { writeFileSync } = await import('node:fs');
+        const name = `${phone ? 'home' : new URL(url).port}-${i}.json`;
+        writeFileSync(join(process.env.BENCH_LHR_DIR, name), JSON.stringify(result.lhr));
+        const trace = result.artifacts?.Trace ?? result.artifacts?.traces?.defaultPass;
+        if (trace) writeFileSync(join(process.env.BENCH_LHR_DIR, `trace-${name}`), JSON.stringify(trace));
+        const log = result.artifacts?.DevtoolsLog ?? result.artifacts?.devtoolsLogs?.defaultPass;
+        if (log) writeFileSync(join(process.env.BENCH_LHR_DIR, `devtools-${name}`), JSON.stringify(log));
+      }
       const a = result.lhr.audits;
       return {
         score: Math.round(result.lhr.categories.performance.score * 100),
@@ -154,6 +163,7 @@ export async function lighthouseRuns(url, { runs = 3, signIn: phone, base, port 
         lcp: a['largest-contentful-paint'].numericValue,
         tbt: a['total-blocking-time'].numericValue,
         si: a['speed-index'].numericValue,
+        siScore: a['speed-index'].score,
         finalUrl: result.lhr.finalDisplayedUrl,
       };
     }, port);
@@ -165,6 +175,7 @@ export async function lighthouseRuns(url, { runs = 3, signIn: phone, base, port 
     lcp: median(out.map((r) => r.lcp)),
     tbt: median(out.map((r) => r.tbt)),
     si: median(out.map((r) => r.si)),
+    siScore: median(out.map((r) => r.siScore)),
     finalUrl: out[0]?.finalUrl,
   };
 }
@@ -290,6 +301,66 @@ export async function historyRuns(base, runs = 3) {
     maxFrame: median(results.map((r) => r.maxFrame)),
     heapHome: median(results.map((r) => r.heapHome)),
     heapHistory: median(results.map((r) => r.heapHistory)),
+  };
+}
+
+/**
+ * The signed-in start on a phone-like CPU (CDP CPU throttling ×4): from the splash's decision (the
+ * navigator writes "/home" into the history) to the first frame with home in the page, and the long
+ * tasks (over 50 ms) from the decision to 2 s after it: the longest, and their blocking sum.
+ */
+export async function homeAfterDecisionRuns(base, runs = 3) {
+  const results = [];
+  for (let i = 0; i < runs; i++) {
+    results.push(
+      await withBrowser(async (context) => {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await signIn(page, base, '690000001');
+        await page.goto('about:blank');
+        await page.addInitScript(() => {
+          if (location.protocol !== 'http:') return;
+          const w = window;
+          w.__zxLong = [];
+          new PerformanceObserver((l) => {
+            for (const e of l.getEntries()) w.__zxLong.push([e.startTime, e.duration]);
+          }).observe({ type: 'longtask', buffered: true });
+          const replace = history.replaceState.bind(history);
+          history.replaceState = (state, title, url) => {
+            if (w.__zxDecision === undefined && String(url).endsWith('/home')) {
+              w.__zxDecision = performance.now();
+              const drawn = () => {
+                const home = document.querySelector('[data-route="HomeRoute"] [data-testid="home-page"]');
+                if (home && home.getBoundingClientRect().height > 0)
+                  requestAnimationFrame(() => (w.__zxDrawn = performance.now()));
+                else requestAnimationFrame(drawn);
+              };
+              requestAnimationFrame(drawn);
+            }
+            return replace(state, title, url);
+          };
+        });
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.goto(`${base}/`);
+        await page.waitForFunction(() => window.__zxDrawn !== undefined, null, { timeout: 40_000 });
+        await page.waitForTimeout(2500);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        return page.evaluate(() => {
+          const w = window;
+          const after = w.__zxLong.filter(([start]) => start >= w.__zxDecision - 1 && start < w.__zxDecision + 2000);
+          return {
+            drawn: w.__zxDrawn - w.__zxDecision,
+            longest: Math.max(0, ...after.map(([, d]) => d)),
+            blocking: after.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
+          };
+        });
+      }),
+    );
+  }
+  return {
+    drawn: median(results.map((r) => r.drawn)),
+    longest: median(results.map((r) => r.longest)),
+    blocking: median(results.map((r) => r.blocking)),
   };
 }
 

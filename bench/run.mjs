@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import {
   historyRuns,
+  homeAfterDecisionRuns,
   lighthouseRuns,
   orderHeapRuns,
   serveStatic,
@@ -91,6 +92,8 @@ const server = await startServer(dist, PORT);
 try {
   app.fcp = await splashFirstPaint(server.base, 5);
   app.history = await historyRuns(server.base, 3);
+  log('home after the splash decision');
+  app.homeAfter = await homeAfterDecisionRuns(server.base, 3);
   log('whole parcel order');
   app.orderHeap = await orderHeapRuns(server.base, 3);
   log('lighthouse "/"');
@@ -139,6 +142,22 @@ const rows = [
   ['Lighthouse mobile home: LCP', (r) => (r.lhHome ? ms(r.lhHome.lcp) : 'n/a'), ''],
   ['Lighthouse mobile home: TBT', (r) => (r.lhHome ? ms(r.lhHome.tbt) : 'n/a'), '≤ 50 ms'],
   ['Lighthouse mobile home: Speed Index', (r) => (r.lhHome ? ms(r.lhHome.si) : 'n/a'), ''],
+  // the splash's fixed 5-s wait alone sets the Speed Index: the best score any home could reach with it
+  [
+    'Lighthouse mobile home: ceiling set by that Speed Index',
+    (r) => (r.lhHome ? num(Math.round(90 + 10 * r.lhHome.siScore)) : 'n/a'),
+    '',
+  ],
+  [
+    'Chromium, CPU ×4: splash decision → home drawn',
+    (r) => (r.homeAfter ? ms(r.homeAfter.drawn) : 'n/a'),
+    '',
+  ],
+  [
+    'Chromium, CPU ×4: longest task in the 2 s after it',
+    (r) => (r.homeAfter ? (r.homeAfter.longest ? ms(r.homeAfter.longest) : 'none > 50 ms') : 'n/a'),
+    '≤ 50 ms',
+  ],
   ['Chromium: navigation → splash first paint', (r) => (r.fcp ? ms(r.fcp) : 'n/a'), ''],
   ['Chromium: JS heap on home (after GC)', (r) => (r.history ? mb(r.history.heapHome) : 'n/a'), ''],
   [

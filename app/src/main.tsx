@@ -1,4 +1,5 @@
 import i18next from 'i18next';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { init, initPlatform } from './core/init';
@@ -43,12 +44,17 @@ async function main(): Promise<void> {
   void init();
   // 5-9. router, root, restart holder, localisation provider
   const router = new AppRouter();
-  createRoot(document.getElementById('root')!).render(
-    <I18nextProvider i18n={i18next}>
-      <RestartHolder>
-        <AppContent router={router} />
-      </RestartHolder>
-    </I18nextProvider>,
+  const root = createRoot(document.getElementById('root')!);
+  // the splash is already on screen (index.html): let React build the tree in short slices
+  // instead of one long task, so a tap during start is answered at once
+  startTransition(() =>
+    root.render(
+      <I18nextProvider i18n={i18next}>
+        <RestartHolder>
+          <AppContent router={router} />
+        </RestartHolder>
+      </I18nextProvider>,
+    ),
   );
 }
 

@@ -58,9 +58,11 @@ const SIGN_IN = /^(Se connecter|Sign in)$/;
 
 const home = (page: Page) => page.locator('[data-route="HomeRoute"]');
 
+/** A customer without e-mail is asked for one once home has the user: wait a little for it. */
 async function closeMailPromptIfAny(page: Page) {
   const dialog = page.getByRole('dialog').filter({ hasText: /e-mail|email/i });
-  if (await dialog.isVisible().catch(() => false))
+  await home(page).getByTestId('home-page').waitFor();
+  if (await dialog.waitFor({ timeout: 5_000 }).then(() => true, () => false))
     await dialog
       .getByRole('button', { name: /Fermer|Close/ })
       .first()

@@ -42,7 +42,8 @@ async function signInFresh(page: Page): Promise<string> {
   await page.getByRole('button', { name: /^(Se connecter|Sign in)$/ }).click();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   const mail = page.getByRole('dialog').filter({ hasText: /e-mail|email/i });
-  if (await mail.isVisible().catch(() => false)) await mail.getByRole('button', { name: /Fermer|Close/ }).first().click();
+  // a customer without e-mail is asked for one once home has the user
+  if (await mail.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await mail.getByRole('button', { name: /Fermer|Close/ }).first().click();
   return phone;
 }
 

@@ -14,6 +14,7 @@ import { BlocProvider, type Provision } from '../core/bloc/react';
 import { sl } from '../core/service_locator';
 import { AppRouterView, type AppRouter } from '../routes/app_router';
 import { lightTheme, themeVariables } from './_commons/theming/app_theme';
+import { getWith } from './_commons/theming/textStyle';
 import { LoaderDialogHost } from './components/loader/loader_dialog_host';
 import './_commons/theming/app_theme.css';
 
@@ -51,9 +52,9 @@ function rootProviders(): Provision[] {
 }
 
 function useBreakpoint(): BreakpointName {
-  const [name, setName] = useState(() => breakpointOf(window.innerWidth));
+  const [name, setName] = useState(() => breakpointOf(getWith()));
   useEffect(() => {
-    const onResize = () => setName(breakpointOf(window.innerWidth));
+    const onResize = () => setName(breakpointOf(getWith()));
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);

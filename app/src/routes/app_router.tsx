@@ -1,7 +1,8 @@
-import { createContext, lazy, useCallback, Suspense, useContext, useLayoutEffect, useState, useSyncExternalStore, type ComponentType, type LazyExoticComponent } from 'react';
+import { createContext, startTransition, useCallback, Suspense, useContext, useLayoutEffect, useState, useSyncExternalStore, type ComponentType, type LazyExoticComponent } from 'react';
 import { sl } from '../core/service_locator';
 import { loaderDialogs } from '../utils/functions/loader_dialogs';
 import { AppNavigator, type PageName } from './app_navigator';
+import { pageChunk } from './page_chunk';
 import { type StackEntry, StackNavigator } from './stack_navigator';
 import './app_router.css';
 
@@ -9,24 +10,30 @@ export * from './app_navigator';
 export type { StackEntry } from './stack_navigator';
 
 type Lazy = LazyExoticComponent<ComponentType>;
-
-/** Each page is its own chunk, loaded the first time it is shown. */
-const pages: Record<PageName, Lazy> = {
-  SplashScreenPage: lazy(() => import('../presentation/layer/splash_screen_page')),
-  OnBoardingPage: lazy(() => import('../presentation/layer/on_boarding_page')),
-  AuthPage: lazy(() => import('../presentation/user/auth_page')),
-  RegisterPage: lazy(() => import('../presentation/user/register_page')),
-  ForgotPasswordPage: lazy(() => import('../presentation/user/forgot_password_page')),
-  HomePage: lazy(() => import('../presentation/home/home_page')),
-  NewLivraisonPage: lazy(() => import('../presentation/livraison/new_livraison_page')),
-  MapPagePointRecuperation: lazy(() => import('../presentation/livraison/map/map_page_point_recuperation')),
-  MapPagePointLivraisonColis: lazy(() => import('../presentation/livraison/map/map_page_point_livraison_colis')),
-  SuccesLivraisonPage: lazy(() => import('../presentation/livraison/succes_livraison_page')),
-  MyTestPage: lazy(() => import('../presentation/my_test_page')),
-  PolitiquePage: lazy(() => import('../presentation/user/politique_page')),
-  NewLivraisonMedicamentPage: lazy(() => import('../presentation/pharmacy/new_livraison_medicament_page')),
-  SuccesLivraisonMedicamentPage: lazy(() => import('../presentation/pharmacy/succes_livraison_medicament_page')),
+/** Each page is its own chunk. */
+const chunks: Record<PageName, ReturnType<typeof pageChunk>> = {
+  SplashScreenPage: pageChunk(() => import('../presentation/layer/splash_screen_page')),
+  OnBoardingPage: pageChunk(() => import('../presentation/layer/on_boarding_page')),
+  AuthPage: pageChunk(() => import('../presentation/user/auth_page')),
+  RegisterPage: pageChunk(() => import('../presentation/user/register_page')),
+  ForgotPasswordPage: pageChunk(() => import('../presentation/user/forgot_password_page')),
+  HomePage: pageChunk(() => import('../presentation/home/home_page')),
+  NewLivraisonPage: pageChunk(() => import('../presentation/livraison/new_livraison_page')),
+  MapPagePointRecuperation: pageChunk(() => import('../presentation/livraison/map/map_page_point_recuperation')),
+  MapPagePointLivraisonColis: pageChunk(() => import('../presentation/livraison/map/map_page_point_livraison_colis')),
+  SuccesLivraisonPage: pageChunk(() => import('../presentation/livraison/succes_livraison_page')),
+  MyTestPage: pageChunk(() => import('../presentation/my_test_page')),
+  PolitiquePage: pageChunk(() => import('../presentation/user/politique_page')),
+  NewLivraisonMedicamentPage: pageChunk(() => import('../presentation/pharmacy/new_livraison_medicament_page')),
+  SuccesLivraisonMedicamentPage: pageChunk(() => import('../presentation/pharmacy/succes_livraison_medicament_page')),
 };
+
+const pages = Object.fromEntries(Object.entries(chunks).map(([name, c]) => [name, c.Page])) as Record<PageName, Lazy>;
+
+/** Loads the code of pages the customer is about to see; a failure only means it loads when shown. */
+export function preloadPages(names: readonly PageName[]): Promise<void> {
+  return Promise.all(names.map((n) => chunks[n].preload().catch(() => undefined))).then(() => undefined);
+}
 
 /** The route table and its navigator; made once in main and given to AppContent. */
 export class AppRouter {
@@ -117,10 +124,25 @@ function PageHost({ entry, shown, interactive, entering, onEntered }: { entry: S
   );
 }
 
+/**
+ * The navigator's stack, drawn as a transition: React builds a new page in short slices (the
+ * customer can still tap and scroll meanwhile) and shows it once it is ready; a page whose code
+ * has not arrived shows its fallback at once.
+ */
+function useRenderedStack(nav: StackNavigator): readonly StackEntry[] {
+  const [stack, setStack] = useState(nav.getStack);
+  useLayoutEffect(() => {
+    const update = () => startTransition(() => setStack(nav.getStack()));
+    update(); // a change between the first draw and this subscription
+    return nav.subscribe(update);
+  }, [nav]);
+  return stack;
+}
+
 /** Every page of the stack stays mounted; only the top one is shown (the one below it while the top slides in). */
 export function AppRouterView({ router }: { router: AppRouter }) {
   const nav = router.navigator;
-  const stack = useSyncExternalStore(nav.subscribe, nav.getStack, nav.getStack);
+  const stack = useRenderedStack(nav);
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
   const top = stack[stack.length - 1];
   const topSliding = top.animate && !entered.has(top.key);

@@ -9,6 +9,7 @@ import { HomeBloc } from '../../application/home/home_bloc';
 import { HomeEvent } from '../../application/home/home_event';
 import type { HomeUser } from '../../application/home';
 import { useNavigator, usePageElement } from '../../routes/app_router';
+import { useOpenedOnce } from '../components/opened_once';
 import { AppLoader } from '../../utils/functions/app_loader';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { capitalizeFirstLetter } from '../../utils/functions/viewFunctions';
@@ -57,6 +58,7 @@ export function CustomDrawer({
   const home = useBloc(HomeBloc);
   const navigator = useNavigator();
   const container = usePageElement();
+  const opened = useOpenedOnce(open);
 
   // Only a change of the photo status matters; other account states pass by.
   const lastPhotoStatus = useRef(userBloc.state.isUpdateUserImage);
@@ -78,6 +80,7 @@ export function CustomDrawer({
 
   const close = () => onOpenChange(false);
 
+  if (!opened) return null;
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange} direction="left" container={container}>
       <Drawer.Portal container={container}>

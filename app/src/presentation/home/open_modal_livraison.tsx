@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Drawer } from 'vaul';
 import { mdiClose } from '@mdi/js';
 import { useNavigator, usePageElement } from '../../routes/app_router';
+import { useOpenedOnce } from '../components/opened_once';
 import { AppButton } from '../components/app_button';
 import { Icon } from '../components/icon';
 
@@ -19,6 +20,8 @@ export function OpenModalLivraison({
   const { t } = useTranslation();
   const navigator = useNavigator();
   const container = usePageElement();
+  const opened = useOpenedOnce(open);
+  if (!opened) return null;
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange} container={container}>
       <Drawer.Portal container={container}>

@@ -9,6 +9,7 @@ import { sl } from '../../core/service_locator';
 import { useNavigator } from '../../routes/app_router';
 import { useScreenSize } from '../_commons/theming/textStyle';
 import { AppButton } from '../components/app_button';
+import { prepareNextScreens } from './prepare_next_screen';
 import { followSplashDecision } from './splash_decision';
 import './layer.css';
 
@@ -37,6 +38,8 @@ function SplashView() {
     started.current = bloc;
     bloc.add(new StartLoading({ currentLangue: (i18n.language || 'fr-FR').replace('-', '_') }));
   }, [bloc, i18n]);
+
+  useEffect(prepareNextScreens, []);
 
   useBlocListener(bloc, (s) => {
     if (s instanceof SplashLoadedState) followSplashDecision(s, () => initLoad(lookup), navigator);
