@@ -172,19 +172,30 @@ async function cut(
   fault: Fault,
   released: Promise<void>,
 ) {
+  // two requests of one screen (both histories) take turns: one coming back online must not let
+  // the other through
+  let turn = Promise.resolve();
   await page.route('**/*', async (route: Route) => {
     const req = route.request();
     if (!screen.endpoint(new URL(req.url()), req.method())) return route.fallback();
     if (fault !== 'offline') return route.abort(fault);
     if (screen.atStart) await released;
-    await context.setOffline(true);
-    const failed = page
-      .waitForEvent('requestfailed', { predicate: (r) => r === req, timeout: 10_000 })
-      .catch(() => undefined);
-    await route.continue().catch(() => route.abort('internetdisconnected'));
-    if (screen.atStart) {
-      await failed;
-      await context.setOffline(false);
+    const mine = turn;
+    let done = () => {};
+    turn = new Promise<void>((r) => (done = r));
+    await mine;
+    try {
+      await context.setOffline(true);
+      const failed = page
+        .waitForEvent('requestfailed', { predicate: (r) => r === req, timeout: 10_000 })
+        .catch(() => undefined);
+      await route.continue().catch(() => route.abort('internetdisconnected'));
+      if (screen.atStart) {
+        await failed;
+        await context.setOffline(false);
+      }
+    } finally {
+      done();
     }
   });
 }
