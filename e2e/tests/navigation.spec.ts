@@ -49,3 +49,25 @@ test('after registration replaces the whole stack, the browser back has nothing 
   await expectRoute(page, 'HomeRoute');
   await expect(page.locator('.zx-page')).toHaveCount(1);
 });
+
+test.describe('a page whose code is slow to arrive', () => {
+  // the offline shell would answer the page's code itself
+  test.use({ serviceWorkers: 'block' });
+
+  test('shows its progress at once after the tap, then the page', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/register_page-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expectRoute(page, 'AuthRoute');
+    await page.locator('.zx-page[data-route="AuthRoute"] .zx-user-actions button').last().click();
+    const pushed = page.locator('.zx-page[data-route="RegisterRoute"]');
+    await expect(pushed.getByRole('progressbar')).toBeVisible({ timeout: 1_000 });
+    release();
+    await expect(pushed.locator('input[name="name"]')).toBeVisible();
+    await expect(pushed.getByRole('progressbar')).toHaveCount(0);
+  });
+});
