@@ -11,13 +11,15 @@ import type { Plugin, ResolvedConfig } from 'vite';
 export type PrecacheFile = { url: string; revision: string; immutable: boolean };
 
 /** Files that stay off the list: the worker itself, the environment file (read network-first by the
- *  worker), woff fonts (every browser with service workers reads woff2). */
+ *  worker), woff fonts (every browser with service workers reads woff2), compressed copies (the server
+ *  picks them for the plain address). */
 export function precached(path: string): boolean {
   return (
     !/(^|\/)sw\.js$/.test(path) &&
     !/(^|\/)\.[^/]+$/.test(path) &&
     !/\.woff$/.test(path) &&
-    !/\.map$/.test(path)
+    !/\.map$/.test(path) &&
+    !/\.(br|gz)$/.test(path)
   );
 }
 
