@@ -7,7 +7,13 @@ import { startFiles } from '../vite-plugins/start_preload';
 import { compressible, precompress } from '../vite-plugins/precompress';
 import { precached } from '../vite-plugins/service_worker';
 
-const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], css: string[] = [], isEntry = false) => ({
+const chunk = (
+  fileName: string,
+  moduleIds: string[],
+  imports: string[] = [],
+  css: string[] = [],
+  isEntry = false,
+) => ({
   type: 'chunk' as const,
   fileName,
   isEntry,
@@ -20,7 +26,12 @@ describe('files named by index.html for the first screen', () => {
   const bundle = {
     'assets/index.js': chunk('assets/index.js', ['/app/src/main.tsx'], ['assets/shared.js'], [], true),
     'assets/shared.js': chunk('assets/shared.js', ['/app/src/kit.ts']),
-    'assets/splash.js': chunk('assets/splash.js', ['/app/src/splash.tsx'], ['assets/shared.js', 'assets/button.js'], ['assets/splash.css']),
+    'assets/splash.js': chunk(
+      'assets/splash.js',
+      ['/app/src/splash.tsx'],
+      ['assets/shared.js', 'assets/button.js'],
+      ['assets/splash.css'],
+    ),
     'assets/button.js': chunk('assets/button.js', ['/app/src/button.tsx'], [], ['assets/kit.css']),
     'assets/home.js': chunk('assets/home.js', ['/app/src/home.tsx'], ['assets/button.js']),
     'assets/splash.css': { type: 'asset' as const, fileName: 'assets/splash.css' },

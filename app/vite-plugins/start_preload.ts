@@ -45,7 +45,10 @@ export function startFiles(bundle: Bundle, modules: readonly string[]): StartFil
   return { scripts, styles: [...styles] };
 }
 
-export function startPreloadPlugin(options: { modules: readonly string[]; fetched: readonly string[] }): Plugin {
+export function startPreloadPlugin(options: {
+  modules: readonly string[];
+  fetched: readonly string[];
+}): Plugin {
   let base = '/';
   return {
     name: 'zumari-start-preload',
@@ -70,7 +73,9 @@ export function startPreloadPlugin(options: { modules: readonly string[]; fetche
           ...early.map((f) => link({ rel: 'modulepreload', href: `${base}${f}` })),
           // crossorigin: the app's fetch() asks in cors mode, and only a matching preload is reused
           ...options.fetched.map((f) => link({ rel: 'preload', as: 'fetch', href: `${base}${f}` })),
-          ...scripts.filter((f) => !early.includes(f)).map((f) => link({ rel: 'modulepreload', href: `${base}${f}` })),
+          ...scripts
+            .filter((f) => !early.includes(f))
+            .map((f) => link({ rel: 'modulepreload', href: `${base}${f}` })),
           ...styles.map((f) => link({ rel: 'preload', as: 'style', href: `${base}${f}` })),
         ];
         return tags;
