@@ -5,7 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { startFiles } from '../vite-plugins/start_preload';
 import { compressible, precompress } from '../vite-plugins/precompress';
-import { precached } from '../vite-plugins/service_worker';
+import { precached, shellFiles } from '../vite-plugins/service_worker';
 
 const chunk = (
   fileName: string,
@@ -77,5 +77,25 @@ describe('compressed copies of the build', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('offline shell stored at install', () => {
+  it('is the page, its manifest and the local files index.html names, not pictures for other browsers', () => {
+    const html = `<link rel="manifest" href="/manifest.webmanifest" />
+      <link rel="apple-touch-icon" href="/assets/icons/apple-touch-icon.png" />
+      <script type="module" crossorigin src="/assets/index-abc.js"></script>
+      <link rel="modulepreload" href="/assets/splash-def.js?v=1" crossorigin="">
+      <link rel="preload" as="fetch" href="/assets/translations/fr-FR.json">
+      <link rel="preconnect" href="https://tile.example.org">
+      <img src="/assets/svg_icones/zumari.svg" alt="">`;
+    expect([...shellFiles(html)].sort()).toEqual([
+      'assets/index-abc.js',
+      'assets/splash-def.js',
+      'assets/svg_icones/zumari.svg',
+      'assets/translations/fr-FR.json',
+      'index.html',
+      'manifest.webmanifest',
+    ]);
   });
 });
