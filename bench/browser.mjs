@@ -10,9 +10,9 @@ import { chromium } from 'playwright-core';
 import { orderJson } from './fixtures.mjs';
 
 export const median = (xs) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : NaN);
-const chromePath = () =>
+export const chromePath = () =>
   process.env.CHROME_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const ARGS = [
+export const ARGS = [
   '--disable-gpu',
   '--no-first-run',
   '--disable-background-networking',
