@@ -21,7 +21,7 @@ import { AppInputNew } from '../components/app_input';
 import { Form } from '../components/form';
 import { Icon } from '../components/icon';
 import { useScreenHeight } from '../components/screen_size';
-import { AddColisComponent, ColisComponent, ImageComp, ImageUpdateComp, UploadImage } from './colis_components';
+import { AddColisComponent, ColisComponent, ImageComp, ImageUpdateComp, PhotoCount, UploadImage } from './colis_components';
 import { Caption, ChoiceError, Chooser, MapButton, MapPointBox, QuantityField } from './livraison_fields';
 import { feeText } from './livraison_rules';
 import { LivraisonSheet } from './livraison_sheet';
@@ -47,6 +47,13 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
   // states: only the page on top reacts, so each loader opens and closes once.
   // Each status is handled when it arrives, not again when another field of the state changes.
   const lastRequest = useRef(s.isRequest);
+  // the add sheet closes once the parcel is in the list; a refused one keeps it open with its messages
+  const lastIdColis = useRef(s.idColis);
+  useBlocListener(bloc, (state: LivraisonState) => {
+    const added = (state.idColis ?? 1) > (lastIdColis.current ?? 1);
+    lastIdColis.current = state.idColis;
+    if (added) setAddOpen(false);
+  });
   useBlocListener(bloc, (state: LivraisonState) => {
     const changed = state.isRequest !== lastRequest.current;
     lastRequest.current = state.isRequest;
@@ -114,11 +121,7 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
           <AppButton
             color="#272D2F"
             text={t('lbaddprod')}
-            onTap={() => {
-              // the form is still on screen while the handler checks it
-              bloc.add(LivraisonEvent.addColis());
-              setAddOpen(false);
-            }}
+            onTap={() => bloc.add(LivraisonEvent.addColis())}
           />
         }
       >
@@ -200,8 +203,16 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
             {(s.imageColis ?? []).length === 0 ? (
               <UploadImage text={t('yphotoColis')} color={GREEN} icon={mdiCamera} onTap={() => setPhotoOpen(true)} testId="colis-photo-tile" />
             ) : (
-              <button type="button" className="zx-ltile" style={{ padding: 0, border: 0 }} onClick={() => setPhotoOpen(true)} aria-label={t('yphotoColis')} data-testid="colis-photo-tile">
+              <button
+                type="button"
+                className="zx-ltile zx-lphoto-tile"
+                style={{ padding: 0, border: 0 }}
+                onClick={() => setPhotoOpen(true)}
+                aria-label={`${t('yphotoColis')}, ${t('lvPhotoCount', { count: (s.imageColis ?? []).length })}`}
+                data-testid="colis-photo-tile"
+              >
                 <ImageComp image={(s.imageColis ?? [])[0]} />
+                <PhotoCount count={(s.imageColis ?? []).length} />
               </button>
             )}
           </div>

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { useCallback, useMemo } from 'react';
 import { useBlocLookup } from '../../core/bloc/react';
 import { initLoad } from '../../core/init_load';
@@ -31,4 +32,12 @@ export const SIGNED_IN_TEXT = 'Connecte';
 export const PASSWORD_REQUIRED = ' Mot de passe Obligatoire';
 export function requiredPassword(value: string): string | undefined {
   return value.length === 0 ? PASSWORD_REQUIRED : undefined;
+}
+
+/**
+ * The confirmation must be filled and equal to the password as typed: an account created with a
+ * mistyped password locks its owner out.
+ */
+export function confirmationRule(password: () => string): (value: string) => string | undefined {
+  return (value) => requiredPassword(value) ?? (value === password() ? undefined : i18next.t('passMismatch'));
 }

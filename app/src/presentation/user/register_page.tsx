@@ -11,7 +11,7 @@ import { useNavigator } from '../../routes/navigation';
 import { Validators } from '../../utils/Services/validators';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { UserAppBar } from './user_app_bar';
-import { SIGNED_IN_TEXT, requiredPassword, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
+import { SIGNED_IN_TEXT, confirmationRule, requiredPassword, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
 import './user.css';
 
 /** Registration screen (RegisterRoute). */
@@ -27,6 +27,7 @@ export default function RegisterPage() {
   const [password] = useState(() => new TextController());
   const [rePassword] = useState(() => new TextController());
   const [formKey] = useState(() => new FormKey());
+  const [confirmation] = useState(() => confirmationRule(() => password.text));
 
   useBlocListener(bloc, (state) => {
     if (!isTop()) return;
@@ -86,7 +87,7 @@ export default function RegisterPage() {
           />
           <AppInputPassword
             controller={rePassword}
-            validator={requiredPassword}
+            validator={confirmation}
             hintText={t('labelrpassword')}
             obscure
             inputProps={{ name: 're_password', autoComplete: 'new-password', 'aria-label': t('labelrpassword') }}
