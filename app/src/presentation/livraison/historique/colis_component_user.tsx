@@ -7,7 +7,7 @@ import type { Livreur } from '../../../model/data/livreur';
 import { CourierCard, StageTimeline } from '../../tracking/tracking_views';
 import { sl } from '../../../core/service_locator';
 import { FileService, PermissionService, ShareService } from '../../../platform';
-import { usePageElement } from '../../../routes/app_router';
+import { usePageElement } from '../../../routes/navigation';
 import { AppButtonIcon } from '../../components/app_button';
 import { showError } from '../../../utils/functions/showToast';
 import { colisStageDetail } from './colis_stage';
