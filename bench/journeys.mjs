@@ -100,8 +100,13 @@ const whenDrawn = (selector, t0Name) =>
   new Promise((resolve, reject) => {
     const started = performance.now();
     const check = () => {
-      const el = [...document.querySelectorAll(selector)].find((e) => e.getBoundingClientRect().height > 0);
-      if (el) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - (window[t0Name] ?? 0))));
+      const el = [...document.querySelectorAll(selector)].find(
+        (e) =>
+          e.getBoundingClientRect().height > 0 &&
+          (e.checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) ?? true),
+      );
+      if (el)
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - (window[t0Name] ?? 0))));
       else if (performance.now() - started > 60_000) reject(new Error(`${selector} never drawn`));
       else requestAnimationFrame(check);
     };
@@ -177,7 +182,10 @@ export async function journey(base, { link } = {}) {
         steps[name].requests = requests
           .list()
           .filter((r) => r.start >= from - 1 && r.start <= to)
-          .map((r) => `${Math.round(r.start - from)}-${Math.round((r.end ?? NaN) - from)} ${r.network ? 'net' : 'cache'} ${r.url.replace(/^https?:\/\/[^/]+/, '')}`);
+          .map(
+            (r) =>
+              `${Math.round(r.start - from)}-${Math.round((r.end ?? NaN) - from)} ${r.network ? 'net' : 'cache'} ${r.url.replace(/^https?:\/\/[^/]+/, '')}`,
+          );
     };
     await page.goto(`${base}/`, { waitUntil: 'commit' });
     await step('start', () =>
@@ -215,7 +223,9 @@ export async function journey(base, { link } = {}) {
     await top.locator('input[name=libelle]').fill('Bench');
     await top.getByTestId('ville-select').selectOption({ label: 'Douala' });
     const recup = top.getByTestId('recup-select');
-    await recup.locator('option', { hasText: 'Marché Central' }).waitFor({ state: 'attached', timeout: 60_000 });
+    await recup
+      .locator('option', { hasText: 'Marché Central' })
+      .waitFor({ state: 'attached', timeout: 60_000 });
     await recup.selectOption({ label: 'Marché Central' });
     await top.getByLabel('Description de la livraison').fill('Un paquet.');
     await page.mouse.move(180, 60);
