@@ -5,7 +5,14 @@ import { translationsPlugin } from './vite-plugins/translations';
 import { cspPlugin } from './vite-plugins/csp';
 import { serviceWorkerPlugin } from './vite-plugins/service_worker';
 import { precompressPlugin } from './vite-plugins/precompress';
-import { startPreloadPlugin } from './vite-plugins/start_preload';
+import { startChunks, startPreloadPlugin } from './vite-plugins/start_preload';
+
+/** What the splash waits for besides the entry: the preference store of the web, its own code, the store. */
+const START_MODULES = [
+  '@capacitor/preferences/dist/esm/web.js',
+  'src/presentation/layer/splash_screen_page.tsx',
+  'src/entity/store.ts',
+];
 
 export default defineConfig({
   plugins: [
@@ -16,11 +23,7 @@ export default defineConfig({
     // what the splash waits for is asked for together with the entry script, not one answer after
     // another; the earliest needed first (the preference store, read before the translations)
     startPreloadPlugin({
-      modules: [
-        '@capacitor/preferences/dist/esm/web.js',
-        'src/presentation/layer/splash_screen_page.tsx',
-        'src/entity/store.ts',
-      ],
+      modules: START_MODULES,
       fetched: ['assets/translations/fr-FR.json', 'assets/env/.prod', 'assets/translations/en-US.json'],
     }),
     // offline shell: sw.js with the list of built files
@@ -31,6 +34,13 @@ export default defineConfig({
   // AbortSignal.timeout needs Chrome 103+ / Safari 16+
   build: {
     target: ['chrome103', 'safari16'],
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ ...startChunks(START_MODULES), debugName: 'start' }],
+        },
+      },
+    },
     sourcemap: false,
     // fonts stay files: inlined into the first CSS they would weigh on every start
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),

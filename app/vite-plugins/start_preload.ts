@@ -45,6 +45,51 @@ export function startFiles(bundle: Bundle, modules: readonly string[]): StartFil
   return { scripts, styles: [...styles] };
 }
 
+type ModuleInfo = { importedIds: readonly string[]; isEntry: boolean };
+type Chunking = { getModuleInfo(id: string): ModuleInfo | null };
+
+/** Modules reachable from `roots` by static imports, `skip` left out. */
+function staticClosure(roots: readonly string[], info: (id: string) => ModuleInfo | null, skip = new Set<string>()) {
+  const seen = new Set<string>();
+  const walk = (id: string) => {
+    if (seen.has(id) || skip.has(id)) return;
+    seen.add(id);
+    for (const i of info(id)?.importedIds ?? []) walk(i);
+  };
+  roots.forEach(walk);
+  return seen;
+}
+
+/**
+ * A chunk group for the bundler: everything the entry imports statically stays in one chunk ('index'),
+ * and the start modules with what they import besides go into one more ('start'); the rest is split as
+ * usual. On a slow link each file costs a round trip, and a browser asks for six at a time.
+ */
+export function startChunks(modules: readonly string[]) {
+  const ids: string[] = [];
+  let sides: { entry: Set<string>; start: Set<string> } | undefined;
+  const normal = (id: string) => id.replace(/\\/g, '/');
+  return {
+    // called for every module before the first name
+    test: (id: string) => {
+      ids.push(id);
+      return true;
+    },
+    name: (id: string, ctx: Chunking): string | null => {
+      if (!sides) {
+        const info = (m: string) => ctx.getModuleInfo(m);
+        const entry = staticClosure(
+          ids.filter((m) => info(m)?.isEntry),
+          info,
+        );
+        const roots = modules.map((m) => ids.find((i) => normal(i).endsWith(m))).filter((m): m is string => !!m);
+        sides = { entry, start: staticClosure(roots, info, entry) };
+      }
+      return sides.entry.has(id) ? 'index' : sides.start.has(id) ? 'start' : null;
+    },
+  };
+}
+
 export function startPreloadPlugin(options: {
   modules: readonly string[];
   fetched: readonly string[];
