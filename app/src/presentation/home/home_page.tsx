@@ -14,6 +14,8 @@ import { UpdateDialog } from './update_dialog';
 import { TintedAsset } from './tinted_asset';
 import { HomeShellContext, type HomeShell } from './home_shell';
 import { seesHistory, wantsMailPrompt } from './home_rules';
+import { usePreloadPages } from '../../routes/navigation';
+import { warmNextScreens } from './warm_next_screens';
 import './home.css';
 
 function useStoreUpdate(): [AvailableUpdate | undefined, () => void] {
@@ -38,6 +40,8 @@ export default function HomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [update, closeUpdate] = useStoreUpdate();
   const secondScroll = useRef<HTMLDivElement>(null);
+  const preloadPages = usePreloadPages();
+  useEffect(() => warmNextScreens(preloadPages), [preloadPages]);
 
   // One e-mail prompt at a time: a new home state while it is open does not stack another one.
   const [mailPrompt, setMailPrompt] = useState(() => wantsMailPrompt(home.state));
