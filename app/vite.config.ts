@@ -7,24 +7,30 @@ import { serviceWorkerPlugin } from './vite-plugins/service_worker';
 import { precompressPlugin } from './vite-plugins/precompress';
 import { startChunks, startPreloadPlugin } from './vite-plugins/start_preload';
 
-/** What the splash waits for besides the entry: the preference store of the web, its own code, the store. */
+/** What the splash waits for besides the entry: the preference store of the web, its own code, the store
+ *  and the key holder that opens a stored session. */
 const START_MODULES = [
   '@capacitor/preferences/dist/esm/web.js',
   'src/presentation/layer/splash_screen_page.tsx',
   'src/entity/store.ts',
+  'src/platform/sealing_keys.ts',
 ];
 
 export default defineConfig({
   plugins: [
     react(),
-    translationsPlugin({ dir: fileURLToPath(new URL('./translations', import.meta.url)), locales: ['en-US', 'fr-FR'] }),
+    translationsPlugin({
+      dir: fileURLToPath(new URL('./translations', import.meta.url)),
+      locales: ['en-US', 'fr-FR'],
+    }),
     // Content Security Policy naming the back end of the shipped environment file
     cspPlugin({ envFile: fileURLToPath(new URL('./public/assets/env/.prod', import.meta.url)) }),
     // what the splash waits for is asked for together with the entry script, not one answer after
     // another; the earliest needed first (the preference store, read before the translations)
     startPreloadPlugin({
       modules: START_MODULES,
-      fetched: ['assets/translations/fr-FR.json', 'assets/env/.prod', 'assets/translations/en-US.json'],
+      // the translations are not named: which file is read depends on the saved or the device's language
+      fetched: ['assets/env/.prod'],
     }),
     // offline shell: sw.js with the list of built files
     serviceWorkerPlugin(),
@@ -37,7 +43,20 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ ...startChunks(START_MODULES), debugName: 'start' }],
+          // each module goes where its group says, not with a module that imports it
+          includeDependenciesRecursively: false,
+          groups: [
+            {
+              ...startChunks([
+                { name: 'start', modules: START_MODULES },
+                // the screens a start leads to, and the toasts the first of them shows
+                { name: 'signin', modules: ['src/presentation/user/auth_page.tsx'] },
+                { name: 'home', modules: ['src/presentation/home/home_page.tsx'] },
+                { name: 'toaster', modules: ['src/presentation/components/app_toaster.tsx'] },
+              ]),
+              debugName: 'start',
+            },
+          ],
         },
       },
     },

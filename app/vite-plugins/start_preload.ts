@@ -49,7 +49,11 @@ type ModuleInfo = { importedIds: readonly string[]; isEntry: boolean };
 type Chunking = { getModuleInfo(id: string): ModuleInfo | null };
 
 /** Modules reachable from `roots` by static imports, `skip` left out. */
-function staticClosure(roots: readonly string[], info: (id: string) => ModuleInfo | null, skip = new Set<string>()) {
+function staticClosure(
+  roots: readonly string[],
+  info: (id: string) => ModuleInfo | null,
+  skip = new Set<string>(),
+) {
   const seen = new Set<string>();
   const walk = (id: string) => {
     if (seen.has(id) || skip.has(id)) return;
@@ -61,13 +65,14 @@ function staticClosure(roots: readonly string[], info: (id: string) => ModuleInf
 }
 
 /**
- * A chunk group for the bundler: everything the entry imports statically stays in one chunk ('index'),
- * and the start modules with what they import besides go into one more ('start'); the rest is split as
- * usual. On a slow link each file costs a round trip, and a browser asks for six at a time.
+ * Chunk groups for the bundler: everything the entry imports statically stays in one chunk ('index'),
+ * and each group's modules with what they import besides (and no earlier group has) go into one chunk
+ * of that group's name; the rest is split as usual. On a slow link each file costs a round trip, and a
+ * browser asks for six at a time: the first screens come in a few files instead of one per module.
  */
-export function startChunks(modules: readonly string[]) {
+export function startChunks(groups: readonly { name: string; modules: readonly string[] }[]) {
   const ids: string[] = [];
-  let sides: { entry: Set<string>; start: Set<string> } | undefined;
+  let owner: Map<string, string> | undefined;
   const normal = (id: string) => id.replace(/\\/g, '/');
   return {
     // called for every module before the first name
@@ -76,16 +81,24 @@ export function startChunks(modules: readonly string[]) {
       return true;
     },
     name: (id: string, ctx: Chunking): string | null => {
-      if (!sides) {
+      if (!owner) {
         const info = (m: string) => ctx.getModuleInfo(m);
-        const entry = staticClosure(
+        const taken = staticClosure(
           ids.filter((m) => info(m)?.isEntry),
           info,
         );
-        const roots = modules.map((m) => ids.find((i) => normal(i).endsWith(m))).filter((m): m is string => !!m);
-        sides = { entry, start: staticClosure(roots, info, entry) };
+        owner = new Map([...taken].map((m) => [m, 'index']));
+        for (const g of groups) {
+          const roots = g.modules
+            .map((m) => ids.find((i) => normal(i).endsWith(m)))
+            .filter((m): m is string => !!m);
+          for (const m of staticClosure(roots, info, taken)) {
+            owner.set(m, g.name);
+            taken.add(m);
+          }
+        }
       }
-      return sides.entry.has(id) ? 'index' : sides.start.has(id) ? 'start' : null;
+      return owner.get(id) ?? null;
     },
   };
 }

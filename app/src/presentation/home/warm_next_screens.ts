@@ -1,4 +1,5 @@
 import type { PageName } from '../../routes/app_navigator';
+import { savesData } from '../../platform';
 
 /** The screens a customer goes to from home, the likeliest first. */
 export const fromHome: readonly PageName[] = [
@@ -15,10 +16,6 @@ const idle = (run: () => void, timeout: number): (() => void) => {
   const id = setTimeout(run, 200);
   return () => clearTimeout(id);
 };
-
-const savesData = () =>
-  typeof navigator !== 'undefined' &&
-  (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true;
 
 /**
  * Once home is drawn and its first requests are out, fetch the code of the next screens, one per idle
