@@ -31,6 +31,7 @@ export default defineConfig({
       modules: START_MODULES,
       // the translations are not named: which file is read depends on the saved or the device's language
       fetched: ['assets/env/.prod'],
+      early: ['src/start_locale.ts'],
     }),
     // offline shell: sw.js with the list of built files
     serviceWorkerPlugin(),
@@ -41,6 +42,11 @@ export default defineConfig({
   build: {
     target: ['chrome103', 'safari16'],
     rolldownOptions: {
+      // the language probe is a file of its own (see src/start_locale.ts)
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        start_locale: fileURLToPath(new URL('./src/start_locale.ts', import.meta.url)),
+      },
       output: {
         codeSplitting: {
           // each module goes where its group says, not with a module that imports it

@@ -7,51 +7,84 @@ import { createServer, connect } from 'node:net';
 export const SLOW_3G = { rttMs: 2000, bytesPerSecond: 50 * 1024 };
 
 /**
- * Listens on `port` and forwards to `targetPort`. Per direction, a chunk leaves once the line is free
- * (chunks of all connections queue on the same line) and arrives half the round trip later.
+ * Listens on `port` and forwards to `targetPort`. Per direction, one line of `bytesPerSecond` shared in
+ * turn by the connections that have bytes waiting (a packet each, as a link shares itself between
+ * flows); a packet arrives half the round trip after it has gone out.
  * `stats()` answers the bytes sent to the browser since the last `reset()`, in all and per address.
  */
 export async function slowLink(port, targetPort, { rttMs, bytesPerSecond } = SLOW_3G) {
-  const lines = { up: 0, down: 0 };
+  const PACKET = 1460;
   let downBytes = 0;
   // bytes sent to the browser per address (each connection carries one request at a time)
   let byUrl = new Map();
   const sockets = new Set();
-  const delayed = (direction, to, chunk, ordered) => {
-    const now = Date.now();
-    lines[direction] = Math.max(lines[direction], now) + (chunk.length / bytesPerSecond) * 1000;
-    const at = Math.max(lines[direction] + rttMs / 2, ordered.last);
-    ordered.last = at;
-    if (direction === 'down') downBytes += chunk.length;
-    setTimeout(() => {
-      if (!to.destroyed) to.write(chunk);
-    }, at - now);
+  const line = () => ({ waiting: [], busy: false, turn: 0 });
+  const lines = { up: line(), down: line() };
+  const pump = (l) => {
+    const queues = l.waiting.filter((q) => q.bytes.length);
+    if (!queues.length) {
+      l.busy = false;
+      return;
+    }
+    l.busy = true;
+    const q = queues[l.turn++ % queues.length];
+    const packet = q.bytes.shift();
+    const sendMs = (packet.length / bytesPerSecond) * 1000;
+    setTimeout(
+      () => {
+        if (!q.to.destroyed) q.to.write(packet);
+        if (!q.bytes.length && q.ended) q.to.end();
+      },
+      sendMs + rttMs / 2,
+    );
+    setTimeout(() => pump(l), sendMs);
+  };
+  const queue = (direction, to) => {
+    const q = { to, bytes: [], ended: false };
+    lines[direction].waiting.push(q);
+    return {
+      push(chunk) {
+        for (let i = 0; i < chunk.length; i += PACKET) q.bytes.push(chunk.subarray(i, i + PACKET));
+        if (!lines[direction].busy) pump(lines[direction]);
+      },
+      end() {
+        q.ended = true;
+        if (!q.bytes.length) setTimeout(() => to.end(), rttMs / 2);
+      },
+      drop() {
+        const l = lines[direction];
+        l.waiting = l.waiting.filter((x) => x !== q);
+      },
+    };
   };
   const server = createServer((client) => {
     const upstream = connect(targetPort, '127.0.0.1');
     sockets.add(client).add(upstream);
-    const up = { last: 0 };
-    const down = { last: 0 };
+    const up = queue('up', upstream);
+    const down = queue('down', client);
     let current = '?';
     client.on('data', (c) => {
-      const line = /^(GET|POST|HEAD|PUT|DELETE|OPTIONS) (\S+) HTTP/.exec(c.toString('latin1', 0, 300));
-      if (line) current = line[2].split('?')[0];
-      delayed('up', upstream, c, up);
+      const request = /^(GET|POST|HEAD|PUT|DELETE|OPTIONS) (\S+) HTTP/.exec(c.toString('latin1', 0, 300));
+      if (request) current = request[2].split('?')[0];
+      up.push(c);
     });
     upstream.on('data', (c) => {
+      downBytes += c.length;
       byUrl.set(current, (byUrl.get(current) ?? 0) + c.length);
-      delayed('down', client, c, down);
+      down.push(c);
     });
-    const close = (other, order) => () =>
-      setTimeout(() => other.end(), Math.max(0, order.last - Date.now()) + 1);
-    client.on('end', close(upstream, up));
-    upstream.on('end', close(client, down));
+    client.on('end', () => up.end());
+    upstream.on('end', () => down.end());
     for (const s of [client, upstream]) {
       s.on('error', () => {
         client.destroy();
         upstream.destroy();
       });
-      s.on('close', () => sockets.delete(s));
+      s.on('close', () => {
+        sockets.delete(s);
+        up.drop();
+        down.drop();
+      });
     }
   });
   await new Promise((resolve, reject) => {

@@ -83,8 +83,9 @@ export function startChunks(groups: readonly { name: string; modules: readonly s
     name: (id: string, ctx: Chunking): string | null => {
       if (!owner) {
         const info = (m: string) => ctx.getModuleInfo(m);
+        // the page's own entry (other entries are small files of their own)
         const taken = staticClosure(
-          ids.filter((m) => info(m)?.isEntry),
+          ids.filter((m) => info(m)?.isEntry && /\.html$/.test(m)),
           info,
         );
         owner = new Map([...taken].map((m) => [m, 'index']));
@@ -127,7 +128,20 @@ export function startPreloadPlugin(options: {
         });
         // the first module's code, then the fetched files, then the rest: the browser asks in this order
         const early = startFiles(bundle, options.modules.slice(0, 1)).scripts;
+        const earlyScripts = (options.early ?? []).map((m) => {
+          const c = Object.values(bundle).find(
+            (x): x is OutputChunk =>
+              x.type === 'chunk' && x.isEntry && x.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(m)),
+          );
+          if (!c) throw new Error(`early script ${m}: not an entry of the build`);
+          return c.fileName;
+        });
         const tags: HtmlTagDescriptor[] = [
+          ...earlyScripts.map((f): HtmlTagDescriptor => ({
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: '', src: `${base}${f}` },
+            injectTo: 'head',
+          })),
           ...early.map((f) => link({ rel: 'modulepreload', href: `${base}${f}` })),
           // crossorigin: the app's fetch() asks in cors mode, and only a matching preload is reused
           ...options.fetched.map((f) => link({ rel: 'preload', as: 'fetch', href: `${base}${f}` })),
