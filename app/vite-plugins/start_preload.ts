@@ -107,6 +107,8 @@ export function startChunks(groups: readonly { name: string; modules: readonly s
 export function startPreloadPlugin(options: {
   modules: readonly string[];
   fetched: readonly string[];
+  /** entries of their own, run as soon as they arrive (before the entry script) */
+  early?: readonly string[];
 }): Plugin {
   let base = '/';
   return {
