@@ -3,7 +3,6 @@ import { TextController } from '../../core/bloc';
 import { sl } from '../../core/service_locator';
 import { CategoryModel } from '../../model/data/category_model';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
-import { decimalText, invoiceAddress, invoiceFileName } from './livraison_bloc';
 import { LIVRAISON_EVENT_ORDER, LivraisonEvent as E } from './livraison_event';
 import { LivraisonState } from './livraison_state';
 import { category, douala, emitState, fakePlatform, fakeRepo, fakeSession, formAnswers, gare, makeBloc, ok, photo, send, settle } from './test/fixtures';
@@ -424,29 +423,5 @@ describe('submission, history and invoice', () => {
       [0, 2],
       [undefined, 2],
     ]);
-  });
-});
-
-describe('helpers', () => {
-  it.each([
-    [9, '9.0'],
-    [9.7043, '9.7043'],
-    [-0.5, '-0.5'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [undefined, ''],
-  ])('decimalText(%s) is %j', (n, text) => {
-    expect(decimalText(n)).toBe(text);
-  });
-
-  it.each([
-    ['http://h:8080', '/factures/1.pdf'],
-    ['http://h:8080/', '/factures/1.pdf'],
-    ['http://h:8080', 'factures/1.pdf'],
-  ])('invoice address of %s and %s', (base, path) => {
-    expect(invoiceAddress(base, path)).toBe('http://h:8080/factures/1.pdf');
-  });
-
-  it('names invoices without leading zeros', () => {
-    expect(invoiceFileName(new Date(2024, 4, 1, 9, 0, 7))).toBe('facture_9_0_7.pdf');
   });
 });

@@ -8,7 +8,8 @@ import { sl } from '../../core/service_locator';
 import { AppHttpService } from '../../infrastructure/_commons/network/app_http_service';
 import { AppRequests } from '../../infrastructure/_commons/network/app_requests';
 import { EnvManager } from '../../infrastructure/_commons/network/env_config';
-import { FileService, ImagePicker, LocationService, PermissionService, type DownloadProgress, type FileService as Files } from '../../platform';
+import type { DownloadProgress, FileService as Files } from '../../platform';
+import { RequestUrl } from '../../infrastructure/_commons/network/request_url';
 import { buildServer } from '../../../../server/src/server';
 import { LivraisonBloc } from './livraison_bloc';
 import { LivraisonEvent as E } from './livraison_event';
@@ -78,19 +79,21 @@ describe('a parcel order against the substitute back end', () => {
         return { path: fileName };
       },
     };
-    sl.registerLazySingleton(ImagePicker, () => ({
-      pickImage: async () => ({ blob: new Blob([JPEG], { type: 'image/jpeg' }), name: `photo${shot++}.jpg`, url: 'blob:x' }),
-    }));
-    sl.registerLazySingleton(LocationService, () => ({
-      checkPermission: async () => 'granted' as const,
-      requestPermission: async () => 'granted' as const,
-      getCurrentPosition: async () => ({ latitude: 4.05, longitude: 9.7 }),
-    }));
-    sl.registerLazySingleton(FileService, () => files as Files);
-    sl.registerLazySingleton(PermissionService, () => ({ requestStorage: async () => true }));
-
     const session = { getUser: async () => ({ phone }), getKey: async () => key };
-    const bloc = new LivraisonBloc(session, new LivraisonRepo(requests));
+    const bloc = new LivraisonBloc(session, new LivraisonRepo(requests), {
+      imagePicker: {
+        pickImage: async () => ({ blob: new Blob([JPEG], { type: 'image/jpeg' }), name: `photo${shot++}.jpg`, url: 'blob:x' }),
+      },
+      location: {
+        checkPermission: async () => 'granted' as const,
+        requestPermission: async () => 'granted' as const,
+        getCurrentPosition: async () => ({ latitude: 4.05, longitude: 9.7 }),
+      },
+      files: files as Files,
+      permissions: { requestStorage: async () => true },
+      baseUrl: () => new RequestUrl().baseUrl,
+      now: () => new Date(),
+    });
 
     // start-up loads
     bloc.add(E.setStartLogLat());

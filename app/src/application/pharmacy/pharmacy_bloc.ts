@@ -1,14 +1,10 @@
 import { Bloc, TextController } from '../../core/bloc';
-import { sl } from '../../core/service_locator';
-import { DatabaseCubit } from '../database/database_cubit';
-import { decimalText, invoiceAddress, invoiceFileName } from '../livraison/livraison_bloc';
+import { decimalText, downloadInvoice, InvoiceStatus, LoadStatus, RequestStatus, SendGuard, type InvoiceServices } from '../order';
 import type { JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
 import { isJsonObject, listFromJson, parseDecimal } from '../../model/data/json_reader';
 import { LivraisonMedicamentModel } from '../../model/data/livraison_medicament_model';
 import { MedicamentModel } from '../../model/data/medicament_model';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
-import { RequestUrl } from '../../infrastructure/_commons/network/request_url';
-import { FileService, PermissionService, type DownloadProgress } from '../../platform';
 import {
   BackIndexEventP,
   CalculFraisP,
@@ -36,39 +32,23 @@ export interface PharmacySession {
   getKey(): Promise<string | undefined | null>;
 }
 
-/** Collaborators taken from the registry; tests give their own. */
-export interface PharmacyDeps {
-  session: PharmacySession;
-  /** Where invoices are saved for the customer. */
-  files: () => FileService;
-  /** The back end's base address; the invoice path is joined to it. */
-  baseUrl: () => string;
-  /** Storage permission before saving a file; the answer is ignored. */
-  requestPermission: () => Promise<unknown>;
-  now: () => Date;
-}
 
 function hasBody(body: unknown): boolean {
   return body !== undefined && body !== null && body !== '';
 }
 
 export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
-  private readonly deps: PharmacyDeps;
   /** Number of the latest search; older answers are dropped. */
   private searchSeq = 0;
+  private readonly sending = new SendGuard();
+  private readonly downloading = new SendGuard();
 
   constructor(
+    private readonly session: PharmacySession,
     private readonly repo: PharmacyRepo,
-    deps: Partial<PharmacyDeps> = {},
+    private readonly services: InvoiceServices,
   ) {
     super(PharmacyState.initial());
-    this.deps = {
-      session: deps.session ?? sl.get(DatabaseCubit),
-      files: deps.files ?? (() => sl.get(FileService)),
-      baseUrl: deps.baseUrl ?? (() => new RequestUrl().baseUrl),
-      requestPermission: deps.requestPermission ?? (() => sl.get(PermissionService).requestStorage()),
-      now: deps.now ?? (() => new Date()),
-    };
 
     this.on(OnStartEventP, this._onStart);
     this.on(BackIndexEventP, () => this.emit(this.state.copyWith({ index: 0 })));
@@ -79,12 +59,12 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
     this.on(SetQuantiteMedicament, this._setQuantiteMedicament);
     this.on(DeleteMedicament, this._deleteMedicament);
     this.on(SelectedVilleP, (e) => this.emit(this.state.copyWith({ selectedVIlle: e.ville })));
-    this.on(NewLivraisonPharmacy, this._newLivraisonMedicament);
+    this.on(NewLivraisonPharmacy, () => this.sending.run(() => this._newLivraisonMedicament()));
     this.on(HistoriqueLivraisonMedicament, this._getLivraisonMedicamentUser);
     this.on(CalculFraisP, this._calculFraisDeLivraison);
     this.on(SelectPointLivraisonP, this._selectPointLivraison);
     this.on(MapValidatePointLivraisonP, this._mapValidatePointLivraison);
-    this.on(DownloadFactureP, this._downloadFacture);
+    this.on(DownloadFactureP, () => this.downloading.run(() => this._downloadFacture()));
   }
 
   /** True when the pending order holds a medicine with the same id. */
@@ -112,7 +92,7 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
 
   /** The multipart order form; absent values go as empty fields. */
   async createFormData(): Promise<FormData> {
-    const keySecret = await this.deps.session.getKey();
+    const keySecret = await this.session.getKey();
     const s = this.state;
     const point = s.selected_livraison_point;
     const form = new FormData();
@@ -132,7 +112,7 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
   }
 
   private async userPhone(): Promise<string | undefined> {
-    const user = await this.deps.session.getUser();
+    const user = await this.session.getUser();
     return user ? (user.phone ?? '') : undefined;
   }
 
@@ -213,39 +193,39 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
   }
 
   private async _calculFraisDeLivraison(): Promise<void> {
-    this.emit(this.state.copyWith({ isRequest: 1 }));
+    this.emit(this.state.copyWith({ isRequest: RequestStatus.feeAsked }));
     try {
       const answer = await this.repo.calculFraisLivraison(this.feeRequest());
       if (answer.statusCode !== 200) {
-        this.emit(this.state.copyWith({ isRequest: 3 }));
+        this.emit(this.state.copyWith({ isRequest: RequestStatus.failed }));
         return;
       }
       const body = answer.data;
       const text = isJsonObject(body) ? body['frais'] : undefined;
       const frais = typeof text === 'string' ? parseDecimal(text) : undefined;
       if (frais === undefined) {
-        this.emit(this.state.copyWith({ isRequest: 3 }));
+        this.emit(this.state.copyWith({ isRequest: RequestStatus.failed }));
         return;
       }
-      this.emit(this.state.copyWith({ frais, isRequest: 2 }));
+      this.emit(this.state.copyWith({ frais, isRequest: RequestStatus.feeReceived }));
     } catch {
-      this.emit(this.state.copyWith({ isRequest: 3 }));
+      this.emit(this.state.copyWith({ isRequest: RequestStatus.failed }));
     }
   }
 
   private async _newLivraisonMedicament(): Promise<void> {
-    this.emit(this.state.copyWith({ isRequest: 4 }));
+    this.emit(this.state.copyWith({ isRequest: RequestStatus.sending }));
     let body: unknown;
     try {
       const form = await this.createFormData();
       const answer = await this.repo.newLivraisonMedicament(form);
       if (answer.statusCode !== 201 || !hasBody(answer.data)) {
-        this.emit(this.state.copyWith({ isRequest: 3 }));
+        this.emit(this.state.copyWith({ isRequest: RequestStatus.failed }));
         return;
       }
       body = answer.data;
     } catch {
-      this.emit(this.state.copyWith({ isRequest: 3 }));
+      this.emit(this.state.copyWith({ isRequest: RequestStatus.failed }));
       return;
     }
     const facture = isJsonObject(body) ? body['facture'] : undefined;
@@ -253,8 +233,8 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
     const phone = await this.userPhone().catch(() => undefined);
     this.emit(
       this.state.copyWith({
-        isDownloadFacture: 0,
-        isRequest: 5,
+        isDownloadFacture: InvoiceStatus.idle,
+        isRequest: RequestStatus.accepted,
         urlFacture: typeof facture === 'string' && facture !== '' ? facture : undefined,
         // the pending order starts again; the history stays
         index: 0,
@@ -270,36 +250,31 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
   }
 
   private async _getLivraisonMedicamentUser(): Promise<void> {
-    this.emit(this.state.copyWith({ isLoadedHistoriqueLivraison: 0 }));
+    this.emit(this.state.copyWith({ isLoadedHistoriqueLivraison: LoadStatus.loading }));
     try {
-      const key = await this.deps.session.getKey();
+      const key = await this.session.getKey();
       const answer = await this.repo.getHistoryLivraisonsMedicaments(key);
       const body = answer.data;
       if (body === null || body === undefined) {
-        this.emit(this.state.copyWith({ isLoadedHistoriqueLivraison: 2 }));
+        this.emit(this.state.copyWith({ isLoadedHistoriqueLivraison: LoadStatus.failed }));
         return;
       }
       const list = listFromJson(isJsonObject(body) ? body['data'] : undefined, (j) => LivraisonMedicamentModel.fromJson(j));
-      this.emit(this.state.copyWith({ userLivraisonMedicamentList: list, isLoadedHistoriqueLivraison: 1 }));
+      this.emit(this.state.copyWith({ userLivraisonMedicamentList: list, isLoadedHistoriqueLivraison: LoadStatus.loaded }));
     } catch {
-      this.emit(this.state.copyWith({ isLoadedHistoriqueLivraison: 2 }));
+      this.emit(this.state.copyWith({ isLoadedHistoriqueLivraison: LoadStatus.failed }));
     }
   }
 
   private async _downloadFacture(): Promise<void> {
-    const path = this.state.urlFacture;
-    this.emit(this.state.copyWith({ isDownloadFacture: 3 }));
+    this.emit(this.state.copyWith({ isDownloadFacture: InvoiceStatus.running }));
     try {
-      if (!path) throw new Error('this order has no invoice');
-      await this.deps.requestPermission().catch(() => undefined);
-      const fileName = invoiceFileName(this.deps.now());
-      const url = invoiceAddress(this.deps.baseUrl(), path);
-      await this.deps.files().download(url, fileName, (p: DownloadProgress) => {
-        if (p.received === p.total) this.emit(this.state.copyWith({ isDownloadFacture: 1 }));
+      await downloadInvoice(this.services, this.state.urlFacture, (p) => {
+        if (p.done) this.emit(this.state.copyWith({ isDownloadFacture: InvoiceStatus.saved }));
       });
-      this.emit(this.state.copyWith({ isDownloadFacture: 1 }));
+      this.emit(this.state.copyWith({ isDownloadFacture: InvoiceStatus.saved }));
     } catch {
-      this.emit(this.state.copyWith({ isDownloadFacture: 2 }));
+      this.emit(this.state.copyWith({ isDownloadFacture: InvoiceStatus.failed }));
     }
   }
 }

@@ -89,11 +89,12 @@ describe('medicine order against the substitute back end', () => {
       writeTemporary: async () => ({ path: '' }),
       listTemporary: async () => [],
     };
-    const bloc = new PharmacyBloc(new PharmacyRepo(requests), {
-      session: { getUser: async () => ({ phone }), getKey: async () => keySecret },
-      files: () => files,
+    const session = { getUser: async () => ({ phone }), getKey: async () => keySecret };
+    const bloc = new PharmacyBloc(session, new PharmacyRepo(requests), {
+      files,
       baseUrl: () => baseUrl,
-      requestPermission: async () => true,
+      permissions: { requestStorage: async () => true },
+      now: () => new Date(),
     });
 
     bloc.add(new OnStartEventP());

@@ -1,9 +1,7 @@
 import { Bloc } from '../../core/bloc';
-import { sl } from '../../core/service_locator';
 import type { HttpAnswer, JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
-import { ImagePicker, LocationService } from '../../platform';
+import type { ImagePicker, LocationService } from '../../platform';
 import { User } from '../../entity/entities';
-import { AppNavigator } from '../../routes/app_navigator';
 import type { UserRepo } from './repositories/user_repo';
 import {
   GetUserEvent,
@@ -36,18 +34,13 @@ export interface UserSessionStore {
   disconnect(): Promise<void> | void;
 }
 
-/** Platform services, taken from the registry unless given (tests). */
+/** The platform services the account uses. */
 export interface UserBlocPlatform {
-  imagePicker: () => ImagePicker;
-  location: () => LocationService;
-  navigator: () => SignOutNavigator;
+  imagePicker: ImagePicker;
+  location: LocationService;
+  /** Where a sign-out goes when its event brings no navigator of its own. */
+  navigator: SignOutNavigator;
 }
-
-const fromRegistry: UserBlocPlatform = {
-  imagePicker: () => sl.get(ImagePicker),
-  location: () => sl.get(LocationService),
-  navigator: () => sl.get(AppNavigator),
-};
 
 function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -76,15 +69,12 @@ class NoUserError extends Error {
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class UserBloc extends Bloc<UserEvent, UserState> {
-  private readonly platform: UserBlocPlatform;
-
   constructor(
     private readonly database: UserSessionStore,
     private readonly userRepo: UserRepo,
-    platform: Partial<UserBlocPlatform> = {},
+    private readonly platform: UserBlocPlatform,
   ) {
     super(UserState.initial);
-    this.platform = { ...fromRegistry, ...platform };
     this.on(SignInEvent, this._Login);
     this.on(SignOutEvent, this._OnSignOut);
     this.on(RegisterEvent, this._Register);
@@ -153,7 +143,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       await this.database.disconnect();
     } finally {
       loader.close();
-      (navigator ?? this.platform.navigator()).replaceAll('AuthRoute');
+      (navigator ?? this.platform.navigator).replaceAll('AuthRoute');
     }
   }
 
@@ -265,7 +255,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
 
   private async _getVilleQuartier(): Promise<void> {
     this.patch({ isVilleQuartier: 0 });
-    const location = this.platform.location();
+    const location = this.platform.location;
     let permission = await location.checkPermission();
     if (permission === 'denied') permission = await location.requestPermission();
     const position = await location.getCurrentPosition();
@@ -295,7 +285,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     let uploading = false;
     try {
       const key = await this.database.getKey();
-      const photo = await this.platform.imagePicker().pickImage('camera');
+      const photo = await this.platform.imagePicker.pickImage('camera');
       if (!photo) return;
       uploading = true;
       this.patch({ isUpdateUserImage: 1 });

@@ -75,12 +75,13 @@ describe.skipIf(!serverReady)('account against the substitute back end', () => {
     const db = new DatabaseCubit();
     await db.whenOpened();
     const bloc = new UserBloc(db, new UserRepo(requests, db), {
-      imagePicker: () => ({ pickImage: picker ?? (async () => undefined) }),
-      location: () => ({
+      imagePicker: { pickImage: picker ?? (async () => undefined) },
+      location: {
         checkPermission: async () => 'granted',
         requestPermission: async () => 'granted',
         getCurrentPosition: async () => ({ latitude: 4.0511, longitude: 9.7679 }),
-      }),
+      },
+      navigator: { replaceAll: () => {} },
     });
     return { db, bloc };
   }

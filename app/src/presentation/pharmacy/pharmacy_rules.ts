@@ -1,4 +1,5 @@
 /** Small decisions of the medicine screens, kept apart from React so they can be tested in Node. */
+export { feeText } from '../../application/order';
 
 /**
  * Next quantity after plus (+1) or minus (-1) on the quantity field's text. The field must hold a
@@ -61,10 +62,4 @@ export function statusText(status: number): string {
   if (status === 0) return 'En attente';
   if (status === 1) return 'En cours';
   return 'effectuee';
-}
-
-/** The quoted fee as shown in the fee sheet: the shortest decimal form, ".0" on whole numbers. */
-export function feeText(frais: number): string {
-  const n = Number.isInteger(frais) && Math.abs(frais) < 1e21 ? frais.toFixed(1) : String(frais);
-  return `${n} FCFA  `;
 }

@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { useBlocLookup } from '../../core/bloc/react';
-import { initLoad } from '../../core/init_load';
+import { initLoad } from '../../application/start/init_load';
 import { usePageElement } from '../../routes/navigation';
 import { AppLoader, type LoaderDialogController } from '../../utils/functions/app_loader';
 

@@ -13,7 +13,7 @@ import {
   type GeoPosition,
   type PickedImage,
 } from '../../../platform';
-import { LivraisonBloc, type LivraisonSession } from '../livraison_bloc';
+import { LivraisonBloc, type LivraisonServices, type LivraisonSession } from '../livraison_bloc';
 import type { LivraisonEvent } from '../livraison_event';
 import type { LivraisonFields, LivraisonState } from '../livraison_state';
 import type { LivraisonRepo } from '../repositories/livraison_repo';
@@ -82,8 +82,31 @@ export function fakePlatform(opts: { photos?: (PickedImage | undefined | Error)[
   return { picker, location, files, downloads, permissions };
 }
 
+/**
+ * The bloc's platform services, each read from the registry when used, so that a test may install
+ * its fakes (`fakePlatform`) before or after making the bloc; one it never installs fails when used.
+ */
+export function registryServices(baseUrl = 'http://api.test'): LivraisonServices {
+  return {
+    imagePicker: { pickImage: (source) => sl.get(ImagePicker).pickImage(source) },
+    location: {
+      checkPermission: () => sl.get(LocationService).checkPermission(),
+      requestPermission: () => sl.get(LocationService).requestPermission(),
+      getCurrentPosition: () => sl.get(LocationService).getCurrentPosition(),
+    },
+    files: {
+      download: (url, fileName, onProgress) => sl.get(FileService).download(url, fileName, onProgress),
+      writeTemporary: (folder, fileName, blob) => sl.get(FileService).writeTemporary(folder, fileName, blob),
+      listTemporary: (folder) => sl.get(FileService).listTemporary(folder),
+    },
+    permissions: { requestStorage: () => sl.get(PermissionService).requestStorage() },
+    baseUrl: () => baseUrl,
+    now: () => new Date(2024, 0, 1, 14, 5, 9),
+  };
+}
+
 export function makeBloc(repo = fakeRepo(), session = fakeSession(), baseUrl = 'http://api.test') {
-  const bloc = new LivraisonBloc(session, repo as unknown as LivraisonRepo, { baseUrl: () => baseUrl, now: () => new Date(2024, 0, 1, 14, 5, 9) });
+  const bloc = new LivraisonBloc(session, repo as unknown as LivraisonRepo, registryServices(baseUrl));
   bloc.onError = () => {};
   const states: LivraisonState[] = [];
   bloc.subscribe((s) => states.push(s));
