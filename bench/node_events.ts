@@ -21,6 +21,7 @@ function makeBloc(repo: Partial<LivraisonRepo> = {}) {
   const bloc = new LivraisonBloc(session, repo as LivraisonRepo, {
     imagePicker: { pickImage: async () => undefined },
     location: { checkPermission: async () => 'granted', requestPermission: async () => 'granted', getCurrentPosition: async () => undefined },
+  }, {
     files: { download: async () => ({ path: '' }), writeTemporary: async () => ({ path: '' }), listTemporary: async () => [] },
     permissions: { requestStorage: async () => true },
     baseUrl: () => 'http://api.test/',

@@ -41,7 +41,14 @@ import { AppRequests } from '../infrastructure/_commons/network/app_requests';
 import { IAppRequests } from '../infrastructure/_commons/network/i_app_requests';
 import { INetworkInfo, NetworkInfo } from '../infrastructure/_commons/network/network_info';
 import { RequestUrl } from '../infrastructure/_commons/network/request_url';
-import { Connectivity, FileService, ImagePicker, KeyValueStore, LocationService, PermissionService } from '../platform';
+import {
+  Connectivity,
+  FileService,
+  ImagePicker,
+  KeyValueStore,
+  LocationService,
+  PermissionService,
+} from '../platform';
 import { type PlatformServices, registerPlatformServices } from '../platform/services';
 import { AppNavigator } from '../routes/app_navigator';
 
@@ -100,14 +107,18 @@ export async function init(services: PlatformServices | undefined = platform): P
   sl.registerFactory(
     LivraisonBloc,
     () =>
-      new LivraisonBloc(sl.get(DatabaseCubit), sl.get(LivraisonRepo), {
-        ...invoiceServices(),
-        imagePicker: sl.get(ImagePicker),
-        location: sl.get(LocationService),
-      }),
+      new LivraisonBloc(
+        sl.get(DatabaseCubit),
+        sl.get(LivraisonRepo),
+        { imagePicker: sl.get(ImagePicker), location: sl.get(LocationService) },
+        invoiceServices(),
+      ),
   );
   sl.registerLazySingleton(LivraisonRepo, () => new LivraisonRepo(sl.get(IAppRequests)));
-  sl.registerFactory(PharmacyBloc, () => new PharmacyBloc(sl.get(DatabaseCubit), sl.get(PharmacyRepo), invoiceServices()));
+  sl.registerFactory(
+    PharmacyBloc,
+    () => new PharmacyBloc(sl.get(DatabaseCubit), sl.get(PharmacyRepo), invoiceServices()),
+  );
   sl.registerLazySingleton(PharmacyRepo, () => new PharmacyRepo(sl.get(IAppRequests)));
 
   void requestPermission();

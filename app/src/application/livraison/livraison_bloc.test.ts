@@ -334,6 +334,32 @@ describe('fee', () => {
 });
 
 describe('submission, history and invoice', () => {
+  it('sends an order once while it is on its way, and again once it is answered', async () => {
+    let answer!: (a: ReturnType<typeof ok>) => void;
+    const repo = fakeRepo({ newLivraison: () => new Promise((r) => (answer = r)) });
+    const { bloc } = makeBloc(repo);
+    await send(bloc, E.newLivraison(), E.newLivraison());
+    expect(repo.newLivraison).toHaveBeenCalledTimes(1);
+    answer(ok({ message: 'non' }, 400));
+    await settle();
+    repo.newLivraison.mockResolvedValue(ok({ message: 'non' }, 400));
+    await send(bloc, E.newLivraison());
+    expect(repo.newLivraison).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts one invoice download at a time', async () => {
+    const { files } = fakePlatform();
+    let finish!: () => void;
+    files.download.mockImplementationOnce(() => new Promise((r) => (finish = () => r({ path: 'x' }))));
+    const { bloc } = makeBloc();
+    emitState(bloc, { urlFacture: '/factures/1.pdf' });
+    await send(bloc, E.downloadFacture(), E.downloadFacture());
+    expect(files.download).toHaveBeenCalledTimes(1);
+    finish();
+    await settle();
+    expect(bloc.state.isDownloadFacture).toBe(1);
+  });
+
   it('accepts an order, then clears it but keeps pickup point, category, invoice path and history', async () => {
     const { bloc, repo, states } = readyForParcels(1);
     repo.newLivraison.mockResolvedValue(ok({ facture: '/factures/12.pdf' }));

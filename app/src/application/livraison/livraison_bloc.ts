@@ -1,4 +1,4 @@
-import { Bloc, TextController } from '../../core/bloc';
+import { TextController } from '../../core/bloc';
 import type { HttpAnswer, JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
 import { CategoryModel } from '../../model/data/category_model';
 import { Colis, type ColisJson } from '../../model/data/colis';
@@ -8,7 +8,7 @@ import { LivraisonModel } from '../../model/data/livraison_model';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
 import { VilleModel } from '../../model/data/ville_model';
 import type { ImagePicker, ImageSource, LocationService } from '../../platform';
-import { decimalText, downloadInvoice, InvoiceStatus, LoadStatus, RequestStatus, SendGuard, type InvoiceServices } from '../order';
+import { downloadInvoice, orderForm, InvoiceStatus, LoadStatus, OrderBloc, quoteFee, RequestStatus, type InvoiceServices } from '../order';
 import {
   AddColis,
   AddImageColisAppareil,
@@ -50,8 +50,8 @@ export interface LivraisonSession {
   getKey(): Promise<string | undefined | null>;
 }
 
-/** The platform services the parcel flow uses, with those that save its invoice. */
-export interface LivraisonServices extends InvoiceServices {
+/** The platform services the parcel order uses (the invoice has its own). */
+export interface LivraisonPlatform {
   imagePicker: ImagePicker;
   location: LocationService;
 }
@@ -70,16 +70,15 @@ function sumText(texts: string[]): string {
 }
 
 /** The parcel order: composition, reference data, fee, submission, history and invoice. */
-export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
+export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
   /** Only the answer of the latest point request is kept, so a slow answer cannot bring back another city's points. */
   private pointRequest = 0;
-  private readonly sending = new SendGuard();
-  private readonly downloading = new SendGuard();
 
   constructor(
     private readonly db: LivraisonSession,
     private readonly repo: LivraisonRepo,
-    private readonly services: LivraisonServices,
+    private readonly platform: LivraisonPlatform,
+    private readonly invoice: InvoiceServices,
   ) {
     super(LivraisonState.initial());
     this.on(OnStartEvent, () => this.onStartEvent());
@@ -153,7 +152,7 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
 
   private async getImageColis(source: ImageSource): Promise<void> {
     try {
-      const image = await this.services.imagePicker.pickImage(source);
+      const image = await this.platform.imagePicker.pickImage(source);
       if (!image) return;
       this.set({ imageColis: [...(this.state.imageColis ?? []), image] });
     } catch (e) {
@@ -258,7 +257,7 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
   private async addImageColis(idColis: number, source: ImageSource): Promise<void> {
     let image;
     try {
-      image = await this.services.imagePicker.pickImage(source);
+      image = await this.platform.imagePicker.pickImage(source);
     } catch {
       return;
     }
@@ -320,7 +319,7 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
   }
 
   private async _setStartLongLat(): Promise<void> {
-    const location = this.services.location;
+    const location = this.platform.location;
     try {
       if ((await location.checkPermission()) !== 'granted') await location.requestPermission();
     } catch {
@@ -400,15 +399,8 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
     const body = this.feeRequest();
     this.set({ isRequest: RequestStatus.feeAsked });
     try {
-      const answer = await this.repo.calculFraisLivraison(body);
-      if (answer.statusCode !== 200) {
-        this.set({ isRequest: RequestStatus.failed });
-        return;
-      }
-      const frais = isJsonObject(answer.data) ? answer.data['frais'] : undefined;
-      const value = typeof frais === 'string' ? parseDecimal(frais) : undefined;
-      if (value === undefined) throw new JsonConversionError('frais');
-      this.set({ frais: value, isRequest: RequestStatus.feeReceived });
+      const frais = await quoteFee(() => this.repo.calculFraisLivraison(body));
+      this.set(frais === undefined ? { isRequest: RequestStatus.failed } : { frais, isRequest: RequestStatus.feeReceived });
     } catch (e) {
       this.onError(e);
       this.set({ isRequest: RequestStatus.failed });
@@ -423,21 +415,17 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
 
   /** The order as a multipart form: text fields in order, then one file part per photo. */
   async createFormData(s: LivraisonState = this.state): Promise<FormData> {
-    const key = await this.db.getKey();
-    const point = s.selected_recuperation_point;
     const list = s.listColis ?? [];
-    const form = new FormData();
-    form.append('keySecret', key ?? '');
-    form.append('idPointRecuperation', String(point?.id ?? 0));
-    form.append('libelleLocalisation', point?.libelle ?? '');
-    form.append('quartier', point?.quartier ?? '');
-    form.append('longitude', decimalText(point?.longitude));
-    form.append('latitude', decimalText(point?.latitude));
-    form.append('libelle', s.libelle?.text ?? '');
-    form.append('service', '1');
-    form.append('contactEmetteur', s.contactEmetteur?.text ?? '');
-    form.append('description', s.description?.text ?? '');
-    form.append('ville', s.selectedVIlle ? String(s.selectedVIlle.id) : '');
+    const form = orderForm({
+      keySecret: await this.db.getKey(),
+      pointField: 'idPointRecuperation',
+      point: s.selected_recuperation_point,
+      libelle: s.libelle?.text ?? '',
+      contactField: 'contactEmetteur',
+      contact: s.contactEmetteur?.text ?? '',
+      description: s.description?.text ?? '',
+      ville: s.selectedVIlle,
+    });
     form.append('colis', JSON.stringify(this.convertListToJson(list)));
     // The Blob goes in as it is: the photo is read when the request is sent, never copied here.
     list.forEach((c, i) => c.images.forEach((image, j) => form.append(`colis${i}${j}`, image.blob, `Image${i}${j}.jpg`)));
@@ -528,7 +516,7 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
     // progress first, so that even an immediate failure is a change the screen sees
     this.set({ downloadProgress: 0 });
     try {
-      await downloadInvoice(this.services, this.state.urlFacture, (p) =>
+      await downloadInvoice(this.invoice, this.state.urlFacture, (p) =>
         this.set({ downloadProgress: p.fraction, ...(p.done ? { isDownloadFacture: InvoiceStatus.saved } : {}) }),
       );
       this.set({ isDownloadFacture: InvoiceStatus.saved, downloadProgress: undefined });

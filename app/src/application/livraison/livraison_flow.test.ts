@@ -80,7 +80,7 @@ describe('a parcel order against the substitute back end', () => {
       },
     };
     const session = { getUser: async () => ({ phone }), getKey: async () => key };
-    const bloc = new LivraisonBloc(session, new LivraisonRepo(requests), {
+    const platform = {
       imagePicker: {
         pickImage: async () => ({ blob: new Blob([JPEG], { type: 'image/jpeg' }), name: `photo${shot++}.jpg`, url: 'blob:x' }),
       },
@@ -89,11 +89,14 @@ describe('a parcel order against the substitute back end', () => {
         requestPermission: async () => 'granted' as const,
         getCurrentPosition: async () => ({ latitude: 4.05, longitude: 9.7 }),
       },
+    };
+    const invoice = {
       files: files as Files,
       permissions: { requestStorage: async () => true },
       baseUrl: () => new RequestUrl().baseUrl,
       now: () => new Date(),
-    });
+    };
+    const bloc = new LivraisonBloc(session, new LivraisonRepo(requests), platform, invoice);
 
     // start-up loads
     bloc.add(E.setStartLogLat());

@@ -27,9 +27,15 @@ function progressOf(p: DownloadProgress): InvoiceProgress {
  * written), then saves the invoice at `path` as facture_H_M_S.pdf. Throws when there is no
  * invoice or it cannot be saved.
  */
-export async function downloadInvoice(services: InvoiceServices, path: string | undefined, onProgress: (p: InvoiceProgress) => void): Promise<void> {
+export async function downloadInvoice(
+  services: InvoiceServices,
+  path: string | undefined,
+  onProgress: (p: InvoiceProgress) => void,
+): Promise<void> {
   const fileName = invoiceFileName(services.now());
   if (!path) throw new Error('no invoice for this order');
   await services.permissions.requestStorage().catch(() => undefined);
-  await services.files.download(invoiceAddress(services.baseUrl(), path), fileName, (p) => onProgress(progressOf(p)));
+  await services.files.download(invoiceAddress(services.baseUrl(), path), fileName, (p) =>
+    onProgress(progressOf(p)),
+  );
 }

@@ -207,6 +207,18 @@ describe('fee', () => {
 });
 
 describe('order', () => {
+  it('places an order once while it is on its way', async () => {
+    let answer!: (a: HttpAnswer) => void;
+    const { bloc, requests } = setup([new Promise<HttpAnswer>((r) => (answer = r))]);
+    bloc.add(new NewLivraisonPharmacy());
+    bloc.add(new NewLivraisonPharmacy());
+    await settle();
+    answer(ok({ facture: '/f.pdf' }, 201));
+    await settle();
+    expect(requests.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
+    expect(bloc.state.isRequest).toBe(5);
+  });
+
   const facture = { facture: '/factures/medicament/9.pdf' };
 
   it('no point: "idPointLivraison" 0 and empty point fields, every field in order', async () => {

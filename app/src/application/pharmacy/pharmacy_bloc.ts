@@ -1,7 +1,7 @@
-import { Bloc, TextController } from '../../core/bloc';
-import { decimalText, downloadInvoice, InvoiceStatus, LoadStatus, RequestStatus, SendGuard, type InvoiceServices } from '../order';
+import { TextController } from '../../core/bloc';
+import { downloadInvoice, orderForm, InvoiceStatus, LoadStatus, OrderBloc, quoteFee, RequestStatus, type InvoiceServices } from '../order';
 import type { JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
-import { isJsonObject, listFromJson, parseDecimal } from '../../model/data/json_reader';
+import { isJsonObject, listFromJson } from '../../model/data/json_reader';
 import { LivraisonMedicamentModel } from '../../model/data/livraison_medicament_model';
 import { MedicamentModel } from '../../model/data/medicament_model';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
@@ -37,12 +37,7 @@ function hasBody(body: unknown): boolean {
   return body !== undefined && body !== null && body !== '';
 }
 
-export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
-  /** Number of the latest search; older answers are dropped. */
-  private searchSeq = 0;
-  private readonly sending = new SendGuard();
-  private readonly downloading = new SendGuard();
-
+export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
   constructor(
     private readonly session: PharmacySession,
     private readonly repo: PharmacyRepo,
@@ -94,19 +89,16 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
   async createFormData(): Promise<FormData> {
     const keySecret = await this.session.getKey();
     const s = this.state;
-    const point = s.selected_livraison_point;
-    const form = new FormData();
-    form.append('keySecret', keySecret ?? '');
-    form.append('idPointLivraison', String(point?.id ?? 0));
-    form.append('libelleLocalisation', point?.libelle ?? '');
-    form.append('quartier', point?.quartier ?? '');
-    form.append('longitude', decimalText(point?.longitude));
-    form.append('latitude', decimalText(point?.latitude));
-    form.append('libelle', s.libelle.text);
-    form.append('service', '1');
-    form.append('contactLivraison', s.contactRecepteur.text);
-    form.append('description', s.descriptionEmplacement.text);
-    form.append('ville', s.selectedVIlle ? String(s.selectedVIlle.id) : '');
+    const form = orderForm({
+      keySecret,
+      pointField: 'idPointLivraison',
+      point: s.selected_livraison_point,
+      libelle: s.libelle.text,
+      contactField: 'contactLivraison',
+      contact: s.contactRecepteur.text,
+      description: s.descriptionEmplacement.text,
+      ville: s.selectedVIlle,
+    });
     form.append('medicaments', this.convertMedicament());
     return form;
   }
@@ -120,6 +112,9 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
     const phone = await this.userPhone();
     if (phone !== undefined) this.emit(this.state.copyWith({ contactRecepteur: new TextController(phone) }));
   }
+
+  /** Number of the latest search; older answers are dropped. */
+  private searchSeq = 0;
 
   private async _findMedicament(e: FindMedicament): Promise<void> {
     const seq = ++this.searchSeq;
@@ -194,23 +189,8 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
 
   private async _calculFraisDeLivraison(): Promise<void> {
     this.emit(this.state.copyWith({ isRequest: RequestStatus.feeAsked }));
-    try {
-      const answer = await this.repo.calculFraisLivraison(this.feeRequest());
-      if (answer.statusCode !== 200) {
-        this.emit(this.state.copyWith({ isRequest: RequestStatus.failed }));
-        return;
-      }
-      const body = answer.data;
-      const text = isJsonObject(body) ? body['frais'] : undefined;
-      const frais = typeof text === 'string' ? parseDecimal(text) : undefined;
-      if (frais === undefined) {
-        this.emit(this.state.copyWith({ isRequest: RequestStatus.failed }));
-        return;
-      }
-      this.emit(this.state.copyWith({ frais, isRequest: RequestStatus.feeReceived }));
-    } catch {
-      this.emit(this.state.copyWith({ isRequest: RequestStatus.failed }));
-    }
+    const frais = await quoteFee(() => this.repo.calculFraisLivraison(this.feeRequest())).catch(() => undefined);
+    this.emit(this.state.copyWith(frais === undefined ? { isRequest: RequestStatus.failed } : { frais, isRequest: RequestStatus.feeReceived }));
   }
 
   private async _newLivraisonMedicament(): Promise<void> {

@@ -13,7 +13,8 @@ import {
   type GeoPosition,
   type PickedImage,
 } from '../../../platform';
-import { LivraisonBloc, type LivraisonServices, type LivraisonSession } from '../livraison_bloc';
+import type { InvoiceServices } from '../../order';
+import { LivraisonBloc, type LivraisonPlatform, type LivraisonSession } from '../livraison_bloc';
 import type { LivraisonEvent } from '../livraison_event';
 import type { LivraisonFields, LivraisonState } from '../livraison_state';
 import type { LivraisonRepo } from '../repositories/livraison_repo';
@@ -86,14 +87,16 @@ export function fakePlatform(opts: { photos?: (PickedImage | undefined | Error)[
  * The bloc's platform services, each read from the registry when used, so that a test may install
  * its fakes (`fakePlatform`) before or after making the bloc; one it never installs fails when used.
  */
-export function registryServices(baseUrl = 'http://api.test'): LivraisonServices {
-  return {
+export function registryServices(baseUrl = 'http://api.test'): [LivraisonPlatform, InvoiceServices] {
+  const platform: LivraisonPlatform = {
     imagePicker: { pickImage: (source) => sl.get(ImagePicker).pickImage(source) },
     location: {
       checkPermission: () => sl.get(LocationService).checkPermission(),
       requestPermission: () => sl.get(LocationService).requestPermission(),
       getCurrentPosition: () => sl.get(LocationService).getCurrentPosition(),
     },
+  };
+  const invoice: InvoiceServices = {
     files: {
       download: (url, fileName, onProgress) => sl.get(FileService).download(url, fileName, onProgress),
       writeTemporary: (folder, fileName, blob) => sl.get(FileService).writeTemporary(folder, fileName, blob),
@@ -103,10 +106,11 @@ export function registryServices(baseUrl = 'http://api.test'): LivraisonServices
     baseUrl: () => baseUrl,
     now: () => new Date(2024, 0, 1, 14, 5, 9),
   };
+  return [platform, invoice];
 }
 
 export function makeBloc(repo = fakeRepo(), session = fakeSession(), baseUrl = 'http://api.test') {
-  const bloc = new LivraisonBloc(session, repo as unknown as LivraisonRepo, registryServices(baseUrl));
+  const bloc = new LivraisonBloc(session, repo as unknown as LivraisonRepo, ...registryServices(baseUrl));
   bloc.onError = () => {};
   const states: LivraisonState[] = [];
   bloc.subscribe((s) => states.push(s));
