@@ -1,4 +1,5 @@
 import type { UserState } from '../../application/user/user_state';
+import { UserStatus } from '../../application/user/user_status';
 
 export interface PhotoUpdateEffects {
   openLoader(): void;
@@ -18,15 +19,15 @@ export function reactToPhotoUpdate(
   fallback: string,
 ): void {
   switch (state.isUpdateUserImage) {
-    case 1:
+    case UserStatus.waiting:
       fx.openLoader();
       break;
-    case 2:
+    case UserStatus.done:
       fx.success('Profil mis a jour');
       fx.closeLoader();
       fx.reloadUser();
       break;
-    case 3:
+    case UserStatus.failed:
       fx.closeLoader();
       fx.error(state.authenticationFailedMessage || fallback);
       break;

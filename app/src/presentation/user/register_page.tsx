@@ -13,6 +13,7 @@ import { showError, showSuccess } from '../../utils/functions/showToast';
 import { UserAppBar } from './user_app_bar';
 import { SIGNED_IN_TEXT, requiredPassword, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
 import './user.css';
+import { UserStatus } from '../../application/user/user_status';
 
 /** Registration screen (RegisterRoute). */
 export default function RegisterPage() {
@@ -31,15 +32,15 @@ export default function RegisterPage() {
   useBlocListener(bloc, (state) => {
     if (!isTop()) return;
     switch (state.isLoading) {
-      case 1:
+      case UserStatus.waiting:
         loader.open();
         break;
-      case 3:
+      case UserStatus.failed:
         loader.close();
         // a refusal without a "message" (a redirect, an HTML error page) still says it failed
         showError(state.authenticationFailedMessage || GENERIC_ERROR);
         break;
-      case 2:
+      case UserStatus.done:
         loader.close();
         nav.replaceAll('HomeRoute');
         showSuccess(SIGNED_IN_TEXT);
