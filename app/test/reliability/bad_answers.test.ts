@@ -11,7 +11,7 @@ import { HttpClient, HttpStatusError } from '../../src/infrastructure/_commons/n
 import type { IAppRequests } from '../../src/infrastructure/_commons/network/i_app_requests';
 import { LivraisonEvent as E } from '../../src/application/livraison/livraison_event';
 import { LivraisonRepo } from '../../src/application/livraison/repositories/livraison_repo';
-import { fakePlatform, fakeSession, makeBloc } from '../../src/application/livraison/test/fixtures';
+import { fakePlatform, fakeSession, makeBloc } from '@test/support/parcel_fixtures';
 import { PharmacyBloc } from '../../src/application/pharmacy/pharmacy_bloc';
 import {
   CalculFraisP,

@@ -5,7 +5,7 @@ import { CategoryModel } from '../../model/data/category_model';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
 import { LIVRAISON_EVENT_ORDER, LivraisonEvent as E } from './livraison_event';
 import { LivraisonState } from './livraison_state';
-import { category, douala, emitState, fakePlatform, fakeRepo, fakeSession, formAnswers, gare, makeBloc, ok, photo, send, settle } from './test/fixtures';
+import { category, douala, emitState, fakePlatform, fakeRepo, fakeSession, formAnswers, gare, makeBloc, ok, photo, send, settle } from '@test/support/parcel_fixtures';
 
 beforeEach(() => sl.reset());
 afterEach(() => sl.reset());

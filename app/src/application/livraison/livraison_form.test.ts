@@ -5,7 +5,7 @@ import { sl } from '../../core/service_locator';
 import type { HttpAnswer, IAppRequests, JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
 import { LivraisonEvent as E } from './livraison_event';
 import { LivraisonRepo } from './repositories/livraison_repo';
-import { category, douala, fakePlatform, fakeSession, formAnswers, gare, makeBloc, photo, send } from './test/fixtures';
+import { category, douala, fakePlatform, fakeSession, formAnswers, gare, makeBloc, photo, send } from '@test/support/parcel_fixtures';
 
 interface Parsed {
   fields: [string, string][];

@@ -13,7 +13,7 @@ import {
 } from './user_event';
 import { GENERIC_ERROR, LOGIN_ERROR, SYSTEM_ERROR } from './user_bloc';
 import { UserState } from './user_state';
-import { KEY_BODY, USER_JSON, makeBloc, ok, photo, settle } from './test_support/fakes';
+import { KEY_BODY, USER_JSON, makeBloc, ok, photo, settle } from '@test/support/account_fakes';
 import type { PickedImage } from '../../platform';
 
 const pick = (p: (keyof UserState)[]) => (s: UserState) => Object.fromEntries(p.map((k) => [k, s[k]]));

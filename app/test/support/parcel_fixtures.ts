@@ -1,9 +1,9 @@
 import { vi } from 'vitest';
-import { sl } from '../../../core/service_locator';
-import type { HttpAnswer } from '../../../infrastructure/_commons/network/i_app_requests';
-import { CategoryModel } from '../../../model/data/category_model';
-import { PointLivraisonModel } from '../../../model/data/point_livraison_model';
-import { VilleModel } from '../../../model/data/ville_model';
+import { sl } from '../../src/core/service_locator';
+import type { HttpAnswer } from '../../src/infrastructure/_commons/network/i_app_requests';
+import { CategoryModel } from '../../src/model/data/category_model';
+import { PointLivraisonModel } from '../../src/model/data/point_livraison_model';
+import { VilleModel } from '../../src/model/data/ville_model';
 import {
   FileService,
   ImagePicker,
@@ -12,12 +12,12 @@ import {
   type DownloadProgress,
   type GeoPosition,
   type PickedImage,
-} from '../../../platform';
-import type { InvoiceServices } from '../../order';
-import { LivraisonBloc, type LivraisonPlatform, type LivraisonSession } from '../livraison_bloc';
-import type { LivraisonEvent } from '../livraison_event';
-import type { LivraisonFields, LivraisonState } from '../livraison_state';
-import type { LivraisonRepo } from '../repositories/livraison_repo';
+} from '../../src/platform';
+import type { InvoiceServices } from '../../src/application/order';
+import { LivraisonBloc, type LivraisonPlatform, type LivraisonSession } from '../../src/application/livraison/livraison_bloc';
+import type { LivraisonEvent } from '../../src/application/livraison/livraison_event';
+import type { LivraisonFields, LivraisonState } from '../../src/application/livraison/livraison_state';
+import type { LivraisonRepo } from '../../src/application/livraison/repositories/livraison_repo';
 
 export const ok = (data: unknown, statusCode = 200): HttpAnswer => ({ statusCode, data });
 

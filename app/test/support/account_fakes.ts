@@ -1,10 +1,10 @@
-import type { HttpAnswer, IAppRequests, JsonMap } from '../../../infrastructure/_commons/network/i_app_requests';
-import type { User } from '../../../entity/entities';
-import { KeyUser } from '../../../entity/entities';
-import type { PickedImage } from '../../../platform';
-import { UserBloc, type UserBlocPlatform } from '../user_bloc';
-import { UserRepo } from '../repositories/user_repo';
-import type { UserState } from '../user_state';
+import type { HttpAnswer, IAppRequests, JsonMap } from '../../src/infrastructure/_commons/network/i_app_requests';
+import type { User } from '../../src/entity/entities';
+import { KeyUser } from '../../src/entity/entities';
+import type { PickedImage } from '../../src/platform';
+import { UserBloc, type UserBlocPlatform } from '../../src/application/user/user_bloc';
+import { UserRepo } from '../../src/application/user/repositories/user_repo';
+import type { UserState } from '../../src/application/user/user_state';
 
 type Reply = HttpAnswer | Error | ((body: unknown) => HttpAnswer | Error);
 
