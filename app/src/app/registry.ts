@@ -25,7 +25,7 @@
  * registered before, by `initPlatform`.
  */
 import { ConnectedBloc } from '../application/connected/connected_bloc';
-import { DatabaseCubit } from '../application/database/database_cubit';
+import { DatabaseCubit, STORE_DIRECTORY } from '../application/database/database_cubit';
 import { AppActionCubit } from '../application/general_action/app_action_cubit';
 import { HomeBloc } from '../application/home/home_bloc';
 import { LivraisonBloc } from '../application/livraison/livraison_bloc';
@@ -48,6 +48,7 @@ import {
   KeyValueStore,
   LocationService,
   PermissionService,
+  SealingKeyStore,
 } from '../platform';
 import { type PlatformServices, registerPlatformServices } from '../platform/services';
 import { AppNavigator } from '../routes/app_navigator';
@@ -84,7 +85,9 @@ export async function init(services: PlatformServices | undefined = platform): P
   if (services !== platform) initPlatform(services);
 
   // the one session store: its constructor starts opening the local store
-  const databaseCubit = new DatabaseCubit();
+  const sealingKeys = services.sealingKeys(STORE_DIRECTORY);
+  sl.registerLazySingleton(SealingKeyStore, () => sealingKeys);
+  const databaseCubit = new DatabaseCubit({ keyHolder: sealingKeys });
   const keyValueStore = services.keyValueStore();
 
   sl.registerFactory(Connectivity, () => services.connectivity());

@@ -1,6 +1,9 @@
 import type { UserState } from '../../application/user/user_state';
 import { UserStatus } from '../../application/user/user_status';
 
+/** The success toast of a new photo, verbatim; the drawer shows it in the current language. */
+export const PROFILE_UPDATED = 'Profil mis a jour';
+
 export interface PhotoUpdateEffects {
   openLoader(): void;
   closeLoader(): void;
@@ -23,7 +26,7 @@ export function reactToPhotoUpdate(
       fx.openLoader();
       break;
     case UserStatus.done:
-      fx.success('Profil mis a jour');
+      fx.success(PROFILE_UPDATED);
       fx.closeLoader();
       fx.reloadUser();
       break;

@@ -45,7 +45,7 @@ export function InfoLieuxLIvraisonView() {
         {isLoadedVille === LoadStatus.loading ? (
           <span className="zx-ph-spinner" role="progressbar" aria-label={t('yVille')} />
         ) : isLoadedVille === LoadStatus.failed ? (
-          <p className="zx-ph-error">Error</p>
+          <p className="zx-ph-error">{t('fxError')}</p>
         ) : villes.length === 0 ? null : (
           <select
             id="ph-ville"

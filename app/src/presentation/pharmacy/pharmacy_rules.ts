@@ -1,7 +1,6 @@
 /** Small decisions of the medicine screens, kept apart from React so they can be tested in Node. */
 export { feeText } from '../../application/order';
 import { InvoiceStatus, RequestStatus } from '../../application/order';
-import { MedicineOrderStatus } from '../../application/pharmacy/pharmacy_status';
 
 /**
  * Next quantity after plus (+1) or minus (-1) on the quantity field's text. The field must hold a
@@ -57,11 +56,4 @@ export function invoiceReaction(before: number | undefined, now: number | undefi
   if (now === InvoiceStatus.saved) return 'savedToast';
   if (now === InvoiceStatus.failed) return 'failedToast';
   return undefined;
-}
-
-/** Status text of a past medicine order: 0 waiting, 1 in progress, anything else done. */
-export function statusText(status: number): string {
-  if (status === MedicineOrderStatus.waiting) return 'En attente';
-  if (status === MedicineOrderStatus.underWay) return 'En cours';
-  return 'effectuee';
 }

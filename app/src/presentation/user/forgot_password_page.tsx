@@ -15,6 +15,7 @@ import { SIGNED_IN_TEXT, useInitLoad, useIsTopPage, usePageLoader } from './acco
 import { forgotButton, forgotPhases } from './forgot_phases';
 import './user.css';
 import { UserStatus } from '../../application/user/user_status';
+import { fixedText } from '../_commons/fixed_text';
 
 /** Four single-digit cells; the code is typed, never read from messages. */
 function CodeCells({ code, label }: { code: TextController; label: string }) {
@@ -68,13 +69,13 @@ export default function ForgotPasswordPage() {
       case UserStatus.failed:
         loader.close();
         // a refusal without a "message" still says it failed
-        showError(s.authenticationFailedMessage || GENERIC_ERROR);
+        showError(fixedText(s.authenticationFailedMessage || GENERIC_ERROR));
         break;
       case UserStatus.done:
         loader.close();
         if (s.successReset === true) {
           nav.replaceAll('HomeRoute');
-          showSuccess(SIGNED_IN_TEXT);
+          showSuccess(fixedText(SIGNED_IN_TEXT));
           runInitLoad();
         }
         break;

@@ -16,6 +16,7 @@ import { UserAppBar } from './user_app_bar';
 import { SIGNED_IN_TEXT, requiredPassword, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
 import './user.css';
 import { UserStatus } from '../../application/user/user_status';
+import { fixedText } from '../_commons/fixed_text';
 
 /** The sign-in form with its reactions to the account state; the page of AuthPage and UserInfoPage. */
 export function SignInView() {
@@ -38,11 +39,11 @@ export function SignInView() {
       case UserStatus.failed:
         loader.close();
         // a refusal without a "message" (a redirect, an HTML error page) still says it failed
-        showError(state.authenticationFailedMessage || GENERIC_ERROR);
+        showError(fixedText(state.authenticationFailedMessage || GENERIC_ERROR));
         break;
       case UserStatus.done:
         nav.replaceAll('HomeRoute');
-        showSuccess(SIGNED_IN_TEXT);
+        showSuccess(fixedText(SIGNED_IN_TEXT));
         runInitLoad();
         loader.close();
         break;

@@ -33,7 +33,7 @@ export function HistoriqueLivraisonView() {
   const orderCard = useCallback((l: LivraisonModel) => <LivraisonUserComponent livraison={l} captions={captions} />, [captions]);
 
   if (state.isLoadedPLivraison === LoadStatus.loading) return <ShimmerLivraison />;
-  if (state.isLoadedPLivraison === LoadStatus.failed) return <p className="zx-hist-error">Error</p>;
+  if (state.isLoadedPLivraison === LoadStatus.failed) return <p className="zx-hist-error">{t('fxError')}</p>;
   if (!list || list.length === 0) return <EmptyLivraisonsComponent />;
   return (
     <WindowedList
