@@ -115,7 +115,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
     // Bodies are checked as sent: a number is not silently taken for a text.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
 
   const db = openDatabase(options.dataDir);

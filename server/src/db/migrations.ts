@@ -137,4 +137,10 @@ export const migrations: { version: number; name: string; sql: string }[] = [
       );
       CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
   },
+  {
+    version: 4,
+    name: 'medicine packs',
+    // orders stored before this step counted one pack per medicine
+    sql: `ALTER TABLE livraison_medicaments ADD COLUMN quantite INTEGER NOT NULL DEFAULT 1;`,
+  },
 ];

@@ -38,7 +38,13 @@ export interface NewOrder {
   createdAt: number;
   facture: string | null;
   colis: NewParcel[];
-  medicaments: number[];
+  medicaments: MedicineLine[];
+}
+
+export interface MedicineLine {
+  id: number;
+  /** Packs of that medicine. */
+  quantite: number;
 }
 
 export interface LivraisonRow {
@@ -69,7 +75,7 @@ export interface OrderRecord extends LivraisonRow {
   initiated_prenom: string;
   livreur: LivreurRow | null;
   colis: ParcelRecord[];
-  medicaments: { id: number; libelle: string; description: string; status: number }[];
+  medicaments: { id: number; libelle: string; description: string; status: number; quantite: number }[];
 }
 
 export interface ParcelRecord {
@@ -98,7 +104,7 @@ export function livraisonsRepo(db: DB) {
   );
   const insertImage = db.prepare('INSERT INTO colis_images (colis_id, position, file) VALUES (?, ?, ?)');
   const insertMedicine = db.prepare(
-    'INSERT INTO livraison_medicaments (livraison_id, position, medicament_id) VALUES (?, ?, ?)',
+    'INSERT INTO livraison_medicaments (livraison_id, position, medicament_id, quantite) VALUES (?, ?, ?, ?)',
   );
   const setFacture = db.prepare('UPDATE livraisons SET facture = ? WHERE id = ?');
   const byId = db.prepare('SELECT * FROM livraisons WHERE id = ?');
@@ -129,7 +135,7 @@ export function livraisonsRepo(db: DB) {
      WHERE l.user_id = ? AND l.kind = 'colis' ORDER BY ci.colis_id, ci.position`,
   );
   const medicines = db.prepare(
-    `SELECT lm.livraison_id, m.id, m.libelle, m.description, m.status
+    `SELECT lm.livraison_id, m.id, m.libelle, m.description, m.status, lm.quantite
      FROM livraison_medicaments lm JOIN livraisons l ON l.id = lm.livraison_id
      JOIN medicaments m ON m.id = lm.medicament_id
      WHERE l.user_id = ? AND l.kind = 'medicament' ORDER BY lm.livraison_id, lm.position`,
@@ -188,7 +194,7 @@ export function livraisonsRepo(db: DB) {
           );
           c.images.forEach((file, j) => insertImage.run(Number(ci.lastInsertRowid), j, file));
         });
-        o.medicaments.forEach((m, i) => insertMedicine.run(id, i, m));
+        o.medicaments.forEach((m, i) => insertMedicine.run(id, i, m.id, m.quantite));
         return id;
       })();
     },

@@ -3,12 +3,12 @@ import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../context';
 import { notFound } from '../lib/errors';
-import { medicineFee, parcelFee } from '../lib/fees';
 import { readForm } from '../lib/multipart';
 import { feeBody } from '../lib/schemas';
 import { decimal, text, type Json } from '../lib/validate';
 import type { Kind } from '../repos/livraisons';
 import { placeMedicineOrder, placeParcelOrder } from '../services/orders';
+import { medicineCartFee, parcelCartFee } from '../services/pricing';
 import { requireSession } from '../services/sessions';
 import { livraisonJson, livraisonMedicamentJson } from '../views/records';
 
@@ -28,12 +28,13 @@ function feeInput(body: Json) {
 export const livraisonRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post('/livraisons/frais', { schema: { body: feeBody } }, async (req) => {
     const { quantite, valeur, category } = feeInput(req.body as Json);
-    return { frais: String(parcelFee(ctx.repos.categories.baseFee(category), quantite, valeur)) };
+    return { frais: String(parcelCartFee(ctx, [{ category, quantite, valeur }])) };
   });
 
   app.post('/livraisons/medicament/frais', { schema: { body: feeBody } }, async (req) => {
+    // the app sends the packs of all chosen medicines together
     const { quantite } = feeInput(req.body as Json);
-    return { frais: String(medicineFee(quantite)) };
+    return { frais: String(medicineCartFee([quantite])) };
   });
 
   app.post('/livraisons', async (req, reply) => {

@@ -172,7 +172,10 @@ export async function seedDemo(ctx: Ctx, password: string): Promise<void> {
           contact: user.phone,
           description: '',
           createdAt: now - 6 * day,
-          medicaments: [1, 17],
+          medicaments: [
+            { id: 1, quantite: 2 },
+            { id: 17, quantite: 1 },
+          ],
         }),
     },
     {
@@ -185,7 +188,11 @@ export async function seedDemo(ctx: Ctx, password: string): Promise<void> {
           contact: user.phone,
           description: '',
           createdAt: now - 3 * 3_600_000,
-          medicaments: [3, 9, 45],
+          medicaments: [
+            { id: 3, quantite: 1 },
+            { id: 9, quantite: 3 },
+            { id: 45, quantite: 1 },
+          ],
         }),
     },
   ];

@@ -5,11 +5,10 @@ import { join } from 'node:path';
 import type { Ctx } from '../context';
 import { formatDate } from '../lib/dates';
 import { badRequest } from '../lib/errors';
-import { medicineFee, parcelFee } from '../lib/fees';
 import { formatXaf, renderInvoice, type InvoiceLine } from '../lib/invoice';
 import { saveAll, type FilePart } from '../lib/multipart';
 import { randomKey } from '../lib/security';
-import type { StoredPlace } from '../repos/livraisons';
+import type { MedicineLine, StoredPlace } from '../repos/livraisons';
 import type { UserRow } from '../repos/users';
 import { fullName } from '../views/records';
 import {
@@ -21,6 +20,7 @@ import {
   type Fields,
   type ParcelFields,
 } from './order_input';
+import { medicineCartFee, parcelCartFee } from './pricing';
 
 export interface ParcelInput extends Omit<ParcelFields, 'countImage'> {
   images: string[]; // stored file names
@@ -42,7 +42,7 @@ export interface MedicineOrderInput {
   libelle: string;
   contact: string;
   description: string;
-  medicaments: number[];
+  medicaments: MedicineLine[];
   createdAt?: number;
 }
 
@@ -66,18 +66,8 @@ async function writeInvoice(ctx: Ctx, pdf: Promise<Buffer>): Promise<string> {
   return `factures/${name}`;
 }
 
-/** The stored amount of a parcel order: the quote the app asks for (first category, summed items and values). */
-export function parcelOrderFee(
-  ctx: Ctx,
-  colis: Pick<ParcelInput, 'category' | 'quantite' | 'valeur'>[],
-): number {
-  const quantite = colis.reduce((s, c) => s + c.quantite, 0);
-  const valeur = colis.reduce((s, c) => s + c.valeur, 0);
-  return parcelFee(ctx.repos.categories.baseFee(colis[0]?.category ?? null), quantite, valeur);
-}
-
 export async function createParcelOrder(ctx: Ctx, user: UserRow, input: ParcelOrderInput): Promise<Accepted> {
-  const montant = parcelOrderFee(ctx, input.colis);
+  const montant = parcelCartFee(ctx, input.colis);
   const createdAt = input.createdAt ?? ctx.now();
   const id = ctx.repos.livraisons.insert({
     userId: user.id,
@@ -125,7 +115,8 @@ export async function createMedicineOrder(
   user: UserRow,
   input: MedicineOrderInput,
 ): Promise<Accepted> {
-  const montant = medicineFee(input.medicaments.length);
+  const packs = input.medicaments.map((m) => m.quantite);
+  const montant = medicineCartFee(packs);
   const createdAt = input.createdAt ?? ctx.now();
   const id = ctx.repos.livraisons.insert({
     userId: user.id,
@@ -135,14 +126,17 @@ export async function createMedicineOrder(
     contact: input.contact,
     ville: input.ville,
     place: input.point,
-    quantite: input.medicaments.length,
+    quantite: packs.reduce((a, b) => a + b, 0),
     montant,
     createdAt,
     facture: null,
     colis: [],
     medicaments: input.medicaments,
   });
-  const names = input.medicaments.map((m) => ctx.repos.medicaments.byId(m)?.libelle ?? '-');
+  const lines: InvoiceLine[] = input.medicaments.map((m) => ({
+    title: ctx.repos.medicaments.byId(m.id)?.libelle ?? '-',
+    details: [`Quantité : ${m.quantite} ${m.quantite > 1 ? 'boîtes' : 'boîte'}`],
+  }));
   const facture = await writeInvoice(
     ctx,
     renderInvoice({
@@ -152,7 +146,7 @@ export async function createMedicineOrder(
       client: clientOf(user),
       ville: ctx.repos.villes.name(input.ville),
       lieu: { label: 'Point de livraison', text: `${placeText(input.point)}\nContact : ${input.contact}` },
-      lines: names.map((n) => ({ title: n, details: [] })),
+      lines,
       montant,
     }),
   );
