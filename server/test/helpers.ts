@@ -183,3 +183,21 @@ export async function invoiceText(app: App, facture: string): Promise<string> {
 
 /** Amounts as the invoice prints them: "1 400 FCFA". */
 export const xaf = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} FCFA`;
+
+/** A caller from another machine, as the server sees it. */
+export const ATTACKER = '203.0.113.9';
+export const OWNER_ADDRESS = '198.51.100.7';
+
+export const postFrom = (app: App, remoteAddress: string, url: string, payload: unknown) =>
+  app.inject({
+    method: 'POST',
+    url,
+    remoteAddress,
+    payload: payload as object,
+    headers: { 'content-type': 'application/json' },
+  });
+
+export async function sendFormFrom(app: App, remoteAddress: string, url: string, form: FormData) {
+  const m = await multipart(form);
+  return app.inject({ method: 'POST', url, remoteAddress, ...m });
+}

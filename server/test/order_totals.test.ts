@@ -82,7 +82,8 @@ describe('medicine packs: quoted, stored, listed and invoiced alike', () => {
   });
 
   it('holds for any cart of 1 to 5 medicines with 1 to 9 packs each', async () => {
-    const { app } = await makeServer();
+    // one customer places every cart: more orders a minute than the quota lets a person place
+    const { app } = await makeServer({ quotas: { ordersPerMinute: 1000 } });
     const { key } = await register(app);
     await fc.assert(
       fc.asyncProperty(
@@ -120,7 +121,7 @@ describe('medicine packs: quoted, stored, listed and invoiced alike', () => {
 
 describe('parcel orders: quoted, stored, listed and invoiced alike', () => {
   it('holds for any cart of 1 to 5 parcels', async () => {
-    const { app } = await makeServer();
+    const { app } = await makeServer({ quotas: { ordersPerMinute: 1000 } });
     const { key } = await register(app);
     const parcel = fc.record({
       quantite: fc.integer({ min: 1, max: 9 }),

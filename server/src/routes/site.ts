@@ -56,7 +56,10 @@ const site: FastifyPluginAsync<SiteOptions> = async (app, { ctx, appDir }) => {
   app.get('/politique-de-confidentialite', async (_req, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+      )
       .send(PRIVACY_HTML),
   );
 
@@ -129,7 +132,9 @@ const site: FastifyPluginAsync<SiteOptions> = async (app, { ctx, appDir }) => {
       },
     });
   } else {
-    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').header('content-security-policy', pagePolicy()).send(NOT_BUILT),
+    );
   }
 
   // The app's own routes (a reload on /home, say) get the app's page; everything else a French 404.
@@ -147,7 +152,10 @@ const site: FastifyPluginAsync<SiteOptions> = async (app, { ctx, appDir }) => {
           .header('cache-control', 'no-cache')
           .header('content-security-policy', pagePolicy())
           .send(createReadStream(index));
-      return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', pagePolicy())
+        .send(NOT_BUILT);
     }
     return reply.code(404).send({ message: 'Adresse inconnue' });
   });
