@@ -256,6 +256,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(referenceRoutes, { ctx });
   app.register(livraisonRoutes, { ctx });
   if (ctx.demo) app.register(devRoutes, { ctx });
-  app.register(siteRoutes, { ctx, appDir: options.appDir });
+  app.register(siteRoutes, { ctx, appDir: options.appDir, appOrigins: [...allowed] });
   return app;
 }

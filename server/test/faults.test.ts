@@ -281,12 +281,18 @@ describe('malformed requests get a French 4xx', () => {
 describe('headers and logs', () => {
   it('pages cannot be framed and personal answers are not stored by caches', async () => {
     const { app } = await makeServer();
-    const page = await app.inject({ url: '/politique-de-confidentialite' });
     const home = await app.inject({ url: '/', headers: { accept: 'text/html' } });
-    for (const r of [page, home]) {
+    const route = await app.inject({ url: '/home', headers: { accept: 'text/html' } });
+    for (const r of [home, route]) {
       expect(r.headers['x-frame-options']).toBe('DENY');
       expect(String(r.headers['content-security-policy'])).toContain("frame-ancestors 'none'");
     }
+    // the app itself shows the privacy page in a frame, from its own origin or a phone's
+    const policy = await app.inject({ url: '/politique-de-confidentialite' });
+    expect(policy.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(String(policy.headers['content-security-policy'])).toMatch(
+      /frame-ancestors 'self' http:\/\/localhost https:\/\/localhost capacitor:\/\/localhost($|;)/,
+    );
     const signIn = await post(app, '/auth/user', { phone: '690000001', password: 'demo1234' });
     const key = json<{ id: number; keySecret: string }>(signIn);
     const personal = [
