@@ -7,7 +7,7 @@ import { initLocalisation } from './core/i18n';
 import { EnvManager } from './infrastructure/_commons/network/env_config';
 import { capacitorPlatform } from './platform/capacitor_platform';
 import { AppContent, RestartHolder } from './presentation/app_content';
-import { AppRouter } from './routes/app_router';
+import { createRouter } from './app/router';
 import { registerServiceWorker } from './register_service_worker';
 
 /** Shown instead of a blank page when the app cannot start. */
@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   // 4. registry (all registrations happen before this returns control)
   void init();
   // 5-9. router, root, restart holder, localisation provider
-  const router = new AppRouter();
+  const router = createRouter();
   const root = createRoot(document.getElementById('root')!);
   // the splash is already on screen (index.html): let React build the tree in short slices
   // instead of one long task, so a tap during start is answered at once

@@ -8,7 +8,7 @@ import { SignOutEvent, UpdateUserImage } from '../../application/user/user_event
 import { HomeBloc } from '../../application/home/home_bloc';
 import { HomeEvent } from '../../application/home/home_event';
 import type { HomeUser } from '../../application/home';
-import { useNavigator, usePageElement } from '../../routes/app_router';
+import { useNavigator, usePageElement } from '../../routes/navigation';
 import { useOpenedOnce } from '../components/opened_once';
 import { AppLoader } from '../../utils/functions/app_loader';
 import { showError, showSuccess } from '../../utils/functions/showToast';

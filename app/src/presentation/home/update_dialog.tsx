@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { usePageElement } from '../../routes/app_router';
+import { usePageElement } from '../../routes/navigation';
 import type { AvailableUpdate } from '../../application/home/store_version';
 
 /** "Update Available": offered when the store has a newer version than the one installed. */

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppActionCubit } from '../../application/general_action/app_action_cubit';
 import { useBloc, useBlocState } from '../../core/bloc/react';
-import { useNavigator } from '../../routes/app_router';
+import { useNavigator } from '../../routes/navigation';
 import { useScreenSize } from '../_commons/theming/textStyle';
 import { AppButton } from '../components/app_button';
 import { AppCarrousselItem } from './app_carroussel_item';

@@ -6,7 +6,7 @@ import { SplashLoadedState, SplashStoreErrorState } from '../../application/spla
 import { BlocProvider, useBloc, useBlocListener, useBlocLookup, useBlocState } from '../../core/bloc/react';
 import { initLoad } from '../../core/init_load';
 import { sl } from '../../core/service_locator';
-import { useNavigator } from '../../routes/app_router';
+import { useNavigator, usePreloadPages } from '../../routes/navigation';
 import { useScreenSize } from '../_commons/theming/textStyle';
 import { AppButton } from '../components/app_button';
 import { prepareNextScreens } from './prepare_next_screen';
@@ -39,7 +39,8 @@ function SplashView() {
     bloc.add(new StartLoading({ currentLangue: (i18n.language || 'fr-FR').replace('-', '_') }));
   }, [bloc, i18n]);
 
-  useEffect(prepareNextScreens, []);
+  const preloadPages = usePreloadPages();
+  useEffect(() => prepareNextScreens(preloadPages), [preloadPages]);
 
   useBlocListener(bloc, (s) => {
     if (s instanceof SplashLoadedState) followSplashDecision(s, () => initLoad(lookup), navigator);

@@ -12,7 +12,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/react';
 import { LivraisonBloc } from '../../application/livraison/livraison_bloc';
 import { LivraisonEvent } from '../../application/livraison/livraison_event';
 import type { LivraisonState } from '../../application/livraison/livraison_state';
-import { useNavigator, usePageElement } from '../../routes/app_router';
+import { useNavigator, usePageElement } from '../../routes/navigation';
 import type { LoaderDialogController } from '../../utils/functions/app_loader';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { Validators } from '../../utils/Services/validators';

@@ -7,7 +7,7 @@ import { LivraisonBloc } from '../../application/livraison/livraison_bloc';
 import { LivraisonEvent } from '../../application/livraison/livraison_event';
 import type { LivraisonState } from '../../application/livraison/livraison_state';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/react';
-import { useNavigator } from '../../routes/app_router';
+import { useNavigator } from '../../routes/navigation';
 import { AppButton } from '../components/app_button';
 import { Icon } from '../components/icon';
 import { showError, showSuccess } from '../../utils/functions/showToast';

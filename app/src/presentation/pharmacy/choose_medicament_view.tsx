@@ -12,7 +12,7 @@ import {
   SetQuantiteMedicament,
 } from '../../application/pharmacy/pharmacy_event';
 import type { MedicamentModel } from '../../model/data/medicament_model';
-import { usePageElement } from '../../routes/app_router';
+import { usePageElement } from '../../routes/navigation';
 import { SearchInput } from '../components/common/search_input';
 import { Icon } from '../components/icon';
 import { stepQuantite } from './pharmacy_rules';

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../core/bloc/react';
 import { PharmacyBloc } from '../../application/pharmacy/pharmacy_bloc';
 import type { LivraisonMedicamentModel } from '../../model/data/livraison_medicament_model';
-import { usePageElement } from '../../routes/app_router';
+import { usePageElement } from '../../routes/navigation';
 import { EmptyLivraisonsComponent } from '../components/common/empty_livraisons_component';
 import { ShimmerLivraison } from '../components/common/shimmer_livraison';
 import { Icon } from '../components/icon';

@@ -9,7 +9,7 @@ import { PharmacyBloc } from '../../application/pharmacy/pharmacy_bloc';
 import { MapValidatePointLivraisonP, SelectedVilleP, SelectPointLivraisonP } from '../../application/pharmacy/pharmacy_event';
 import type { LatLng } from '../../model/data/lat_lng';
 import type { PointLivraisonModel } from '../../model/data/point_livraison_model';
-import { usePageElement } from '../../routes/app_router';
+import { usePageElement } from '../../routes/navigation';
 import { AppInputNew } from '../components/app_input';
 import { Form } from '../components/form';
 import { Icon } from '../components/icon';

@@ -8,7 +8,7 @@ import {
   HistoriqueLivraisonMedicament,
   VerifyFormChooseMedicamentEventP,
 } from '../../application/pharmacy/pharmacy_event';
-import { useNavigator, usePageElement } from '../../routes/app_router';
+import { useNavigator, usePageElement } from '../../routes/navigation';
 import { AppLoader } from '../../utils/functions/app_loader';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { AppBackButton } from '../components/app_back_button';

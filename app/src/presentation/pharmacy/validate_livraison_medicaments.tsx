@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../core/bloc/react';
 import { PharmacyBloc } from '../../application/pharmacy/pharmacy_bloc';
 import { NewLivraisonPharmacy } from '../../application/pharmacy/pharmacy_event';
-import { usePageElement } from '../../routes/app_router';
+import { usePageElement } from '../../routes/navigation';
 import { AppButton } from '../components/app_button';
 import { Icon } from '../components/icon';
 import { feeText } from './pharmacy_rules';

@@ -2,7 +2,7 @@ import i18next from 'i18next';
 import { useCallback, useMemo } from 'react';
 import { useBlocLookup } from '../../core/bloc/react';
 import { initLoad } from '../../core/init_load';
-import { usePageElement } from '../../routes/app_router';
+import { usePageElement } from '../../routes/navigation';
 import { AppLoader, type LoaderDialogController } from '../../utils/functions/app_loader';
 
 /** The page's own waiting dialog, made with the page and kept while it lives. */

@@ -9,7 +9,7 @@ import { GENERIC_ERROR, UserBloc } from '../../application/user/user_bloc';
 import { AppButtonIcon } from '../components/app_button';
 import { AppInput } from '../components/app_input';
 import { Icon } from '../components/icon';
-import { usePageElement } from '../../routes/app_router';
+import { usePageElement } from '../../routes/navigation';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { usePageLoader } from './account_screen';
 import { emailDialogReaction } from './email_dialog_reaction';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigator } from '../../routes/app_router';
+import { useNavigator } from '../../routes/navigation';
 import { UserAppBar } from './user_app_bar';
 import { isNavigationAllowed, loadPolitiqueSettings, type PolitiqueSettings } from './politique_settings';
 import './user.css';

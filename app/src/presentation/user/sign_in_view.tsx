@@ -9,7 +9,7 @@ import { AppButton } from '../components/app_button';
 import { AppInput, AppInputPassword } from '../components/app_input';
 import { Form } from '../components/form';
 import { Icon } from '../components/icon';
-import { useNavigator } from '../../routes/app_router';
+import { useNavigator } from '../../routes/navigation';
 import { Validators } from '../../utils/Services/validators';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { UserAppBar } from './user_app_bar';

@@ -5,7 +5,7 @@ import { mdiShareVariant } from '@mdi/js';
 import type { ColisUser } from '../../../model/data/colis_user';
 import { sl } from '../../../core/service_locator';
 import { FileService, PermissionService, ShareService } from '../../../platform';
-import { usePageElement } from '../../../routes/app_router';
+import { usePageElement } from '../../../routes/navigation';
 import { AppButtonIcon } from '../../components/app_button';
 import { showError } from '../../../utils/functions/showToast';
 import { colisStageDetail } from './colis_stage';

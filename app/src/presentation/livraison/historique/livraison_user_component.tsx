@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import * as Dialog from '@radix-ui/react-dialog';
 import { mdiClose } from '@mdi/js';
 import type { LivraisonModel } from '../../../model/data/livraison_model';
-import { usePageElement } from '../../../routes/app_router';
+import { usePageElement } from '../../../routes/navigation';
 import { Icon } from '../../components/icon';
 import { ColisComponentUser } from './colis_component_user';
 import { NetworkImage } from './network_image';
