@@ -217,6 +217,7 @@ describe('order', () => {
       ['description', ''],
       ['ville', ''],
       ['medicaments', '[]'],
+      ['quantites', '[]'],
     ]);
     expect(requests.calls[0].url).toBe('/livraisons/medicament');
   });
