@@ -1,6 +1,6 @@
 /** Fills the registry. Entries are registered in a fixed order; each is added when its class exists. */
 import { ConnectedBloc } from '../application/connected/connected_bloc';
-import { DatabaseCubit } from '../application/database/database_cubit';
+import { DatabaseCubit, STORE_DIRECTORY } from '../application/database/database_cubit';
 import { HomeBloc } from '../application/home/home_bloc';
 import { LivraisonBloc } from '../application/livraison/livraison_bloc';
 import { LivraisonRepo } from '../application/livraison/repositories/livraison_repo';
@@ -12,7 +12,7 @@ import { UserRepo } from '../application/user/repositories/user_repo';
 import { AppRequests } from '../infrastructure/_commons/network/app_requests';
 import { IAppRequests } from '../infrastructure/_commons/network/i_app_requests';
 import { INetworkInfo, NetworkInfo } from '../infrastructure/_commons/network/network_info';
-import { Connectivity, KeyValueStore, PermissionService } from '../platform';
+import { Connectivity, KeyValueStore, PermissionService, SealingKeyStore } from '../platform';
 import { type PlatformServices, registerPlatformServices } from '../platform/services';
 import { sl } from './service_locator';
 
@@ -33,7 +33,9 @@ export async function init(services: PlatformServices | undefined = platform): P
   if (services !== platform) initPlatform(services);
 
   // --- DatabaseCubit: created here, once; its constructor starts opening the local store ---
-  const databaseCubit = new DatabaseCubit();
+  const sealingKeys = services.sealingKeys(STORE_DIRECTORY);
+  sl.registerLazySingleton(SealingKeyStore, () => sealingKeys);
+  const databaseCubit = new DatabaseCubit({ keyHolder: sealingKeys });
   const keyValueStore = services.keyValueStore();
 
   // 1. connectivity handle

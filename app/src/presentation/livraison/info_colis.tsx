@@ -25,6 +25,7 @@ import { AddColisComponent, ColisComponent, ImageComp, ImageUpdateComp, PhotoCou
 import { Caption, ChoiceError, Chooser, MapButton, MapPointBox, QuantityField } from './livraison_fields';
 import { feeText } from './livraison_rules';
 import { LivraisonSheet } from './livraison_sheet';
+import { orderErrorText } from '../_commons/fixed_text';
 
 const GREEN = '#0BBC5C';
 const AMBER = '#FFC107';
@@ -68,7 +69,7 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
         break;
       case 3:
         loader.close();
-        showError('Une erreur est survenue');
+        showError(orderErrorText());
         break;
       case 4:
         setFeeOpen(false);
@@ -81,7 +82,7 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
         // the cleared order drops the loaded cities and parcel types: fetch them again, or the
         // next order (parcel or medicine) would wait on a city spinner that never ends
         bloc.add(LivraisonEvent.getVilleAndCategory());
-        showSuccess('Livraison Validee avec succes');
+        showSuccess(t('fxLivraisonValidee'));
         break;
     }
   });
@@ -107,7 +108,7 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
         </div>
       )}
       <div style={{ padding: '12px 16px' }}>
-        <AddColisComponent text="Colis" color={GREEN} icon={mdiImageMultipleOutline} onTap={() => setAddOpen(true)} testId="add-colis" />
+        <AddColisComponent text={t('fxColis')} color={GREEN} icon={mdiImageMultipleOutline} onTap={() => setAddOpen(true)} testId="add-colis" />
       </div>
 
       {/* Add-parcel sheet */}
@@ -254,17 +255,17 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
           <div className="zx-lform">
             <AppInputNew controller={s.nomColis} labelText={t('Nom du colis')} validator={Validators.isValidUsername} prefixIcon={icon(mdiLabelOutline)} alignStart inputProps={{ name: 'editNom' }} />
             <AppInputNew controller={s.contactRecepteur} labelText={t('Contact du recepteur')} validator={Validators.usPhoneValid} prefixIcon={icon(mdiPhoneOutline)} alignStart inputProps={{ name: 'editContact' }} />
-            <Caption>Category de colis</Caption>
+            <Caption>{t('fxCategory')}</Caption>
             <Chooser
-              label="Category de colis"
+              label={t('fxCategory')}
               items={s.list_category_colis ?? []}
               value={s.categoryColis}
               itemText={(c) => c.libelle ?? ''}
               onChoose={(c) => bloc.add(LivraisonEvent.selectedCategory(c))}
             />
             <AppInputNew controller={s.valeurColis} labelText={t('Valeur du Colis')} validator={Validators.usNumeriqValid} keyboardType="number" prefixIcon={icon(mdiCashMultiple)} alignStart inputProps={{ name: 'editValeur' }} />
-            <Caption>Quantite</Caption>
-            {s.quantiteColis && <QuantityField controller={s.quantiteColis} label="Quantite" onStep={(up) => bloc.add(LivraisonEvent.manageQte(up))} />}
+            <Caption>{t('fxQuantite')}</Caption>
+            {s.quantiteColis && <QuantityField controller={s.quantiteColis} label={t('fxQuantite')} onStep={(up) => bloc.add(LivraisonEvent.manageQte(up))} />}
             {/* the parcel's current photos, so a removal names the photo the customer sees */}
             <div className="zx-lstrip" data-testid="edit-strip">
               {editing.images.map((image, i) => (
@@ -272,8 +273,8 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
               ))}
             </div>
             <div className="zx-lhalf">
-              <UploadImage text="Appareil photo" color={AMBER} icon={mdiCamera} onTap={() => bloc.add(LivraisonEvent.addImageColisAppareil(editing.id))} />
-              <UploadImage text="Galerie" color={AMBER} icon={mdiImageOutline} onTap={() => bloc.add(LivraisonEvent.addImageColisGalerie(editing.id))} />
+              <UploadImage text={t('fxAppareilPhoto')} color={AMBER} icon={mdiCamera} onTap={() => bloc.add(LivraisonEvent.addImageColisAppareil(editing.id))} />
+              <UploadImage text={t('fxGalerie')} color={AMBER} icon={mdiImageOutline} onTap={() => bloc.add(LivraisonEvent.addImageColisGalerie(editing.id))} />
             </div>
           </div>
         )}

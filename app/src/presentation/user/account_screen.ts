@@ -4,6 +4,7 @@ import { useBlocLookup } from '../../core/bloc/react';
 import { initLoad } from '../../core/init_load';
 import { usePageElement } from '../../routes/navigation';
 import { AppLoader, type LoaderDialogController } from '../../utils/functions/app_loader';
+import { fixedText } from '../_commons/fixed_text';
 
 /** The page's own waiting dialog, made with the page and kept while it lives. */
 export function usePageLoader(): LoaderDialogController {
@@ -31,7 +32,7 @@ export const SIGNED_IN_TEXT = 'Connecte';
 /** Password fields accept anything but an empty text. */
 export const PASSWORD_REQUIRED = ' Mot de passe Obligatoire';
 export function requiredPassword(value: string): string | undefined {
-  return value.length === 0 ? PASSWORD_REQUIRED : undefined;
+  return value.length === 0 ? fixedText(PASSWORD_REQUIRED) : undefined;
 }
 
 /**

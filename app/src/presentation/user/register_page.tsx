@@ -13,6 +13,7 @@ import { showError, showSuccess } from '../../utils/functions/showToast';
 import { UserAppBar } from './user_app_bar';
 import { SIGNED_IN_TEXT, confirmationRule, requiredPassword, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
 import './user.css';
+import { fixedText } from '../_commons/fixed_text';
 
 /** Registration screen (RegisterRoute). */
 export default function RegisterPage() {
@@ -38,12 +39,12 @@ export default function RegisterPage() {
       case 3:
         loader.close();
         // a refusal without a "message" (a redirect, an HTML error page) still says it failed
-        showError(state.authenticationFailedMessage || GENERIC_ERROR);
+        showError(fixedText(state.authenticationFailedMessage || GENERIC_ERROR));
         break;
       case 2:
         loader.close();
         nav.replaceAll('HomeRoute');
-        showSuccess(SIGNED_IN_TEXT);
+        showSuccess(fixedText(SIGNED_IN_TEXT));
         runInitLoad();
         break;
     }

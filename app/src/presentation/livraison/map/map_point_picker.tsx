@@ -56,6 +56,7 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
   const width = useScreenWidth();
   const height = useScreenHeight();
   const [tileUrl, setTileUrl] = useState<string | undefined>(undefined);
+  const [tilesOk, setTilesOk] = useState(true);
   const [marker, setMarker] = useState<LatLng>(ORIGIN);
   const [camera, setCamera] = useState<CameraMove>({ target: ORIGIN, zoom: START_ZOOM, seq: 0 });
   const [search, setSearch] = useState('');
@@ -119,10 +120,15 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
       <div style={{ position: 'absolute', inset: 0 }} data-testid="leaflet-map">
         {tileUrl && (
           <Suspense fallback={null}>
-            <LeafletView tileUrl={tileUrl} marker={marker} camera={camera} onReady={onMapReady} onTap={onTap} />
+            <LeafletView tileUrl={tileUrl} marker={marker} camera={camera} onReady={onMapReady} onTap={onTap} onTiles={setTilesOk} />
           </Suspense>
         )}
       </div>
+      {!tilesOk && (
+        <p className="zx-picker-unavailable" role="status" data-testid="map-unavailable">
+          {t('lvMapUnavailable')}
+        </p>
+      )}
 
       <div
         className="zx-picker-search"
@@ -225,8 +231,8 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
           <AppInputNew controller={label} labelText={t('yLibellePl')} validator={Validators.isValidUsername} prefixIcon={<Icon icon={mdiLabelOutline} size={20} color="#272D2F" />} alignStart inputProps={{ name: 'mapLibelle' }} />
           <AppInputNew controller={quartier} labelText={t('yQuartierPl')} validator={Validators.isValidUsername} prefixIcon={<Icon icon={mdiLabelOutline} size={20} color="#272D2F" />} alignStart inputProps={{ name: 'mapQuartier' }} />
           <div className="zx-picker-coords" data-testid="map-coords">
-            <div>Longitude : {position?.longitude}</div>
-            <div>Latitude : {position?.latitude}</div>
+            <div>Longitude : {position?.longitude.toFixed(5)}</div>
+            <div>Latitude : {position?.latitude.toFixed(5)}</div>
           </div>
           <div className="zx-picker-valid">
             <AppButton
