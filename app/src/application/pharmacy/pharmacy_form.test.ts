@@ -12,7 +12,12 @@ const med = (id: number) => new MedicamentModel(id, `M${id}`, 'd', true);
 
 /** The order form of a cart of [id, packs], as the server's multipart reader sees it. */
 async function orderFields(cart: [number, number][]) {
-  const bloc = new PharmacyBloc(new PharmacyRepo(requests), { session: { getUser: () => undefined, getKey: async () => 'k' } });
+  const bloc = new PharmacyBloc({ getUser: () => undefined, getKey: async () => 'k' }, new PharmacyRepo(requests), {
+    files: {} as never,
+    baseUrl: () => '',
+    permissions: { requestStorage: async () => true },
+    now: () => new Date(),
+  });
   for (const [id, packs] of cart) {
     bloc.add(new ChooseMedicament({ medicament: med(id) }));
     if (packs !== 1) bloc.add(new SetQuantiteMedicament({ medicament: med(id), quantite: packs }));
