@@ -1,9 +1,10 @@
-import type { DB } from './db';
 import type { RateLimiter } from './lib/rate_limit';
 import type { UploadStore } from './lib/uploads';
+import type { Repos } from './repos';
 
+/** What every route plugin and service is given: built once in buildServer. */
 export interface Ctx {
-  db: DB;
+  repos: Repos;
   demo: boolean;
   now: () => number;
   /** The server's own address, ending with a slash. */
@@ -17,9 +18,7 @@ export interface Ctx {
   limits: { signIn: RateLimiter; sendCode: RateLimiter; verify: RateLimiter };
 }
 
-/** Dates as the app shows them, in the service's time zone (UTC+1, no daylight saving). */
-export function formatDate(ms: number): string {
-  const d = new Date(ms + 3600_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+/** Options of every route plugin. */
+export interface RouteOptions {
+  ctx: Ctx;
 }

@@ -10,9 +10,11 @@ import Fastify, {
 } from 'fastify';
 import type { Ctx } from './context';
 import { openDatabase } from './db';
+import { makeRepos } from './repos';
 import { HttpError } from './lib/errors';
 import { REDACT_PATHS, redactText, redactUrl } from './lib/log';
 import { MULTIPART_LIMITS } from './lib/multipart';
+import { schemaMessage } from './lib/schemas';
 import { RateLimiter } from './lib/rate_limit';
 import { UploadStore } from './lib/uploads';
 import { authRoutes } from './routes/auth';
@@ -99,7 +101,7 @@ function frameworkMessage(err: FastifyError): [number, string] {
       return [400, 'Longueur de contenu invalide'];
   }
   if (err instanceof SyntaxError) return [400, "Le corps de la requête n'est pas un JSON valide"];
-  if (err.validation) return [400, 'Données invalides'];
+  if (err.validation) return [400, schemaMessage(err.validation)];
   const status = err.statusCode ?? 500;
   if (status >= 400 && status < 500) return [status, 'Requête invalide'];
   return [500, 'Une erreur interne est survenue, veuillez réessayer'];
@@ -112,6 +114,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
+    // Bodies are checked as sent: a number is not silently taken for a text.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
   const db = openDatabase(options.dataDir);
@@ -126,7 +130,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return 'http://127.0.0.1:8080/';
   };
   const ctx: Ctx = {
-    db,
+    repos: makeRepos(db),
     demo: options.demo ?? false,
     now,
     base,
@@ -189,13 +193,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
-  app.register(async (api) => {
-    authRoutes(api, ctx);
-    userRoutes(api, ctx);
-    referenceRoutes(api, ctx);
-    livraisonRoutes(api, ctx);
-    if (ctx.demo) devRoutes(api, ctx);
-  });
-  siteRoutes(app, ctx, options.appDir);
+  app.register(authRoutes, { ctx });
+  app.register(userRoutes, { ctx });
+  app.register(referenceRoutes, { ctx });
+  app.register(livraisonRoutes, { ctx });
+  if (ctx.demo) app.register(devRoutes, { ctx });
+  app.register(siteRoutes, { ctx, appDir: options.appDir });
   return app;
 }

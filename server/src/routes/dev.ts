@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from '../context';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { RouteOptions } from '../context';
 import { HttpError, notFound } from '../lib/errors';
 import { intValue, phone } from '../lib/validate';
-import { advanceOrder } from '../orders';
+import { advanceOrder } from '../services/orders';
 
 export function isLoopback(req: FastifyRequest): boolean {
   const a = req.socket.remoteAddress ?? '';
@@ -10,7 +10,7 @@ export function isLoopback(req: FastifyRequest): boolean {
 }
 
 /** Demo helpers for browser journeys; registered only with the demo on, and only for this machine. */
-export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const devRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/dev/') && !isLoopback(req))
       throw new HttpError(403, 'Réservé à la machine du serveur');
@@ -29,4 +29,4 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!r) throw notFound('Livraison introuvable');
     return r;
   });
-}
+};

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { createGzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Ctx } from '../context';
 import { appContentSecurityPolicy } from '../lib/csp';
 import { notFound } from '../lib/errors';
@@ -32,7 +33,17 @@ const NOT_BUILT = `<!doctype html><html lang="fr"><meta charset="utf-8"><title>Z
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
 
-export function siteRoutes(app: FastifyInstance, ctx: Ctx, appDir: string | undefined): void {
+export interface SiteOptions {
+  ctx: Ctx;
+  /** The built app served at "/". */
+  appDir?: string;
+}
+
+/**
+ * The app, its environment file and the pages around it. Not encapsulated: its 404 answer and the gzip of
+ * the app's files hold for the whole server.
+ */
+const site: FastifyPluginAsync<SiteOptions> = async (app, { ctx, appDir }) => {
   const envFile = () => {
     const base = ctx.base();
     const socket = base.replace(/^http/, 'ws');
@@ -140,4 +151,6 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx, appDir: string | unde
     }
     return reply.code(404).send({ message: 'Adresse inconnue' });
   });
-}
+};
+
+export const siteRoutes = fp(site, { name: 'site' });

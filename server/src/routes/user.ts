@@ -1,17 +1,17 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context';
 import { badRequest, notFound } from '../lib/errors';
 import { readForm } from '../lib/multipart';
 import { intValue } from '../lib/validate';
-import { userJson, type UserRow } from '../records';
-import { renewTokens, requireSession } from '../sessions';
+import { renewTokens, requireSession } from '../services/sessions';
+import { userJson } from '../views/records';
 
-export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.get('/user/get', async (req) => {
-    const id = intValue((req.query as Record<string, unknown>).id, 'id', { min: 1 });
-    const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    const id = intValue((req.query as Record<string, unknown>).id, 'id', { min: 1 }) as number;
+    const user = ctx.repos.users.byId(id);
     if (!user) throw notFound('Utilisateur introuvable');
-    return { data: userJson(ctx, user) };
+    return { data: userJson(ctx.base(), user) };
   });
 
   app.post('/user/image/new', async (req, reply) => {
@@ -22,8 +22,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (form.files.length > 1) throw badRequest('Une seule photo est attendue');
     const name = ctx.uploads.save(file.buffer, file.ext);
     const old = session.user.profile;
-    ctx.db.prepare('UPDATE users SET profile = ? WHERE id = ?').run(name, session.user.id);
+    ctx.repos.users.setProfile(session.user.id, name);
     if (old) ctx.uploads.remove([old]);
     return reply.code(201).send(renewTokens(ctx, session));
   });
-}
+};

@@ -205,6 +205,53 @@ describe('parcel list', () => {
   });
 });
 
+describe('a refused parcel', () => {
+  it.each([
+    ['a category chosen', E.selectedCategory(category), [false, true, true]],
+    ['a delivery point chosen', E.selectPointLivraisonColis(gare), [true, false, true]],
+    ['a photo taken', E.getImageColisAppareil(), [true, true, false]],
+  ])('%s clears only its own message', async (_, choice, flags) => {
+    fakePlatform({ photos: [photo('p')] });
+    const { bloc } = makeBloc();
+    formAnswers(bloc, 'formKeyColis', true);
+    await send(bloc, E.addColis(), choice);
+    expect([bloc.state.errorCategory, bloc.state.errorPointLivraison, bloc.state.errorImage]).toEqual(flags);
+  });
+});
+
+describe('the category of a listed parcel', () => {
+  const clothes = new CategoryModel({ id: 3, libelle: 'Vêtements' });
+
+  it.each([
+    ['listed', [category, clothes], clothes],
+    // the list was reloaded without it: the id still names the parcel's category
+    ['no longer listed', [category], new CategoryModel({ id: 3 })],
+  ])('editing a parcel shows its own category when that category is %s', async (_, list, shown) => {
+    const { bloc } = readyForParcels(1);
+    emitState(bloc, { list_category_colis: [category, clothes] });
+    bloc.add(E.selectedCategory(clothes));
+    await addParcel(bloc, 'Robe');
+    bloc.add(E.selectedCategory(category));
+    emitState(bloc, { list_category_colis: list });
+    await send(bloc, E.selectColis(bloc.state.listColis![0]));
+    expect(bloc.state.categoryColis).toEqual(shown);
+  });
+
+  it.each([
+    ['left as shown', undefined, 3],
+    ['changed in the edit sheet', category, 2],
+  ])('the category %s is the one kept', async (_, chosen, kept) => {
+    const { bloc } = readyForParcels(1);
+    bloc.add(E.selectedCategory(clothes));
+    await addParcel(bloc, 'Robe');
+    bloc.add(E.selectedCategory(category));
+    await send(bloc, E.selectColis(bloc.state.listColis![0]));
+    if (chosen) bloc.add(E.selectedCategory(chosen));
+    await send(bloc, E.updateColis(1));
+    expect(bloc.state.listColis![0].category).toBe(kept);
+  });
+});
+
 describe('reference data and points', () => {
   const villes = ok({ data: [{ id: 1, libelle: 'Douala' }, { id: 2, libelle: 'Yaoundé' }] });
   const categories = ok({ data: [{ id: 2, libelle: 'Documents' }] });

@@ -172,14 +172,15 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
     try {
       const image = await sl.get(ImagePicker).pickImage(source);
       if (!image) return;
-      this.set({ imageColis: [...(this.state.imageColis ?? []), image] });
+      // the add sheet stays open after a refusal: a choice made clears its own message
+      this.set({ imageColis: [...(this.state.imageColis ?? []), image], errorImage: false });
     } catch (e) {
       console.warn(`Error getting image: ${String(e)}`);
     }
   }
 
   private _selectCategory(e: SelectedCategory): void {
-    this.set({ categoryColis: e.categoryColis });
+    this.set({ categoryColis: e.categoryColis, errorCategory: false });
   }
 
   private _mamageQte(e: ManageQte): void {
@@ -238,11 +239,14 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
 
   private _selectColis(e: SelectColis): void {
     const c = e.colis;
+    // the edit sheet shows the parcel's own category, not the one last chosen for a new parcel
+    const categoryColis = (this.state.list_category_colis ?? []).find((x) => x.id === c.category) ?? new CategoryModel({ id: c.category });
     this.set({
       nomColis: new TextController(c.nom),
       quantiteColis: new TextController(c.quantite),
       contactRecepteur: new TextController(c.contactRecepteur),
       valeurColis: new TextController(c.valeurColis),
+      categoryColis,
     });
   }
 
@@ -264,6 +268,8 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
         quantite: s.quantiteColis?.text ?? '',
         contactRecepteur: s.contactRecepteur?.text ?? '',
         valeurColis: s.valeurColis?.text ?? '',
+        // the edit sheet's chooser starts on the parcel's category, so what it shows is what is kept
+        category: s.categoryColis?.id ?? c.category,
       }),
     );
   }
@@ -391,7 +397,7 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
   }
 
   private _selectPointLivraison(e: SelectPointLivraisonColis): void {
-    this.set({ selected_livraison_point: e.point_livraison });
+    this.set({ selected_livraison_point: e.point_livraison, errorPointLivraison: false });
   }
 
   private _mapValidatePointLivraison(e: MapValidatePointLivraison): void {

@@ -26,8 +26,8 @@ export function KHomeInfo({ user }: { user: HomeUser | undefined }) {
       >
         <Icon icon={mdiMapMarker} size={25} color="#D7D7D7" />
         <span className="zx-sheen zx-sheen-text">
-          <span className="zx-q">Votre quartier</span>
-          <span className="zx-v">Votre ville</span>
+          <span className="zx-q">{t('fxVotreQuartier')}</span>
+          <span className="zx-v">{t('fxVotreVille')}</span>
         </span>
       </div>
     );
@@ -47,9 +47,9 @@ export function KHomeInfo({ user }: { user: HomeUser | undefined }) {
         type="button"
         className="zx-khome-place zx-khome-error"
         onClick={() => userBloc.add(new GetVilleQuartier())}
-        aria-label={`Error — ${t('homeRetry')}`}
+        aria-label={`${t('fxError')} — ${t('homeRetry')}`}
       >
-        <span>Error</span>
+        <span>{t('fxError')}</span>
         <Icon icon={mdiRefresh} size={18} color="#FF1F1F" />
       </button>
     );
@@ -67,7 +67,7 @@ export function KHomeInfo({ user }: { user: HomeUser | undefined }) {
           aria-label={isInternetConnection ? t('homeOnline') : t('homeOffline')}
           style={{ background: isInternetConnection ? '#0BBC5C' : '#F29F05' }}
         />
-        <span className="zx-hey">Hey, {user?.nom ?? ''}</span>
+        <span className="zx-hey">{t('fxHey')}{user?.nom ?? ''}</span>
       </div>
     </div>
   );

@@ -1,5 +1,8 @@
 import type { UserState } from '../../application/user/user_state';
 
+/** The success toast of a new photo, verbatim; the drawer shows it in the current language. */
+export const PROFILE_UPDATED = 'Profil mis a jour';
+
 export interface PhotoUpdateEffects {
   openLoader(): void;
   closeLoader(): void;
@@ -22,7 +25,7 @@ export function reactToPhotoUpdate(
       fx.openLoader();
       break;
     case 2:
-      fx.success('Profil mis a jour');
+      fx.success(PROFILE_UPDATED);
       fx.closeLoader();
       fx.reloadUser();
       break;

@@ -78,7 +78,7 @@ export default function OnBoardingPage() {
         ))}
       </div>
       <div className="zx-onboarding-action" style={{ bottom: height / 40 }}>
-        <AppButton color="#0BBC5C" textColor="#FFFFFF" text={index === 0 ? 'Suivant' : 'Continuer'} onTap={onButton} />
+        <AppButton color="#0BBC5C" textColor="#FFFFFF" text={index === 0 ? t('fxSuivant') : t('fxContinuer')} onTap={onButton} />
       </div>
     </main>
   );

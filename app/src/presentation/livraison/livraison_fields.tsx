@@ -50,7 +50,7 @@ export function Chooser<T extends { id?: number }>({ label, hint, items, value, 
   if (status === 2) {
     return (
       <div className="zx-lchooser-error" data-testid={testId ? `${testId}-error` : undefined}>
-        Error
+        {t('fxError')}
       </div>
     );
   }

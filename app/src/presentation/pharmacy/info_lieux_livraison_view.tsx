@@ -44,7 +44,7 @@ export function InfoLieuxLIvraisonView() {
         {isLoadedVille === 0 ? (
           <span className="zx-ph-spinner" role="progressbar" aria-label={t('yVille')} />
         ) : isLoadedVille === 2 ? (
-          <p className="zx-ph-error">Error</p>
+          <p className="zx-ph-error">{t('fxError')}</p>
         ) : villes.length === 0 ? null : (
           <select
             id="ph-ville"

@@ -56,13 +56,6 @@ export function invoiceReaction(before: number | undefined, now: number | undefi
   return undefined;
 }
 
-/** Status text of a past medicine order: 0 waiting, 1 in progress, anything else done. */
-export function statusText(status: number): string {
-  if (status === 0) return 'En attente';
-  if (status === 1) return 'En cours';
-  return 'effectuee';
-}
-
 /** The quoted fee as shown in the fee sheet: the shortest decimal form, ".0" on whole numbers. */
 export function feeText(frais: number): string {
   const n = Number.isInteger(frais) && Math.abs(frais) < 1e21 ? frais.toFixed(1) : String(frais);

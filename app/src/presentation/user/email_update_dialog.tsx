@@ -14,6 +14,7 @@ import { showError, showSuccess } from '../../utils/functions/showToast';
 import { usePageLoader } from './account_screen';
 import { emailDialogReaction } from './email_dialog_reaction';
 import './user.css';
+import { fixedText } from '../_commons/fixed_text';
 
 export interface EmailUpdateDialogProps {
   /** The home page keeps one dialog and shows it while the signed-in user has no e-mail. */
@@ -74,7 +75,7 @@ function EmailForm({ onClose, onSent, onUpdated, title }: Omit<EmailUpdateDialog
       case 'refused':
         sent.current = false;
         closeLoader();
-        showError(state.authenticationFailedMessage || GENERIC_ERROR);
+        showError(fixedText(state.authenticationFailedMessage || GENERIC_ERROR));
         break;
     }
   });

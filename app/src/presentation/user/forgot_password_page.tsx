@@ -14,6 +14,7 @@ import { UserAppBar } from './user_app_bar';
 import { SIGNED_IN_TEXT, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
 import { forgotButton, forgotPhases } from './forgot_phases';
 import './user.css';
+import { fixedText } from '../_commons/fixed_text';
 
 /** Four single-digit cells; the code is typed, never read from messages. */
 function CodeCells({ code, label }: { code: TextController; label: string }) {
@@ -67,13 +68,13 @@ export default function ForgotPasswordPage() {
       case 3:
         loader.close();
         // a refusal without a "message" still says it failed
-        showError(s.authenticationFailedMessage || GENERIC_ERROR);
+        showError(fixedText(s.authenticationFailedMessage || GENERIC_ERROR));
         break;
       case 2:
         loader.close();
         if (s.successReset === true) {
           nav.replaceAll('HomeRoute');
-          showSuccess(SIGNED_IN_TEXT);
+          showSuccess(fixedText(SIGNED_IN_TEXT));
           runInitLoad();
         }
         break;

@@ -63,7 +63,7 @@ export default function PolitiquePage() {
   const allowed = settings && isNavigationAllowed(settings.url, settings.blockedPrefix);
   return (
     <div className="zx-user-page" style={{ height: '100%' }}>
-      <UserAppBar title="Politique de confidentialite" back="always" onBack={back} />
+      <UserAppBar title={t('fxPolitiqueTitle')} back="always" onBack={back} />
       {allowed ? (
         <iframe
           ref={frame}

@@ -11,8 +11,9 @@ import { useNavigator } from '../../routes/navigation';
 import { Validators } from '../../utils/Services/validators';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { UserAppBar } from './user_app_bar';
-import { SIGNED_IN_TEXT, requiredPassword, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
+import { SIGNED_IN_TEXT, confirmationRule, requiredPassword, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
 import './user.css';
+import { fixedText } from '../_commons/fixed_text';
 
 /** Registration screen (RegisterRoute). */
 export default function RegisterPage() {
@@ -27,6 +28,7 @@ export default function RegisterPage() {
   const [password] = useState(() => new TextController());
   const [rePassword] = useState(() => new TextController());
   const [formKey] = useState(() => new FormKey());
+  const [confirmation] = useState(() => confirmationRule(() => password.text));
 
   useBlocListener(bloc, (state) => {
     if (!isTop()) return;
@@ -37,12 +39,12 @@ export default function RegisterPage() {
       case 3:
         loader.close();
         // a refusal without a "message" (a redirect, an HTML error page) still says it failed
-        showError(state.authenticationFailedMessage || GENERIC_ERROR);
+        showError(fixedText(state.authenticationFailedMessage || GENERIC_ERROR));
         break;
       case 2:
         loader.close();
         nav.replaceAll('HomeRoute');
-        showSuccess(SIGNED_IN_TEXT);
+        showSuccess(fixedText(SIGNED_IN_TEXT));
         runInitLoad();
         break;
     }
@@ -86,7 +88,7 @@ export default function RegisterPage() {
           />
           <AppInputPassword
             controller={rePassword}
-            validator={requiredPassword}
+            validator={confirmation}
             hintText={t('labelrpassword')}
             obscure
             inputProps={{ name: 're_password', autoComplete: 'new-password', 'aria-label': t('labelrpassword') }}

@@ -15,6 +15,7 @@ import { showError, showSuccess } from '../../utils/functions/showToast';
 import { UserAppBar } from './user_app_bar';
 import { SIGNED_IN_TEXT, requiredPassword, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
 import './user.css';
+import { fixedText } from '../_commons/fixed_text';
 
 /** The sign-in form with its reactions to the account state; the page of AuthPage and UserInfoPage. */
 export function SignInView() {
@@ -37,11 +38,11 @@ export function SignInView() {
       case 3:
         loader.close();
         // a refusal without a "message" (a redirect, an HTML error page) still says it failed
-        showError(state.authenticationFailedMessage || GENERIC_ERROR);
+        showError(fixedText(state.authenticationFailedMessage || GENERIC_ERROR));
         break;
       case 2:
         nav.replaceAll('HomeRoute');
-        showSuccess(SIGNED_IN_TEXT);
+        showSuccess(fixedText(SIGNED_IN_TEXT));
         runInitLoad();
         loader.close();
         break;

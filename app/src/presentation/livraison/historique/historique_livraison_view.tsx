@@ -32,7 +32,7 @@ export function HistoriqueLivraisonView() {
   const orderCard = useCallback((l: LivraisonModel) => <LivraisonUserComponent livraison={l} captions={captions} />, [captions]);
 
   if (state.isLoadedPLivraison === 0) return <ShimmerLivraison />;
-  if (state.isLoadedPLivraison === 2) return <p className="zx-hist-error">Error</p>;
+  if (state.isLoadedPLivraison === 2) return <p className="zx-hist-error">{t('fxError')}</p>;
   if (!list || list.length === 0) return <EmptyLivraisonsComponent />;
   return (
     <WindowedList

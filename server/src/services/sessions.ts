@@ -1,7 +1,7 @@
-import type { Ctx } from './context';
-import { unauthorized } from './lib/errors';
-import { digest, randomKey } from './lib/security';
-import type { UserRow } from './records';
+import type { Ctx } from '../context';
+import { unauthorized } from '../lib/errors';
+import { digest, randomKey } from '../lib/security';
+import type { UserRow } from '../repos/users';
 
 export interface KeyAnswer {
   id: number;
@@ -10,13 +10,21 @@ export interface KeyAnswer {
   refreshToken: string;
 }
 
+export interface Session {
+  id: number;
+  keySecret: string;
+  user: UserRow;
+}
+
 export function createSession(ctx: Ctx, userId: number): KeyAnswer {
   const answer = { id: userId, keySecret: randomKey(), token: randomKey(), refreshToken: randomKey() };
-  ctx.db
-    .prepare(
-      'INSERT INTO sessions (user_id, key_digest, token_digest, refresh_digest, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(userId, digest(answer.keySecret), digest(answer.token), digest(answer.refreshToken), ctx.now());
+  ctx.repos.sessions.insert(
+    userId,
+    digest(answer.keySecret),
+    digest(answer.token),
+    digest(answer.refreshToken),
+    ctx.now(),
+  );
   return answer;
 }
 
@@ -31,25 +39,16 @@ export function renewTokens(ctx: Ctx, session: Session): KeyAnswer {
     token: randomKey(),
     refreshToken: randomKey(),
   };
-  ctx.db
-    .prepare('UPDATE sessions SET token_digest = ?, refresh_digest = ? WHERE id = ?')
-    .run(digest(answer.token), digest(answer.refreshToken), session.id);
+  ctx.repos.sessions.renew(session.id, digest(answer.token), digest(answer.refreshToken));
   return answer;
-}
-
-export interface Session {
-  id: number;
-  keySecret: string;
-  user: UserRow;
 }
 
 /** The user a session key belongs to; anything else is refused. */
 export function requireSession(ctx: Ctx, key: unknown): Session {
   if (typeof key !== 'string' || !/^[a-f0-9]{64}$/.test(key)) throw unauthorized();
-  const row = ctx.db.prepare('SELECT id, user_id FROM sessions WHERE key_digest = ?').get(digest(key)) as
-    { id: number; user_id: number } | undefined;
+  const row = ctx.repos.sessions.byKey(digest(key));
   if (!row) throw unauthorized();
-  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined;
+  const user = ctx.repos.users.byId(row.user_id);
   if (!user) throw unauthorized();
   return { id: row.id, keySecret: key, user };
 }
