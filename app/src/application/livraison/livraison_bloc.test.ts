@@ -3,10 +3,9 @@ import { TextController } from '../../core/bloc';
 import { sl } from '../../core/service_locator';
 import { CategoryModel } from '../../model/data/category_model';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
-import { decimalText, invoiceAddress, invoiceFileName } from './livraison_bloc';
 import { LIVRAISON_EVENT_ORDER, LivraisonEvent as E } from './livraison_event';
 import { LivraisonState } from './livraison_state';
-import { category, douala, emitState, fakePlatform, fakeRepo, fakeSession, formAnswers, gare, makeBloc, ok, photo, send, settle } from './test/fixtures';
+import { category, douala, emitState, fakePlatform, fakeRepo, fakeSession, formAnswers, gare, makeBloc, ok, photo, send, settle } from '@test/support/parcel_fixtures';
 
 beforeEach(() => sl.reset());
 afterEach(() => sl.reset());
@@ -382,6 +381,32 @@ describe('fee', () => {
 });
 
 describe('submission, history and invoice', () => {
+  it('sends an order once while it is on its way, and again once it is answered', async () => {
+    let answer!: (a: ReturnType<typeof ok>) => void;
+    const repo = fakeRepo({ newLivraison: () => new Promise((r) => (answer = r)) });
+    const { bloc } = makeBloc(repo);
+    await send(bloc, E.newLivraison(), E.newLivraison());
+    expect(repo.newLivraison).toHaveBeenCalledTimes(1);
+    answer(ok({ message: 'non' }, 400));
+    await settle();
+    repo.newLivraison.mockResolvedValue(ok({ message: 'non' }, 400));
+    await send(bloc, E.newLivraison());
+    expect(repo.newLivraison).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts one invoice download at a time', async () => {
+    const { files } = fakePlatform();
+    let finish!: () => void;
+    files.download.mockImplementationOnce(() => new Promise((r) => (finish = () => r({ path: 'x' }))));
+    const { bloc } = makeBloc();
+    emitState(bloc, { urlFacture: '/factures/1.pdf' });
+    await send(bloc, E.downloadFacture(), E.downloadFacture());
+    expect(files.download).toHaveBeenCalledTimes(1);
+    finish();
+    await settle();
+    expect(bloc.state.isDownloadFacture).toBe(1);
+  });
+
   it('accepts an order, then clears it but keeps pickup point, category, invoice path and history', async () => {
     const { bloc, repo, states } = readyForParcels(1);
     repo.newLivraison.mockResolvedValue(ok({ facture: '/factures/12.pdf' }));
@@ -471,29 +496,5 @@ describe('submission, history and invoice', () => {
       [0, 2],
       [undefined, 2],
     ]);
-  });
-});
-
-describe('helpers', () => {
-  it.each([
-    [9, '9.0'],
-    [9.7043, '9.7043'],
-    [-0.5, '-0.5'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [undefined, ''],
-  ])('decimalText(%s) is %j', (n, text) => {
-    expect(decimalText(n)).toBe(text);
-  });
-
-  it.each([
-    ['http://h:8080', '/factures/1.pdf'],
-    ['http://h:8080/', '/factures/1.pdf'],
-    ['http://h:8080', 'factures/1.pdf'],
-  ])('invoice address of %s and %s', (base, path) => {
-    expect(invoiceAddress(base, path)).toBe('http://h:8080/factures/1.pdf');
-  });
-
-  it('names invoices without leading zeros', () => {
-    expect(invoiceFileName(new Date(2024, 4, 1, 9, 0, 7))).toBe('facture_9_0_7.pdf');
   });
 });

@@ -25,6 +25,7 @@ import { AddColisComponent, ColisComponent, ImageComp, ImageUpdateComp, PhotoCou
 import { Caption, ChoiceError, Chooser, MapButton, MapPointBox, QuantityField } from './livraison_fields';
 import { feeText } from './livraison_rules';
 import { LivraisonSheet } from './livraison_sheet';
+import { RequestStatus } from '../../application/order';
 import { orderErrorText } from '../_commons/fixed_text';
 
 const GREEN = '#0BBC5C';
@@ -60,22 +61,22 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
     lastRequest.current = state.isRequest;
     if (!changed || !pageElement || pageElement.inert || pageElement.hidden) return;
     switch (state.isRequest) {
-      case 1:
+      case RequestStatus.feeAsked:
         loader.open();
         break;
-      case 2:
+      case RequestStatus.feeReceived:
         loader.close();
         setFeeOpen(true);
         break;
-      case 3:
+      case RequestStatus.failed:
         loader.close();
         showError(orderErrorText());
         break;
-      case 4:
+      case RequestStatus.sending:
         setFeeOpen(false);
         loader.open();
         break;
-      case 5:
+      case RequestStatus.accepted:
         loader.close();
         navigator.replaceAll('SuccesLivraisonRoute');
         bloc.add(LivraisonEvent.getLivraison());

@@ -14,6 +14,7 @@ import { AppInputNew } from '../components/app_input';
 import { Form } from '../components/form';
 import { Icon } from '../components/icon';
 import './pharmacy.css';
+import { LoadStatus } from '../../application/order';
 
 // the map and its library arrive only when the customer opens the map sheet
 const MapPagePointLivraison = lazy(() => import('../livraison/map/map_page_point_livraison'));
@@ -41,9 +42,9 @@ export function InfoLieuxLIvraisonView() {
         <label className="zx-ph-caption" htmlFor="ph-ville">
           {t('yVille')}
         </label>
-        {isLoadedVille === 0 ? (
+        {isLoadedVille === LoadStatus.loading ? (
           <span className="zx-ph-spinner" role="progressbar" aria-label={t('yVille')} />
-        ) : isLoadedVille === 2 ? (
+        ) : isLoadedVille === LoadStatus.failed ? (
           <p className="zx-ph-error">{t('fxError')}</p>
         ) : villes.length === 0 ? null : (
           <select
