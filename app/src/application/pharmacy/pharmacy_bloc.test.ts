@@ -239,6 +239,7 @@ describe('order', () => {
       ['description', ''],
       ['ville', ''],
       ['medicaments', '[]'],
+      ['quantites', '[]'],
     ]);
     expect(requests.calls[0].url).toBe('/livraisons/medicament');
   });

@@ -67,9 +67,17 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
     return this.state.listMedicamentChoose.some((m) => m.id === medicament.id);
   }
 
-  /** The ids of the pending order's medicines as a JSON array, in list order; quantities are not sent. */
+  /** The ids of the pending order's medicines as a JSON array, in list order. */
   convertMedicament(): string {
     return JSON.stringify(this.state.listMedicamentChoose.map((m) => m.id));
+  }
+
+  /**
+   * The packs of each medicine, in the order of `medicaments`: the quote counts packs, so the order
+   * must carry them too or it is recorded and invoiced at one pack each.
+   */
+  convertQuantites(): string {
+    return JSON.stringify(this.state.listMedicamentChoose.map((m) => m.quantite));
   }
 
   /** The fee request: the order's own data in the keys the parcel flow uses. */
@@ -100,6 +108,7 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
       ville: s.selectedVIlle,
     });
     form.append('medicaments', this.convertMedicament());
+    form.append('quantites', this.convertQuantites());
     return form;
   }
 
