@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseForm } from '../../../test/support/parse_form';
 import type { HttpAnswer, IAppRequests } from '../../infrastructure/_commons/network/i_app_requests';
 import { MedicamentModel } from '../../model/data/medicament_model';
+import { FakeFileService, FakePermissionService } from '../../platform/fakes';
 import { PharmacyBloc } from './pharmacy_bloc';
 import { ChooseMedicament, SetQuantiteMedicament } from './pharmacy_event';
 import { PharmacyRepo } from './repositories/pharmacy_repo';
@@ -13,9 +14,9 @@ const med = (id: number) => new MedicamentModel(id, `M${id}`, 'd', true);
 /** The order form of a cart of [id, packs], as the server's multipart reader sees it. */
 async function orderFields(cart: [number, number][]) {
   const bloc = new PharmacyBloc({ getUser: () => undefined, getKey: async () => 'k' }, new PharmacyRepo(requests), {
-    files: {} as never,
-    baseUrl: () => '',
-    permissions: { requestStorage: async () => true },
+    files: new FakeFileService(),
+    permissions: new FakePermissionService(),
+    baseUrl: () => 'http://127.0.0.1/',
     now: () => new Date(),
   });
   for (const [id, packs] of cart) {
