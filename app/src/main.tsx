@@ -2,12 +2,13 @@ import i18next from 'i18next';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
-import { init, initPlatform } from './core/init';
+import { init, initPlatform } from './app/registry';
+import { rootProviders } from './app/root_providers';
 import { initLocalisation } from './core/i18n';
 import { EnvManager } from './infrastructure/_commons/network/env_config';
 import { capacitorPlatform } from './platform/capacitor_platform';
 import { AppContent, RestartHolder } from './presentation/app_content';
-import { AppRouter } from './routes/app_router';
+import { createRouter } from './app/router';
 import { registerServiceWorker } from './register_service_worker';
 
 /** Shown instead of a blank page when the app cannot start. */
@@ -43,7 +44,7 @@ async function main(): Promise<void> {
   // 4. registry (all registrations happen before this returns control)
   void init();
   // 5-9. router, root, restart holder, localisation provider
-  const router = new AppRouter();
+  const router = createRouter();
   const root = createRoot(document.getElementById('root')!);
   // the splash is already on screen (index.html): let React build the tree in short slices
   // instead of one long task, so a tap during start is answered at once
@@ -51,7 +52,7 @@ async function main(): Promise<void> {
     root.render(
       <I18nextProvider i18n={i18next}>
         <RestartHolder>
-          <AppContent router={router} />
+          <AppContent router={router} providers={rootProviders} />
         </RestartHolder>
       </I18nextProvider>,
     ),

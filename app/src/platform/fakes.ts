@@ -5,6 +5,7 @@
 import type {
   Connectivity,
   DownloadProgress,
+  ExternalBrowser,
   FileService,
   GeoPosition,
   ImagePicker,
@@ -16,6 +17,7 @@ import type {
   PermissionStatus,
   PickedImage,
   Preferences,
+  SealingKeyStore,
   ShareService,
   StoreVersionService,
 } from './index';
@@ -150,6 +152,26 @@ export class FakeStoreVersionService implements StoreVersionService {
   }
 }
 
+export class FakeExternalBrowser implements ExternalBrowser {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+/** The sealing key in memory, for the life of the object. */
+export class MemorySealingKeys implements SealingKeyStore {
+  readonly inLocalStore = true;
+  private kept: CryptoKey | undefined;
+  async get(): Promise<CryptoKey | undefined> {
+    return this.kept;
+  }
+  async create(): Promise<CryptoKey> {
+    this.kept ??= await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    return this.kept;
+  }
+}
+
 /** Every service faked; `overrides` replaces some. Connectivity and key-value store stay factories. */
 export function fakePlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
   const connectivity = new FakeConnectivity();
@@ -164,6 +186,8 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): Platfor
     share: new FakeShareService(),
     permissions: new FakePermissionService(),
     storeVersion: new FakeStoreVersionService(),
+    browser: new FakeExternalBrowser(),
+    sealingKeys: () => new MemorySealingKeys(),
     ...overrides,
   };
 }

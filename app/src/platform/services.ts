@@ -1,12 +1,14 @@
 import { sl } from '../core/service_locator';
 import {
   type Connectivity,
+  ExternalBrowser,
   FileService,
   ImagePicker,
   type KeyValueStore,
   LocationService,
   PermissionService,
   Preferences,
+  type SealingKeyStore,
   ShareService,
   StoreVersionService,
 } from './index';
@@ -22,6 +24,9 @@ export interface PlatformServices {
   share: ShareService;
   permissions: PermissionService;
   storeVersion: StoreVersionService;
+  browser: ExternalBrowser;
+  /** Where the sealing key of the local store named `database` is kept; registered by `init`. */
+  sealingKeys: (database: string) => SealingKeyStore;
 }
 
 /** Registers the services needed before `init` (the preference store for the start, and the rest). */
@@ -33,4 +38,5 @@ export function registerPlatformServices(p: PlatformServices): void {
   sl.registerLazySingleton(ShareService, () => p.share);
   sl.registerLazySingleton(PermissionService, () => p.permissions);
   sl.registerLazySingleton(StoreVersionService, () => p.storeVersion);
+  sl.registerLazySingleton(ExternalBrowser, () => p.browser);
 }

@@ -1,48 +1,29 @@
-import { createContext, startTransition, useCallback, Suspense, useContext, useLayoutEffect, useState, useSyncExternalStore, type ComponentType, type LazyExoticComponent } from 'react';
-import { sl } from '../core/service_locator';
+import { startTransition, useCallback, Suspense, useLayoutEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { BlocProvider, type Provision } from '../core/bloc/react';
 import { loaderDialogs } from '../utils/functions/loader_dialogs';
-import { AppNavigator, type PageName } from './app_navigator';
-import { pageChunk } from './page_chunk';
+import type { PageName } from './app_navigator';
+import { NavigatorContext, PageElementContext, PreloadPagesContext } from './navigation';
 import { type StackEntry, StackNavigator } from './stack_navigator';
 import './app_router.css';
 
-export * from './app_navigator';
 export type { StackEntry } from './stack_navigator';
 
 type Lazy = LazyExoticComponent<ComponentType>;
-/** Each page is its own chunk. */
-const chunks: Record<PageName, ReturnType<typeof pageChunk>> = {
-  SplashScreenPage: pageChunk(() => import('../presentation/layer/splash_screen_page')),
-  OnBoardingPage: pageChunk(() => import('../presentation/layer/on_boarding_page')),
-  AuthPage: pageChunk(() => import('../presentation/user/auth_page')),
-  RegisterPage: pageChunk(() => import('../presentation/user/register_page')),
-  ForgotPasswordPage: pageChunk(() => import('../presentation/user/forgot_password_page')),
-  HomePage: pageChunk(() => import('../presentation/home/home_page')),
-  NewLivraisonPage: pageChunk(() => import('../presentation/livraison/new_livraison_page')),
-  MapPagePointRecuperation: pageChunk(() => import('../presentation/livraison/map/map_page_point_recuperation')),
-  MapPagePointLivraisonColis: pageChunk(() => import('../presentation/livraison/map/map_page_point_livraison_colis')),
-  SuccesLivraisonPage: pageChunk(() => import('../presentation/livraison/succes_livraison_page')),
-  MyTestPage: pageChunk(() => import('../presentation/my_test_page')),
-  PolitiquePage: pageChunk(() => import('../presentation/user/politique_page')),
-  NewLivraisonMedicamentPage: pageChunk(() => import('../presentation/pharmacy/new_livraison_medicament_page')),
-  SuccesLivraisonMedicamentPage: pageChunk(() => import('../presentation/pharmacy/succes_livraison_medicament_page')),
-};
 
-const pages = Object.fromEntries(Object.entries(chunks).map(([name, c]) => [name, c.Page])) as Record<PageName, Lazy>;
-
-/** Loads the code of pages the customer is about to see; a failure only means it loads when shown. */
-export function preloadPages(names: readonly PageName[]): Promise<void> {
-  return Promise.all(names.map((n) => chunks[n].preload().catch(() => undefined))).then(() => undefined);
+/** Every page by name, each loaded on demand, and the way to fetch a page's code ahead. */
+export interface PageTable {
+  readonly pages: Readonly<Record<PageName, Lazy>>;
+  /** Containers a page has for itself alone, above those of the root. */
+  readonly pageProviders: Readonly<Partial<Record<PageName, () => Provision[]>>>;
+  preload(names: readonly PageName[]): Promise<void>;
 }
 
-/** The route table and its navigator; made once in main and given to AppContent. */
+/** The page table and its navigator; made once by the composition root and given to AppContent. */
 export class AppRouter {
-  readonly navigator: StackNavigator;
-  readonly pages = pages;
-
-  constructor(navigator: StackNavigator = new StackNavigator()) {
-    this.navigator = navigator;
-    sl.registerLazySingleton(AppNavigator, () => navigator);
+  constructor(
+    readonly table: PageTable,
+    readonly navigator: StackNavigator = new StackNavigator(),
+  ) {
     void listenToBackButton(navigator);
   }
 }
@@ -57,30 +38,6 @@ async function listenToBackButton(navigator: StackNavigator): Promise<void> {
   await App.addListener('backButton', () => {
     if (!loaderDialogs.dismissTop()) navigator.pop();
   });
-}
-
-const NavigatorContext = createContext<AppNavigator | null>(null);
-/** The element of the page being drawn: sheets and dialogs portal into it, so they stay with their page. */
-const PageElementContext = createContext<HTMLElement | null>(null);
-
-export function useNavigator(): AppNavigator {
-  const nav = useContext(NavigatorContext);
-  if (!nav) throw new Error('useNavigator outside the router');
-  return nav;
-}
-
-/** How many pages the stack holds (1: nothing to go back to); redraws when it changes. */
-export function useStackDepth(): number {
-  const nav = useNavigator() as Partial<StackNavigator>;
-  const subscribe = nav.subscribe ?? noSubscribe;
-  const depth = () => nav.getStack?.().length ?? 1;
-  return useSyncExternalStore(subscribe, depth, depth);
-}
-const noSubscribe = () => () => {};
-
-/** Portal container for sheets and dialogs of the current page (undefined until mounted). */
-export function usePageElement(): HTMLElement | undefined {
-  return useContext(PageElementContext) ?? undefined;
 }
 
 /** Light stand-in while a page's code arrives. */
@@ -100,8 +57,9 @@ function DropStartShell() {
   return null;
 }
 
-function PageHost({ entry, shown, interactive, entering, onEntered }: { entry: StackEntry; shown: boolean; interactive: boolean; entering: boolean; onEntered: (key: number) => void }) {
-  const Page = pages[entry.route.page];
+function PageHost({ table, entry, shown, interactive, entering, onEntered }: { table: PageTable; entry: StackEntry; shown: boolean; interactive: boolean; entering: boolean; onEntered: (key: number) => void }) {
+  const Page = table.pages[entry.route.page];
+  const own = table.pageProviders[entry.route.page];
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   return (
     <div
@@ -116,7 +74,13 @@ function PageHost({ entry, shown, interactive, entering, onEntered }: { entry: S
     >
       <PageElementContext.Provider value={element}>
         <Suspense fallback={<PageFallback />}>
-          <Page />
+          {own ? (
+            <BlocProvider providers={own()}>
+              <Page />
+            </BlocProvider>
+          ) : (
+            <Page />
+          )}
           <DropStartShell />
         </Suspense>
       </PageElementContext.Provider>
@@ -149,6 +113,7 @@ export function AppRouterView({ router }: { router: AppRouter }) {
   const onEntered = useCallback((key: number) => setEntered((s) => new Set(s).add(key)), []);
   return (
     <NavigatorContext.Provider value={nav}>
+      <PreloadPagesContext.Provider value={router.table.preload}>
       <div className="zx-stack">
         {stack.map((e, i) => {
           const isTop = i === stack.length - 1;
@@ -156,6 +121,7 @@ export function AppRouterView({ router }: { router: AppRouter }) {
           return (
             <PageHost
               key={e.key}
+              table={router.table}
               entry={e}
               shown={shown}
               interactive={isTop}
@@ -165,6 +131,7 @@ export function AppRouterView({ router }: { router: AppRouter }) {
           );
         })}
       </div>
+      </PreloadPagesContext.Provider>
     </NavigatorContext.Provider>
   );
 }

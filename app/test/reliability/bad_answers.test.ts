@@ -11,7 +11,7 @@ import { HttpClient, HttpStatusError } from '../../src/infrastructure/_commons/n
 import type { IAppRequests } from '../../src/infrastructure/_commons/network/i_app_requests';
 import { LivraisonEvent as E } from '../../src/application/livraison/livraison_event';
 import { LivraisonRepo } from '../../src/application/livraison/repositories/livraison_repo';
-import { fakePlatform, fakeSession, makeBloc } from '../../src/application/livraison/test/fixtures';
+import { fakePlatform, fakeSession, makeBloc } from '@test/support/parcel_fixtures';
 import { PharmacyBloc } from '../../src/application/pharmacy/pharmacy_bloc';
 import {
   CalculFraisP,
@@ -142,9 +142,9 @@ const userBloc = () => {
     disconnect: async () => {},
   };
   const noPlatform = {
-    imagePicker: () => ({}) as never,
-    location: () => ({}) as never,
-    navigator: () => ({ replaceAll: () => {} }),
+    imagePicker: {} as never,
+    location: {} as never,
+    navigator: { replaceAll: () => {} },
   };
   const bloc = new UserBloc(session, new UserRepo(requests(), { getId: async () => 1 }), noPlatform);
   bloc.onError = () => {};
@@ -283,10 +283,12 @@ const endpoints: Endpoint[] = [
   ).map(([name, event, outcomeOf]): Endpoint => ({
     name,
     run: async () => {
-      const bloc = new PharmacyBloc(new PharmacyRepo(requests()), {
-        session: { getUser: async () => ({ phone: '690000001' }), getKey: async () => 'k' },
+      const session = { getUser: async () => ({ phone: '690000001' }), getKey: async () => 'k' };
+      const bloc = new PharmacyBloc(session, new PharmacyRepo(requests()), {
+        files: { download: () => Promise.reject(new Error('no files here')) } as never,
         baseUrl: () => base,
-        requestPermission: async () => true,
+        permissions: { requestStorage: async () => true },
+        now: () => new Date(),
       });
       bloc.onError = () => {};
       const before = answered;

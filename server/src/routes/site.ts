@@ -128,9 +128,12 @@ const site: FastifyPluginAsync<SiteOptions> = async (app, { ctx, appDir, appOrig
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'deny',
+      // the build's .br/.gz copies, for the browsers that accept them
+      preCompressed: true,
       setHeaders(res, path) {
-        if (/\.html$/.test(path)) res.header('content-security-policy', pagePolicy());
-        if (/[\\/]assets[\\/].+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|svg|jpg|webp)$/.test(path)) {
+        // `path` is the file sent: a compressed copy ends in .br or .gz
+        if (/\.html(\.br|\.gz)?$/.test(path)) res.header('content-security-policy', pagePolicy());
+        if (/[\\/]assets[\\/].+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|svg|jpg|webp)(\.br|\.gz)?$/.test(path)) {
           res.header('cache-control', 'public, max-age=31536000, immutable');
         } else {
           res.header('cache-control', 'no-cache');

@@ -3,10 +3,9 @@ import { TextController } from '../../core/bloc';
 import { sl } from '../../core/service_locator';
 import { CategoryModel } from '../../model/data/category_model';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
-import { decimalText, invoiceAddress, invoiceFileName } from './livraison_bloc';
 import { LIVRAISON_EVENT_ORDER, LivraisonEvent as E } from './livraison_event';
 import { LivraisonState } from './livraison_state';
-import { category, douala, emitState, fakePlatform, fakeRepo, fakeSession, formAnswers, gare, makeBloc, ok, photo, send, settle } from './test/fixtures';
+import { category, douala, emitState, fakePlatform, fakeRepo, fakeSession, formAnswers, gare, makeBloc, ok, photo, send, settle } from '@test/support/parcel_fixtures';
 
 beforeEach(() => sl.reset());
 afterEach(() => sl.reset());
@@ -205,6 +204,53 @@ describe('parcel list', () => {
   });
 });
 
+describe('a refused parcel', () => {
+  it.each([
+    ['a category chosen', E.selectedCategory(category), [false, true, true]],
+    ['a delivery point chosen', E.selectPointLivraisonColis(gare), [true, false, true]],
+    ['a photo taken', E.getImageColisAppareil(), [true, true, false]],
+  ])('%s clears only its own message', async (_, choice, flags) => {
+    fakePlatform({ photos: [photo('p')] });
+    const { bloc } = makeBloc();
+    formAnswers(bloc, 'formKeyColis', true);
+    await send(bloc, E.addColis(), choice);
+    expect([bloc.state.errorCategory, bloc.state.errorPointLivraison, bloc.state.errorImage]).toEqual(flags);
+  });
+});
+
+describe('the category of a listed parcel', () => {
+  const clothes = new CategoryModel({ id: 3, libelle: 'Vêtements' });
+
+  it.each([
+    ['listed', [category, clothes], clothes],
+    // the list was reloaded without it: the id still names the parcel's category
+    ['no longer listed', [category], new CategoryModel({ id: 3 })],
+  ])('editing a parcel shows its own category when that category is %s', async (_, list, shown) => {
+    const { bloc } = readyForParcels(1);
+    emitState(bloc, { list_category_colis: [category, clothes] });
+    bloc.add(E.selectedCategory(clothes));
+    await addParcel(bloc, 'Robe');
+    bloc.add(E.selectedCategory(category));
+    emitState(bloc, { list_category_colis: list });
+    await send(bloc, E.selectColis(bloc.state.listColis![0]));
+    expect(bloc.state.categoryColis).toEqual(shown);
+  });
+
+  it.each([
+    ['left as shown', undefined, 3],
+    ['changed in the edit sheet', category, 2],
+  ])('the category %s is the one kept', async (_, chosen, kept) => {
+    const { bloc } = readyForParcels(1);
+    bloc.add(E.selectedCategory(clothes));
+    await addParcel(bloc, 'Robe');
+    bloc.add(E.selectedCategory(category));
+    await send(bloc, E.selectColis(bloc.state.listColis![0]));
+    if (chosen) bloc.add(E.selectedCategory(chosen));
+    await send(bloc, E.updateColis(1));
+    expect(bloc.state.listColis![0].category).toBe(kept);
+  });
+});
+
 describe('reference data and points', () => {
   const villes = ok({ data: [{ id: 1, libelle: 'Douala' }, { id: 2, libelle: 'Yaoundé' }] });
   const categories = ok({ data: [{ id: 2, libelle: 'Documents' }] });
@@ -335,6 +381,32 @@ describe('fee', () => {
 });
 
 describe('submission, history and invoice', () => {
+  it('sends an order once while it is on its way, and again once it is answered', async () => {
+    let answer!: (a: ReturnType<typeof ok>) => void;
+    const repo = fakeRepo({ newLivraison: () => new Promise((r) => (answer = r)) });
+    const { bloc } = makeBloc(repo);
+    await send(bloc, E.newLivraison(), E.newLivraison());
+    expect(repo.newLivraison).toHaveBeenCalledTimes(1);
+    answer(ok({ message: 'non' }, 400));
+    await settle();
+    repo.newLivraison.mockResolvedValue(ok({ message: 'non' }, 400));
+    await send(bloc, E.newLivraison());
+    expect(repo.newLivraison).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts one invoice download at a time', async () => {
+    const { files } = fakePlatform();
+    let finish!: () => void;
+    files.download.mockImplementationOnce(() => new Promise((r) => (finish = () => r({ path: 'x' }))));
+    const { bloc } = makeBloc();
+    emitState(bloc, { urlFacture: '/factures/1.pdf' });
+    await send(bloc, E.downloadFacture(), E.downloadFacture());
+    expect(files.download).toHaveBeenCalledTimes(1);
+    finish();
+    await settle();
+    expect(bloc.state.isDownloadFacture).toBe(1);
+  });
+
   it('accepts an order, then clears it but keeps pickup point, category, invoice path and history', async () => {
     const { bloc, repo, states } = readyForParcels(1);
     repo.newLivraison.mockResolvedValue(ok({ facture: '/factures/12.pdf' }));
@@ -424,29 +496,5 @@ describe('submission, history and invoice', () => {
       [0, 2],
       [undefined, 2],
     ]);
-  });
-});
-
-describe('helpers', () => {
-  it.each([
-    [9, '9.0'],
-    [9.7043, '9.7043'],
-    [-0.5, '-0.5'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [undefined, ''],
-  ])('decimalText(%s) is %j', (n, text) => {
-    expect(decimalText(n)).toBe(text);
-  });
-
-  it.each([
-    ['http://h:8080', '/factures/1.pdf'],
-    ['http://h:8080/', '/factures/1.pdf'],
-    ['http://h:8080', 'factures/1.pdf'],
-  ])('invoice address of %s and %s', (base, path) => {
-    expect(invoiceAddress(base, path)).toBe('http://h:8080/factures/1.pdf');
-  });
-
-  it('names invoices without leading zeros', () => {
-    expect(invoiceFileName(new Date(2024, 4, 1, 9, 0, 7))).toBe('facture_9_0_7.pdf');
   });
 });

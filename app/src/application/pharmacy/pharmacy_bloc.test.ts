@@ -4,7 +4,8 @@ import { MedicamentModel } from '../../model/data/medicament_model';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
 import { VilleModel } from '../../model/data/ville_model';
 import type { DownloadProgress, FileService } from '../../platform';
-import { PharmacyBloc, type PharmacyDeps, type PharmacySession } from './pharmacy_bloc';
+import type { InvoiceServices } from '../order';
+import { PharmacyBloc, type PharmacySession } from './pharmacy_bloc';
 import {
   CalculFraisP,
   ChooseMedicament,
@@ -60,13 +61,22 @@ class TestBloc extends PharmacyBloc {
   }
 }
 
-function setup(replies: Reply[] = [], deps: Partial<PharmacyDeps> & { session?: PharmacySession } = {}) {
+/** Invoice services a test leaves out: saving fails, as with no file service at all. */
+const noInvoice: InvoiceServices = {
+  files: { download: () => Promise.reject(new Error('no file service in this test')) } as never,
+  permissions: { requestStorage: async () => true },
+  baseUrl: () => 'http://api.test',
+  now: () => new Date(),
+};
+
+function setup(replies: Reply[] = [], deps: Partial<InvoiceServices> & { session?: PharmacySession } = {}) {
   const requests = new FakeRequests(replies);
   const session: PharmacySession = deps.session ?? {
     getUser: async () => ({ phone: '690000001' }),
     getKey: async () => 'key 1&x',
   };
-  const bloc = new TestBloc(new PharmacyRepo(requests), { ...deps, session });
+  const { session: _given, ...services } = deps;
+  const bloc = new TestBloc(session, new PharmacyRepo(requests), { ...noInvoice, ...services });
   const states: PharmacyState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { bloc, requests, states };
@@ -197,6 +207,18 @@ describe('fee', () => {
 });
 
 describe('order', () => {
+  it('places an order once while it is on its way', async () => {
+    let answer!: (a: HttpAnswer) => void;
+    const { bloc, requests } = setup([new Promise<HttpAnswer>((r) => (answer = r))]);
+    bloc.add(new NewLivraisonPharmacy());
+    bloc.add(new NewLivraisonPharmacy());
+    await settle();
+    answer(ok({ facture: '/f.pdf' }, 201));
+    await settle();
+    expect(requests.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
+    expect(bloc.state.isRequest).toBe(5);
+  });
+
   const facture = { facture: '/factures/medicament/9.pdf' };
 
   it('no point: "idPointLivraison" 0 and empty point fields, every field in order', async () => {
@@ -217,6 +239,7 @@ describe('order', () => {
       ['description', ''],
       ['ville', ''],
       ['medicaments', '[]'],
+      ['quantites', '[]'],
     ]);
     expect(requests.calls[0].url).toBe('/livraisons/medicament');
   });
@@ -348,9 +371,8 @@ describe('start', () => {
 });
 
 describe('invoice', () => {
-  function files(impl: FileService['download']): () => FileService {
-    const service: FileService = { download: impl, writeTemporary: vi.fn(), listTemporary: vi.fn() };
-    return () => service;
+  function files(impl: FileService['download']): FileService {
+    return { download: impl, writeTemporary: vi.fn(), listTemporary: vi.fn() };
   }
   const at = new Date(2024, 4, 2, 14, 5, 9);
 
@@ -364,7 +386,7 @@ describe('invoice', () => {
       files: files(download),
       baseUrl: () => 'http://127.0.0.1:8080',
       now: () => at,
-      requestPermission: async () => false,
+      permissions: { requestStorage: async () => false },
     });
     bloc.add(new NewLivraisonPharmacy());
     await settle();

@@ -13,7 +13,7 @@ import {
 } from './user_event';
 import { GENERIC_ERROR, LOGIN_ERROR, SYSTEM_ERROR } from './user_bloc';
 import { UserState } from './user_state';
-import { KEY_BODY, USER_JSON, makeBloc, ok, photo, settle } from './test_support/fakes';
+import { KEY_BODY, USER_JSON, makeBloc, ok, photo, settle } from '@test/support/account_fakes';
 import type { PickedImage } from '../../platform';
 
 const pick = (p: (keyof UserState)[]) => (s: UserState) => Object.fromEntries(p.map((k) => [k, s[k]]));
@@ -261,12 +261,12 @@ describe('profile update', () => {
 
 describe('profile photo', () => {
   const cam = (result: PickedImage | undefined | Error) => ({
-    imagePicker: () => ({
+    imagePicker: {
       pickImage: vi.fn(async () => {
         if (result instanceof Error) throw result;
         return result;
       }),
-    }),
+    },
   });
 
   it('cancelled at the camera: stays 0 and sends nothing', async () => {
@@ -332,7 +332,7 @@ describe('city and district', () => {
       requestPermission: vi.fn(async () => 'granted' as const),
       getCurrentPosition: vi.fn(async () => position),
     };
-    return { loc, platform: { location: () => loc } };
+    return { loc, platform: { location: loc } };
   };
 
   it.each([
@@ -406,7 +406,7 @@ describe('sign-out', () => {
   it('takes the registry navigator when the screen gives none', async () => {
     vi.useFakeTimers();
     const navigator = { replaceAll: vi.fn() };
-    const { bloc } = makeBloc({}, { navigator: () => navigator });
+    const { bloc } = makeBloc({}, { navigator });
     bloc.add(new SignOutEvent({ context: { loader: { open() {}, close() {} } } }));
     await vi.advanceTimersByTimeAsync(5000);
     expect(navigator.replaceAll).toHaveBeenCalledWith('AuthRoute');

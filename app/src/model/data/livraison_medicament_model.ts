@@ -14,6 +14,8 @@ export class LivraisonMedicamentModel {
     readonly status: number,
     /** Shown as the server's text. */
     readonly date: string,
+    /** The courier, from the pickup stage on. */
+    readonly livreur?: Livreur,
   ) {}
 
   /** Keys are read in the server's order; the first violation ends the conversion. */
@@ -32,8 +34,8 @@ export class LivraisonMedicamentModel {
     r.text('initiatedUser');
     r.text('service');
     const date = r.text('date');
-    r.optObject('livreur', (l) => Livreur.fromJson(l));
-    return new LivraisonMedicamentModel(medicaments, id, libelle, montant, status, date);
+    const livreur = r.optObject('livreur', (l) => Livreur.fromJson(l)) ?? undefined;
+    return new LivraisonMedicamentModel(medicaments, id, libelle, montant, status, date, livreur);
   }
 
   toString(): string {

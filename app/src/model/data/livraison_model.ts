@@ -10,6 +10,8 @@ export interface LivraisonFields {
   status: number;
   colis: readonly ColisUser[];
   date: string;
+  /** the courier, from the pickup stage on */
+  livreur?: Livreur;
 }
 
 /** A past parcel order of the history; the keys the screens do not show are checked and dropped. */
@@ -20,6 +22,7 @@ export class LivraisonModel {
   readonly status: number;
   readonly colis: readonly ColisUser[];
   readonly date: string;
+  readonly livreur: Livreur | undefined;
 
   constructor(fields: LivraisonFields) {
     this.id = fields.id;
@@ -28,6 +31,7 @@ export class LivraisonModel {
     this.status = fields.status;
     this.colis = fields.colis;
     this.date = fields.date;
+    this.livreur = fields.livreur;
   }
 
   static fromJson(json: unknown): LivraisonModel {
@@ -44,7 +48,8 @@ export class LivraisonModel {
     r.text('initiatedUser');
     r.text('service');
     const date = r.text('date');
-    r.optObject('livreur', Livreur.fromJson);
-    return new LivraisonModel({ id, libelle, montant, status, colis, date });
+    // kept: the history shows who brings the parcels
+    const livreur = r.optObject('livreur', Livreur.fromJson) ?? undefined;
+    return new LivraisonModel({ id, libelle, montant, status, colis, date, livreur });
   }
 }

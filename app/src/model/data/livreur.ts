@@ -9,6 +9,8 @@ export interface LivreurFields {
   status: boolean;
   typeUser: number;
   dateCreated: string;
+  /** address of the courier's picture, when the back end has one */
+  photo?: string;
 }
 
 /** A courier, type-checked inside past orders. */
@@ -21,6 +23,7 @@ export class Livreur {
   readonly status: boolean;
   readonly typeUser: number;
   readonly dateCreated: string;
+  readonly photo: string | undefined;
 
   constructor(fields: LivreurFields) {
     this.id = fields.id;
@@ -31,6 +34,7 @@ export class Livreur {
     this.status = fields.status;
     this.typeUser = fields.typeUser;
     this.dateCreated = fields.dateCreated;
+    this.photo = fields.photo;
   }
 
   static fromJson(json: unknown): Livreur {
@@ -43,7 +47,10 @@ export class Livreur {
     const status = r.flag('status');
     const typeUser = r.int('typeUser');
     const dateCreated = r.text('dateCreated');
-    return new Livreur({ id, nom, prenom, email, phone, status, typeUser, dateCreated });
+    // not part of the record the back end promises: taken when it is a text, never a reason to fail
+    const raw = (json as Record<string, unknown>).photo;
+    const photo = typeof raw === 'string' && raw !== '' ? raw : undefined;
+    return new Livreur({ id, nom, prenom, email, phone, status, typeUser, dateCreated, photo });
   }
 
   toJson() {

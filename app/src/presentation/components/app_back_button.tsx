@@ -1,6 +1,6 @@
 import { mdiChevronLeft } from '@mdi/js';
 import { useTranslation } from 'react-i18next';
-import { useNavigator } from '../../routes/app_router';
+import { useNavigator } from '../../routes/navigation';
 import { Icon } from './icon';
 import './kit.css';
 

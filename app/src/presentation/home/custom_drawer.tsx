@@ -8,7 +8,7 @@ import { SignOutEvent, UpdateUserImage } from '../../application/user/user_event
 import { HomeBloc } from '../../application/home/home_bloc';
 import { HomeEvent } from '../../application/home/home_event';
 import type { HomeUser } from '../../application/home';
-import { useNavigator, usePageElement } from '../../routes/app_router';
+import { useNavigator, usePageElement } from '../../routes/navigation';
 import { useOpenedOnce } from '../components/opened_once';
 import { AppLoader } from '../../utils/functions/app_loader';
 import { showError, showSuccess } from '../../utils/functions/showToast';
@@ -18,6 +18,7 @@ import { ThemeButtonWidget } from '../components/theme_button_widget';
 import { AppLangButton } from '../components/common/app_lang_button';
 import { loader } from './home_loader';
 import { reactToPhotoUpdate } from './photo_update_reaction';
+import { fixedText } from '../_commons/fixed_text';
 
 const fallbackPhoto = `${import.meta.env.BASE_URL}assets/images/user.jpg`;
 
@@ -70,8 +71,8 @@ export function CustomDrawer({
       {
         openLoader: () => loader.open(),
         closeLoader: () => loader.close(),
-        success: (text) => showSuccess(text),
-        error: (text) => showError(text),
+        success: (text) => showSuccess(fixedText(text)),
+        error: (text) => showError(fixedText(text)),
         reloadUser: () => home.add(HomeEvent.userData()),
       },
       t('homePhotoFailed'),
@@ -114,13 +115,13 @@ export function CustomDrawer({
             <li>
               <button type="button" className="zx-drawer-entry" onClick={close}>
                 <Icon icon={mdiHome} size={22} color="#272D2F" />
-                Home
+                {t('fxHome')}
               </button>
             </li>
             <li>
               <button type="button" className="zx-drawer-entry" onClick={close}>
                 <Icon icon={mdiCog} size={22} color="#272D2F" />
-                Settings
+                {t('fxSettings')}
               </button>
             </li>
             <li>
@@ -133,7 +134,7 @@ export function CustomDrawer({
                 }}
               >
                 <Icon icon={mdiShieldSearch} size={22} color="#272D2F" />
-                Politique
+                {t('fxPolitique')}
               </button>
             </li>
             <li>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../core/bloc/react';
 import { HomeBloc } from '../../application/home/home_bloc';
-import { useNavigator } from '../../routes/app_router';
+import { useNavigator } from '../../routes/navigation';
 import { SvgIcon } from '../components/svg_icon';
 import { KHomeInfo } from './k_home_info';
 import { HomeModuleComponent } from './home_module_component';

@@ -7,6 +7,7 @@ import { AppActionCubit } from '../../application/general_action';
 import type { HomeUser } from '../../application/home';
 import { Icon } from '../components/icon';
 import '../components/common/common.css';
+import { PlaceStatus } from '../../application/user/user_status';
 
 /** Greeting header of the home tab: where the customer is, whether they are online, and their name. */
 export function KHomeInfo({ user }: { user: HomeUser | undefined }) {
@@ -16,7 +17,7 @@ export function KHomeInfo({ user }: { user: HomeUser | undefined }) {
   const { isInternetConnection } = useBlocState(useBloc(AppActionCubit));
 
   let place;
-  if (isVilleQuartier === 0) {
+  if (isVilleQuartier === PlaceStatus.lookingUp) {
     place = (
       <div
         className="zx-khome-place zx-khome-sheen"
@@ -26,12 +27,12 @@ export function KHomeInfo({ user }: { user: HomeUser | undefined }) {
       >
         <Icon icon={mdiMapMarker} size={25} color="#D7D7D7" />
         <span className="zx-sheen zx-sheen-text">
-          <span className="zx-q">Votre quartier</span>
-          <span className="zx-v">Votre ville</span>
+          <span className="zx-q">{t('fxVotreQuartier')}</span>
+          <span className="zx-v">{t('fxVotreVille')}</span>
         </span>
       </div>
     );
-  } else if (isVilleQuartier === 1) {
+  } else if (isVilleQuartier === PlaceStatus.found) {
     place = (
       <div className="zx-khome-place" data-testid="khome-place">
         <Icon icon={mdiMapMarker} size={25} color="#FFFFFF" />
@@ -47,9 +48,9 @@ export function KHomeInfo({ user }: { user: HomeUser | undefined }) {
         type="button"
         className="zx-khome-place zx-khome-error"
         onClick={() => userBloc.add(new GetVilleQuartier())}
-        aria-label={`Error — ${t('homeRetry')}`}
+        aria-label={`${t('fxError')} — ${t('homeRetry')}`}
       >
-        <span>Error</span>
+        <span>{t('fxError')}</span>
         <Icon icon={mdiRefresh} size={18} color="#FF1F1F" />
       </button>
     );
@@ -67,7 +68,7 @@ export function KHomeInfo({ user }: { user: HomeUser | undefined }) {
           aria-label={isInternetConnection ? t('homeOnline') : t('homeOffline')}
           style={{ background: isInternetConnection ? '#0BBC5C' : '#F29F05' }}
         />
-        <span className="zx-hey">Hey, {user?.nom ?? ''}</span>
+        <span className="zx-hey">{t('fxHey')}{user?.nom ?? ''}</span>
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Drawer } from 'vaul';
 import { mdiClose } from '@mdi/js';
-import { useNavigator, usePageElement } from '../../routes/app_router';
+import { useNavigator, usePageElement } from '../../routes/navigation';
 import { useOpenedOnce } from '../components/opened_once';
 import { AppButton } from '../components/app_button';
 import { Icon } from '../components/icon';

@@ -60,14 +60,14 @@ export function SecondView({ scrollRef }: { scrollRef?: RefObject<HTMLDivElement
         <div className="zx-second-body">
           <div className="zx-second-toggle" role="group">
             <AppButton
-              text="Colis"
+              text={t('fxColis')}
               color={indexHistory === 0 ? '#272D2F' : '#D7D7D7'}
               textColor={indexHistory === 0 ? '#FFFFFF' : '#272D2F'}
               onTap={() => home.add(HomeEvent.setIndexHistory(0))}
               size={0}
             />
             <AppButton
-              text="Medicaments"
+              text={t('fxMedicaments')}
               color={indexHistory === 1 ? '#272D2F' : '#D7D7D7'}
               textColor={indexHistory === 1 ? '#FFFFFF' : '#272D2F'}
               onTap={() => home.add(HomeEvent.setIndexHistory(1))}

@@ -1,5 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { usePageElement } from '../../routes/app_router';
+import { useTranslation } from 'react-i18next';
+import { usePageElement } from '../../routes/navigation';
 import type { AvailableUpdate } from '../../application/home/store_version';
 
 /** "Update Available": offered when the store has a newer version than the one installed. */
@@ -13,21 +14,22 @@ export function UpdateDialog({
   onClose: () => void;
 }) {
   const container = usePageElement();
+  const { t } = useTranslation();
   return (
     <Dialog.Root open={update !== undefined} onOpenChange={(open) => (open ? undefined : onClose())}>
       <Dialog.Portal container={container}>
         <Dialog.Overlay className="zx-dialog-overlay" />
         <Dialog.Content className="zx-dialog" data-testid="update-dialog">
-          <Dialog.Title>Update Available</Dialog.Title>
+          <Dialog.Title>{t('fxUpdateAvailable')}</Dialog.Title>
           <Dialog.Description>
-            {update ? `You can now update this app from ${update.installed} to ${update.published}` : ''}
+            {update ? t('fxUpdateText', { installed: update.installed, published: update.published }) : ''}
           </Dialog.Description>
           <div className="zx-dialog-actions">
             <button type="button" onClick={onClose}>
-              Maybe Later
+              {t('fxMaybeLater')}
             </button>
             <button type="button" onClick={onUpdate}>
-              Update
+              {t('fxUpdate')}
             </button>
           </div>
         </Dialog.Content>

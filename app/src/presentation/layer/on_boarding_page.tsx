@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppActionCubit } from '../../application/general_action/app_action_cubit';
 import { useBloc, useBlocState } from '../../core/bloc/react';
-import { useNavigator } from '../../routes/app_router';
+import { useNavigator } from '../../routes/navigation';
 import { useScreenSize } from '../_commons/theming/textStyle';
 import { AppButton } from '../components/app_button';
 import { AppCarrousselItem } from './app_carroussel_item';
@@ -78,7 +78,7 @@ export default function OnBoardingPage() {
         ))}
       </div>
       <div className="zx-onboarding-action" style={{ bottom: height / 40 }}>
-        <AppButton color="#0BBC5C" textColor="#FFFFFF" text={index === 0 ? 'Suivant' : 'Continuer'} onTap={onButton} />
+        <AppButton color="#0BBC5C" textColor="#FFFFFF" text={index === 0 ? t('fxSuivant') : t('fxContinuer')} onTap={onButton} />
       </div>
     </main>
   );

@@ -1,5 +1,4 @@
 import type { PageName } from '../../routes/app_navigator';
-import { preloadPages } from '../../routes/app_router';
 
 /** The screens the splash can lead to, the likeliest first. */
 const nextPages: readonly PageName[] = ['HomePage', 'AuthPage', 'OnBoardingPage'];
@@ -22,7 +21,7 @@ const idle: (run: () => void) => () => void =
  * lead to and decode the text fonts, one small step per idle moment, so that the next screen is drawn
  * at once when it comes and no step keeps a tap waiting.
  */
-export function prepareNextScreens(): () => void {
+export function prepareNextScreens(preloadPages: (names: readonly PageName[]) => Promise<void>): () => void {
   const steps: (() => unknown)[] = [
     ...nextPages.map((p) => () => preloadPages([p])),
     ...textFaces.map((f) => () => document.fonts?.load(f).catch(() => undefined)),

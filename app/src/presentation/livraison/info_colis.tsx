@@ -12,7 +12,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/react';
 import { LivraisonBloc } from '../../application/livraison/livraison_bloc';
 import { LivraisonEvent } from '../../application/livraison/livraison_event';
 import type { LivraisonState } from '../../application/livraison/livraison_state';
-import { useNavigator, usePageElement } from '../../routes/app_router';
+import { useNavigator, usePageElement } from '../../routes/navigation';
 import type { LoaderDialogController } from '../../utils/functions/app_loader';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { Validators } from '../../utils/Services/validators';
@@ -21,10 +21,12 @@ import { AppInputNew } from '../components/app_input';
 import { Form } from '../components/form';
 import { Icon } from '../components/icon';
 import { useScreenHeight } from '../components/screen_size';
-import { AddColisComponent, ColisComponent, ImageComp, ImageUpdateComp, UploadImage } from './colis_components';
+import { AddColisComponent, ColisComponent, ImageComp, ImageUpdateComp, PhotoCount, UploadImage } from './colis_components';
 import { Caption, ChoiceError, Chooser, MapButton, MapPointBox, QuantityField } from './livraison_fields';
 import { feeText } from './livraison_rules';
 import { LivraisonSheet } from './livraison_sheet';
+import { RequestStatus } from '../../application/order';
+import { orderErrorText } from '../_commons/fixed_text';
 
 const GREEN = '#0BBC5C';
 const AMBER = '#FFC107';
@@ -47,34 +49,41 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
   // states: only the page on top reacts, so each loader opens and closes once.
   // Each status is handled when it arrives, not again when another field of the state changes.
   const lastRequest = useRef(s.isRequest);
+  // the add sheet closes once the parcel is in the list; a refused one keeps it open with its messages
+  const lastIdColis = useRef(s.idColis);
+  useBlocListener(bloc, (state: LivraisonState) => {
+    const added = (state.idColis ?? 1) > (lastIdColis.current ?? 1);
+    lastIdColis.current = state.idColis;
+    if (added) setAddOpen(false);
+  });
   useBlocListener(bloc, (state: LivraisonState) => {
     const changed = state.isRequest !== lastRequest.current;
     lastRequest.current = state.isRequest;
     if (!changed || !pageElement || pageElement.inert || pageElement.hidden) return;
     switch (state.isRequest) {
-      case 1:
+      case RequestStatus.feeAsked:
         loader.open();
         break;
-      case 2:
+      case RequestStatus.feeReceived:
         loader.close();
         setFeeOpen(true);
         break;
-      case 3:
+      case RequestStatus.failed:
         loader.close();
-        showError('Une erreur est survenue');
+        showError(orderErrorText());
         break;
-      case 4:
+      case RequestStatus.sending:
         setFeeOpen(false);
         loader.open();
         break;
-      case 5:
+      case RequestStatus.accepted:
         loader.close();
         navigator.replaceAll('SuccesLivraisonRoute');
         bloc.add(LivraisonEvent.getLivraison());
         // the cleared order drops the loaded cities and parcel types: fetch them again, or the
         // next order (parcel or medicine) would wait on a city spinner that never ends
         bloc.add(LivraisonEvent.getVilleAndCategory());
-        showSuccess('Livraison Validee avec succes');
+        showSuccess(t('fxLivraisonValidee'));
         break;
     }
   });
@@ -100,7 +109,7 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
         </div>
       )}
       <div style={{ padding: '12px 16px' }}>
-        <AddColisComponent text="Colis" color={GREEN} icon={mdiImageMultipleOutline} onTap={() => setAddOpen(true)} testId="add-colis" />
+        <AddColisComponent text={t('fxColis')} color={GREEN} icon={mdiImageMultipleOutline} onTap={() => setAddOpen(true)} testId="add-colis" />
       </div>
 
       {/* Add-parcel sheet */}
@@ -114,11 +123,7 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
           <AppButton
             color="#272D2F"
             text={t('lbaddprod')}
-            onTap={() => {
-              // the form is still on screen while the handler checks it
-              bloc.add(LivraisonEvent.addColis());
-              setAddOpen(false);
-            }}
+            onTap={() => bloc.add(LivraisonEvent.addColis())}
           />
         }
       >
@@ -200,8 +205,16 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
             {(s.imageColis ?? []).length === 0 ? (
               <UploadImage text={t('yphotoColis')} color={GREEN} icon={mdiCamera} onTap={() => setPhotoOpen(true)} testId="colis-photo-tile" />
             ) : (
-              <button type="button" className="zx-ltile" style={{ padding: 0, border: 0 }} onClick={() => setPhotoOpen(true)} aria-label={t('yphotoColis')} data-testid="colis-photo-tile">
+              <button
+                type="button"
+                className="zx-ltile zx-lphoto-tile"
+                style={{ padding: 0, border: 0 }}
+                onClick={() => setPhotoOpen(true)}
+                aria-label={`${t('yphotoColis')}, ${t('lvPhotoCount', { count: (s.imageColis ?? []).length })}`}
+                data-testid="colis-photo-tile"
+              >
                 <ImageComp image={(s.imageColis ?? [])[0]} />
+                <PhotoCount count={(s.imageColis ?? []).length} />
               </button>
             )}
           </div>
@@ -243,17 +256,17 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
           <div className="zx-lform">
             <AppInputNew controller={s.nomColis} labelText={t('Nom du colis')} validator={Validators.isValidUsername} prefixIcon={icon(mdiLabelOutline)} alignStart inputProps={{ name: 'editNom' }} />
             <AppInputNew controller={s.contactRecepteur} labelText={t('Contact du recepteur')} validator={Validators.usPhoneValid} prefixIcon={icon(mdiPhoneOutline)} alignStart inputProps={{ name: 'editContact' }} />
-            <Caption>Category de colis</Caption>
+            <Caption>{t('fxCategory')}</Caption>
             <Chooser
-              label="Category de colis"
+              label={t('fxCategory')}
               items={s.list_category_colis ?? []}
               value={s.categoryColis}
               itemText={(c) => c.libelle ?? ''}
               onChoose={(c) => bloc.add(LivraisonEvent.selectedCategory(c))}
             />
             <AppInputNew controller={s.valeurColis} labelText={t('Valeur du Colis')} validator={Validators.usNumeriqValid} keyboardType="number" prefixIcon={icon(mdiCashMultiple)} alignStart inputProps={{ name: 'editValeur' }} />
-            <Caption>Quantite</Caption>
-            {s.quantiteColis && <QuantityField controller={s.quantiteColis} label="Quantite" onStep={(up) => bloc.add(LivraisonEvent.manageQte(up))} />}
+            <Caption>{t('fxQuantite')}</Caption>
+            {s.quantiteColis && <QuantityField controller={s.quantiteColis} label={t('fxQuantite')} onStep={(up) => bloc.add(LivraisonEvent.manageQte(up))} />}
             {/* the parcel's current photos, so a removal names the photo the customer sees */}
             <div className="zx-lstrip" data-testid="edit-strip">
               {editing.images.map((image, i) => (
@@ -261,8 +274,8 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
               ))}
             </div>
             <div className="zx-lhalf">
-              <UploadImage text="Appareil photo" color={AMBER} icon={mdiCamera} onTap={() => bloc.add(LivraisonEvent.addImageColisAppareil(editing.id))} />
-              <UploadImage text="Galerie" color={AMBER} icon={mdiImageOutline} onTap={() => bloc.add(LivraisonEvent.addImageColisGalerie(editing.id))} />
+              <UploadImage text={t('fxAppareilPhoto')} color={AMBER} icon={mdiCamera} onTap={() => bloc.add(LivraisonEvent.addImageColisAppareil(editing.id))} />
+              <UploadImage text={t('fxGalerie')} color={AMBER} icon={mdiImageOutline} onTap={() => bloc.add(LivraisonEvent.addImageColisGalerie(editing.id))} />
             </div>
           </div>
         )}

@@ -12,7 +12,7 @@ import {
   SetQuantiteMedicament,
 } from '../../application/pharmacy/pharmacy_event';
 import type { MedicamentModel } from '../../model/data/medicament_model';
-import { usePageElement } from '../../routes/app_router';
+import { usePageElement } from '../../routes/navigation';
 import { SearchInput } from '../components/common/search_input';
 import { Icon } from '../components/icon';
 import { stepQuantite } from './pharmacy_rules';
@@ -31,7 +31,7 @@ export function ChooseMedicamentView() {
     <div data-testid="choose-medicament">
       <SearchInput<MedicamentModel>
         controller={state.searchMedicamentController}
-        label="Nom du medicament"
+        label={t('fxNomMedicament')}
         data={state.listMedicament}
         isSelected={(m) => bloc.verifyContains(m)}
         onChanged={(text) => bloc.add(new FindMedicament({ search: text }))}
@@ -41,10 +41,10 @@ export function ChooseMedicamentView() {
           bloc.add(new CloseListMedicament());
         }}
       />
-      <h2 className="zx-ph-heading">Medicament Selectionne</h2>
+      <h2 className="zx-ph-heading">{t('fxMedicamentSelectionne')}</h2>
       <div className="zx-ph-table-head" aria-hidden="true">
-        <span>Nom</span>
-        <span>Quantite</span>
+        <span>{t('fxNom')}</span>
+        <span>{t('fxQuantite')}</span>
         <span />
       </div>
       <ul style={{ listStyle: 'none', margin: 0, padding: 0 }} data-testid="selected-medicaments">
@@ -118,7 +118,7 @@ function QuantiteSheet({
         <Drawer.Overlay className="zx-ph-overlay" />
         <Drawer.Content className="zx-ph-sheet zx-ph-qte-sheet" aria-describedby={undefined} data-testid="quantite-sheet">
           <div className="zx-ph-sheet-head">
-            <Drawer.Title className="zx-ph-sheet-title">Combien de plaquettes ?</Drawer.Title>
+            <Drawer.Title className="zx-ph-sheet-title">{t('fxCombien')}</Drawer.Title>
             <button type="button" className="zx-icon-btn" aria-label={t('phClose')} onClick={onClose}>
               <Icon icon={mdiClose} size={24} color="#272D2F" />
             </button>

@@ -5,13 +5,14 @@ import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../core/bloc/react';
 import { PharmacyBloc } from '../../application/pharmacy/pharmacy_bloc';
 import type { LivraisonMedicamentModel } from '../../model/data/livraison_medicament_model';
-import { usePageElement } from '../../routes/app_router';
+import { usePageElement } from '../../routes/navigation';
 import { EmptyLivraisonsComponent } from '../components/common/empty_livraisons_component';
 import { ShimmerLivraison } from '../components/common/shimmer_livraison';
 import { Icon } from '../components/icon';
-import { statusText } from './pharmacy_rules';
+import { CourierCard, StageTimeline, useStageText } from '../tracking/tracking_views';
 import './pharmacy.css';
 import '../_commons/long_list.css';
+import { LoadStatus } from '../../application/order';
 
 /** The customer's past medicine orders, by the history status: loading, failed, empty or the cards. */
 export function HistoriqueLivraisonMedicamentView() {
@@ -22,8 +23,8 @@ export function HistoriqueLivraisonMedicamentView() {
   const { t } = useTranslation();
   const captions = useMemo(() => ({ date: t('yDate'), prix: t('yPrix'), status: t('status') }), [t]);
 
-  if (status === 0) return <ShimmerLivraison />;
-  if (status === 2) return <p className="zx-ph-history-error">Error</p>;
+  if (status === LoadStatus.loading) return <ShimmerLivraison />;
+  if (status === LoadStatus.failed) return <p className="zx-ph-history-error">{t('fxError')}</p>;
   if (list.length === 0) return <EmptyLivraisonsComponent />;
   return (
     <>
@@ -54,16 +55,21 @@ export const LivraisonMedicamentUserComponent = memo(function LivraisonMedicamen
   captions: Captions;
   onOpen: (o: LivraisonMedicamentModel) => void;
 }) {
+  const { t } = useTranslation();
+  const stageText = useStageText();
   if (livraison.medicaments.length === 0) return null;
+  const stage = stageText(livraison.status, 'medicine');
   return (
     <button type="button" className="zx-ph-card zx-far-card" onClick={() => onOpen(livraison)} data-testid="medicine-order">
-      <span className="zx-ph-card-title">Une commande de medicaments</span>
+      <span className="zx-ph-card-title">{t('fxUneCommande')}</span>
       <small>{captions.date}</small>
       <b>{livraison.date}</b>
       <small>{captions.prix}</small>
       <b>{livraison.montant} XAF</b>
       <small>{captions.status}</small>
-      <b>{statusText(livraison.status)}</b>
+      <b data-testid="medicine-status" data-stage={livraison.status} aria-label={stage.aria}>
+        {stage.word}
+      </b>
     </button>
   );
 });
@@ -79,6 +85,8 @@ function MedicamentsDialog({ livraison, onClose }: { livraison: LivraisonMedicam
           <Dialog.Title asChild>
             <h2>{t('Medicaments')}</h2>
           </Dialog.Title>
+          {livraison && <StageTimeline stage={livraison.status} kind="medicine" />}
+          {livraison && <CourierCard livreur={livraison.livreur} stage={livraison.status} />}
           <ul className="zx-ph-grid" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {livraison?.medicaments.map((m, i) => (
               <li key={`${m.id}-${i}`} className="zx-ph-cell">

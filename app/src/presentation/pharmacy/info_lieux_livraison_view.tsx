@@ -9,11 +9,12 @@ import { PharmacyBloc } from '../../application/pharmacy/pharmacy_bloc';
 import { MapValidatePointLivraisonP, SelectedVilleP, SelectPointLivraisonP } from '../../application/pharmacy/pharmacy_event';
 import type { LatLng } from '../../model/data/lat_lng';
 import type { PointLivraisonModel } from '../../model/data/point_livraison_model';
-import { usePageElement } from '../../routes/app_router';
+import { usePageElement } from '../../routes/navigation';
 import { AppInputNew } from '../components/app_input';
 import { Form } from '../components/form';
 import { Icon } from '../components/icon';
 import './pharmacy.css';
+import { LoadStatus } from '../../application/order';
 
 // the map and its library arrive only when the customer opens the map sheet
 const MapPagePointLivraison = lazy(() => import('../livraison/map/map_page_point_livraison'));
@@ -41,10 +42,10 @@ export function InfoLieuxLIvraisonView() {
         <label className="zx-ph-caption" htmlFor="ph-ville">
           {t('yVille')}
         </label>
-        {isLoadedVille === 0 ? (
+        {isLoadedVille === LoadStatus.loading ? (
           <span className="zx-ph-spinner" role="progressbar" aria-label={t('yVille')} />
-        ) : isLoadedVille === 2 ? (
-          <p className="zx-ph-error">Error</p>
+        ) : isLoadedVille === LoadStatus.failed ? (
+          <p className="zx-ph-error">{t('fxError')}</p>
         ) : villes.length === 0 ? null : (
           <select
             id="ph-ville"

@@ -8,7 +8,7 @@ import {
   HistoriqueLivraisonMedicament,
   VerifyFormChooseMedicamentEventP,
 } from '../../application/pharmacy/pharmacy_event';
-import { useNavigator, usePageElement } from '../../routes/app_router';
+import { useNavigator, usePageElement } from '../../routes/navigation';
 import { AppLoader } from '../../utils/functions/app_loader';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { AppBackButton } from '../components/app_back_button';
@@ -18,6 +18,7 @@ import { InfoLieuxLIvraisonView } from './info_lieux_livraison_view';
 import { orderReactions } from './pharmacy_rules';
 import { ValidateLivraisonMedicaments } from './validate_livraison_medicaments';
 import './pharmacy.css';
+import { orderErrorText } from '../_commons/fixed_text';
 
 /** The medicine order: step 0 chooses the medicines, step 1 the place and the contact. */
 export default function NewLivraisonMedicamentPage() {
@@ -50,7 +51,7 @@ export default function NewLivraisonMedicamentPage() {
           setFeeOpen(false);
           break;
         case 'errorToast':
-          showError('Une erreur est survenue');
+          showError(orderErrorText());
           break;
         case 'goToSuccess':
           nav.replaceAll('SuccesLivraisonMedicamentRoute');
@@ -59,7 +60,7 @@ export default function NewLivraisonMedicamentPage() {
           bloc.add(new HistoriqueLivraisonMedicament());
           break;
         case 'successToast':
-          showSuccess('Livraison de medicaments Validee avec succes');
+          showSuccess(t('fxMedicamentValidee'));
           break;
       }
     }
@@ -69,7 +70,7 @@ export default function NewLivraisonMedicamentPage() {
     <div className="zx-ph-page" data-testid="pharmacy-page">
       <header className="zx-ph-bar">
         <AppBackButton />
-        <h1>Pharmacy</h1>
+        <h1>{t('fxPharmacy')}</h1>
         <span />
       </header>
       <main className="zx-ph-body">{index === 0 ? <ChooseMedicamentView /> : <InfoLieuxLIvraisonView />}</main>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { feeText, invoiceReaction, orderReactions, statusText, stepQuantite } from './pharmacy_rules';
+import { feeText, invoiceReaction, orderReactions, stepQuantite } from './pharmacy_rules';
 
 describe('stepQuantite', () => {
   it.each([
@@ -48,14 +48,6 @@ describe('invoiceReaction', () => {
 });
 
 describe('texts', () => {
-  it.each([
-    [0, 'En attente'],
-    [1, 'En cours'],
-    [2, 'effectuee'],
-    [3, 'effectuee'],
-    [-1, 'effectuee'],
-  ])('status %i reads %j', (s, text) => expect(statusText(s)).toBe(text));
-
   it.each([
     [1500, '1500.0 FCFA  '],
     [1250.5, '1250.5 FCFA  '],

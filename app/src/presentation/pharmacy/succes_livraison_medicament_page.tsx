@@ -6,7 +6,7 @@ import { HomeBloc } from '../../application/home/home_bloc';
 import { HomeEvent } from '../../application/home/home_event';
 import { PharmacyBloc } from '../../application/pharmacy/pharmacy_bloc';
 import { DownloadFactureP } from '../../application/pharmacy/pharmacy_event';
-import { useNavigator } from '../../routes/app_router';
+import { useNavigator } from '../../routes/navigation';
 import { AppLoader } from '../../utils/functions/app_loader';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { AppButton } from '../components/app_button';
@@ -49,10 +49,8 @@ export default function SuccesLivraisonMedicamentPage() {
           <AppButton
             color="#0BBC5C"
             text={t('ydFacture')}
-            // a download already running is not started twice
-            onTap={() => {
-              if (bloc.state.isDownloadFacture !== 3) bloc.add(new DownloadFactureP());
-            }}
+            // the container does not start a download already running
+            onTap={() => bloc.add(new DownloadFactureP())}
           />
         )}
         <AppButton

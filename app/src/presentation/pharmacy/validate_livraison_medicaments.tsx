@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../core/bloc/react';
 import { PharmacyBloc } from '../../application/pharmacy/pharmacy_bloc';
 import { NewLivraisonPharmacy } from '../../application/pharmacy/pharmacy_event';
-import { usePageElement } from '../../routes/app_router';
+import { usePageElement } from '../../routes/navigation';
 import { AppButton } from '../components/app_button';
 import { Icon } from '../components/icon';
 import { feeText } from './pharmacy_rules';
@@ -35,10 +35,8 @@ export function ValidateLivraisonMedicaments({ open, onOpenChange }: { open: boo
             <AppButton
               color="#0BBC5C"
               text={t('yvalidate')}
-              // a second tap while the order is on its way would place it twice
-              onTap={() => {
-                if (bloc.state.isRequest !== 4) bloc.add(new NewLivraisonPharmacy());
-              }}
+              // the container ignores a second tap while the order is on its way
+              onTap={() => bloc.add(new NewLivraisonPharmacy())}
             />
           </div>
         </Drawer.Content>

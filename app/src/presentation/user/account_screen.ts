@@ -1,8 +1,10 @@
+import i18next from 'i18next';
 import { useCallback, useMemo } from 'react';
 import { useBlocLookup } from '../../core/bloc/react';
-import { initLoad } from '../../core/init_load';
-import { usePageElement } from '../../routes/app_router';
+import { initLoad } from '../../application/start/init_load';
+import { usePageElement } from '../../routes/navigation';
 import { AppLoader, type LoaderDialogController } from '../../utils/functions/app_loader';
+import { fixedText } from '../_commons/fixed_text';
 
 /** The page's own waiting dialog, made with the page and kept while it lives. */
 export function usePageLoader(): LoaderDialogController {
@@ -30,5 +32,13 @@ export const SIGNED_IN_TEXT = 'Connecte';
 /** Password fields accept anything but an empty text. */
 export const PASSWORD_REQUIRED = ' Mot de passe Obligatoire';
 export function requiredPassword(value: string): string | undefined {
-  return value.length === 0 ? PASSWORD_REQUIRED : undefined;
+  return value.length === 0 ? fixedText(PASSWORD_REQUIRED) : undefined;
+}
+
+/**
+ * The confirmation must be filled and equal to the password as typed: an account created with a
+ * mistyped password locks its owner out.
+ */
+export function confirmationRule(password: () => string): (value: string) => string | undefined {
+  return (value) => requiredPassword(value) ?? (value === password() ? undefined : i18next.t('passMismatch'));
 }

@@ -9,11 +9,12 @@ import { GENERIC_ERROR, UserBloc } from '../../application/user/user_bloc';
 import { AppButtonIcon } from '../components/app_button';
 import { AppInput } from '../components/app_input';
 import { Icon } from '../components/icon';
-import { usePageElement } from '../../routes/app_router';
+import { usePageElement } from '../../routes/navigation';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { usePageLoader } from './account_screen';
 import { emailDialogReaction } from './email_dialog_reaction';
 import './user.css';
+import { fixedText } from '../_commons/fixed_text';
 
 export interface EmailUpdateDialogProps {
   /** The home page keeps one dialog and shows it while the signed-in user has no e-mail. */
@@ -74,7 +75,7 @@ function EmailForm({ onClose, onSent, onUpdated, title }: Omit<EmailUpdateDialog
       case 'refused':
         sent.current = false;
         closeLoader();
-        showError(state.authenticationFailedMessage || GENERIC_ERROR);
+        showError(fixedText(state.authenticationFailedMessage || GENERIC_ERROR));
         break;
     }
   });

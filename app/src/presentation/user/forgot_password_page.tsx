@@ -8,12 +8,14 @@ import { GENERIC_ERROR, UserBloc } from '../../application/user/user_bloc';
 import { AppButton } from '../components/app_button';
 import { AppInput, AppInputPassword } from '../components/app_input';
 import { useControllerText } from '../components/form';
-import { useNavigator } from '../../routes/app_router';
+import { useNavigator } from '../../routes/navigation';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { UserAppBar } from './user_app_bar';
 import { SIGNED_IN_TEXT, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
 import { forgotButton, forgotPhases } from './forgot_phases';
 import './user.css';
+import { UserStatus } from '../../application/user/user_status';
+import { fixedText } from '../_commons/fixed_text';
 
 /** Four single-digit cells; the code is typed, never read from messages. */
 function CodeCells({ code, label }: { code: TextController; label: string }) {
@@ -61,19 +63,19 @@ export default function ForgotPasswordPage() {
   useBlocListener(bloc, (s) => {
     if (!isTop()) return;
     switch (s.isLoadingForgot) {
-      case 1:
+      case UserStatus.waiting:
         loader.open();
         break;
-      case 3:
+      case UserStatus.failed:
         loader.close();
         // a refusal without a "message" still says it failed
-        showError(s.authenticationFailedMessage || GENERIC_ERROR);
+        showError(fixedText(s.authenticationFailedMessage || GENERIC_ERROR));
         break;
-      case 2:
+      case UserStatus.done:
         loader.close();
         if (s.successReset === true) {
           nav.replaceAll('HomeRoute');
-          showSuccess(SIGNED_IN_TEXT);
+          showSuccess(fixedText(SIGNED_IN_TEXT));
           runInitLoad();
         }
         break;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigator } from '../../routes/app_router';
+import { useNavigator } from '../../routes/navigation';
 import { UserAppBar } from './user_app_bar';
 import { isNavigationAllowed, loadPolitiqueSettings, type PolitiqueSettings } from './politique_settings';
 import './user.css';
@@ -63,7 +63,7 @@ export default function PolitiquePage() {
   const allowed = settings && isNavigationAllowed(settings.url, settings.blockedPrefix);
   return (
     <div className="zx-user-page" style={{ height: '100%' }}>
-      <UserAppBar title="Politique de confidentialite" back="always" onBack={back} />
+      <UserAppBar title={t('fxPolitiqueTitle')} back="always" onBack={back} />
       {allowed ? (
         <iframe
           ref={frame}

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { mdiArrowLeft } from '@mdi/js';
 import { useTranslation } from 'react-i18next';
 import { Icon } from '../components/icon';
-import { useNavigator, type AppNavigator } from '../../routes/app_router';
+import { useNavigator, type AppNavigator } from '../../routes/navigation';
 import './user.css';
 
 const noStack = () => () => {};

@@ -4,10 +4,22 @@ import { toast } from 'sonner';
 // icon after the text) comes from <AppToaster /> mounted once at the root. The screen context of
 // the callers is not needed on the web and is ignored.
 
+/** One toast at a time: every toast shares this id, so a newer one takes the older one's place. */
+export const TOAST_ID = 'zx-toast';
+
 export function showSuccess(text: string, _context?: unknown): void {
-  toast.success(text, { className: 'zx-toast zx-toast-success' });
+  toast.success(text, { id: TOAST_ID, className: 'zx-toast zx-toast-success' });
 }
 
 export function showError(text: string, _context?: unknown): void {
-  toast.error(text, { className: 'zx-toast zx-toast-error' });
+  toast.error(text, { id: TOAST_ID, className: 'zx-toast zx-toast-error' });
+}
+
+/** An information toast (a stage change), in the brand's dark grey. */
+export function showInfo(text: string, _context?: unknown): void {
+  toast.info(text, { id: TOAST_ID, className: 'zx-toast zx-toast-info' });
+}
+
+export function dismissToast(): void {
+  toast.dismiss(TOAST_ID);
 }

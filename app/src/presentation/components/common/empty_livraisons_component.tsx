@@ -19,7 +19,7 @@ export function EmptyLivraisonsComponent() {
       <AppButton
         color="#0BBC5C"
         textColor="#FFFFFF"
-        text="Go Back"
+        text={t('fxGoBack')}
         onTap={() => home.add(HomeEvent.setIndex(0))}
         size={0}
       />

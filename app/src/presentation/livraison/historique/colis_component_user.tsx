@@ -3,9 +3,11 @@ import { useTranslation } from 'react-i18next';
 import { Drawer } from 'vaul';
 import { mdiShareVariant } from '@mdi/js';
 import type { ColisUser } from '../../../model/data/colis_user';
+import type { Livreur } from '../../../model/data/livreur';
+import { CourierCard, StageTimeline } from '../../tracking/tracking_views';
 import { sl } from '../../../core/service_locator';
 import { FileService, PermissionService, ShareService } from '../../../platform';
-import { usePageElement } from '../../../routes/app_router';
+import { usePageElement } from '../../../routes/navigation';
 import { AppButtonIcon } from '../../components/app_button';
 import { showError } from '../../../utils/functions/showToast';
 import { colisStageDetail } from './colis_stage';
@@ -16,7 +18,7 @@ import { useScreenVars } from './screen_vars';
 import './historique.css';
 
 /** A parcel of a past order; a tap opens its detail sheet. */
-export const ColisComponentUser = memo(function ColisComponentUser({ colis }: { colis: ColisUser }) {
+export const ColisComponentUser = memo(function ColisComponentUser({ colis, livreur }: { colis: ColisUser; livreur?: Livreur }) {
   const { t } = useTranslation();
   // one capture key per card: it names the delivery-code QR drawn in this card's sheet
   const [captureKey] = useState(() => new CaptureKey());
@@ -43,7 +45,7 @@ export const ColisComponentUser = memo(function ColisComponentUser({ colis }: { 
         )}
         <span className="zx-colis-user-name">{colis.nom}</span>
       </button>
-      {opened && <ColisDetailSheet colis={colis} captureKey={captureKey} open={open} onOpenChange={setOpen} />}
+      {opened && <ColisDetailSheet colis={colis} livreur={livreur} captureKey={captureKey} open={open} onOpenChange={setOpen} />}
     </>
   );
 });
@@ -51,11 +53,13 @@ export const ColisComponentUser = memo(function ColisComponentUser({ colis }: { 
 /** `onOpenColis`: photos, stage, the pickup code as a QR code and sharing the delivery code. */
 function ColisDetailSheet({
   colis,
+  livreur,
   captureKey,
   open,
   onOpenChange,
 }: {
   colis: ColisUser;
+  livreur: Livreur | undefined;
   captureKey: CaptureKey;
   open: boolean;
   onOpenChange: (open: boolean) => void;
@@ -111,6 +115,8 @@ function ColisDetailSheet({
               <QrCodeView text={colis.codeLivraisonColis} ratio={CAPTURE_RATIO} captureKey={captureKey} testId="qr-livraison" />
             </div>
             {stage.textKey === 'ylEncous' || stage.textKey === 'ylFinish' ? stageText : null}
+            <StageTimeline stage={colis.statusLivraisonColis} kind="parcel" />
+            <CourierCard livreur={livreur} stage={colis.statusLivraisonColis} />
             {stage.showShare && (
               <div className="zx-share-strip">
                 <AppButtonIcon

@@ -3,8 +3,9 @@ import { useTranslation } from 'react-i18next';
 import * as Dialog from '@radix-ui/react-dialog';
 import { mdiClose } from '@mdi/js';
 import type { LivraisonModel } from '../../../model/data/livraison_model';
-import { usePageElement } from '../../../routes/app_router';
+import { usePageElement } from '../../../routes/navigation';
 import { Icon } from '../../components/icon';
+import { CourierCard, StageTimeline, useStageText } from '../../tracking/tracking_views';
 import { ColisComponentUser } from './colis_component_user';
 import { NetworkImage } from './network_image';
 import { useScreenVars } from './screen_vars';
@@ -30,8 +31,10 @@ export const LivraisonUserComponent = memo(function LivraisonUserComponent({
   captions: OrderCaptions;
 }) {
   const [open, setOpen] = useState(false);
+  const stageText = useStageText();
   const picture = livraison.colis[0]?.images[0];
   if (!picture) return null;
+  const stage = stageText(livraison.status, 'parcel');
   return (
     <>
       <button type="button" className="zx-order-card" data-testid="livraison-card" data-id={livraison.id} onClick={() => setOpen(true)}>
@@ -43,8 +46,8 @@ export const LivraisonUserComponent = memo(function LivraisonUserComponent({
           <span className="zx-order-value">{`${livraison.montant} XAF`}</span>
           <span className="zx-order-caption">{captions.date}</span>
           <span className="zx-order-value">{livraison.date}</span>
-          <span className="zx-order-status" data-testid="livraison-status" aria-label={`${captions.status} ${livraison.status}`}>
-            {String(livraison.status)}
+          <span className="zx-order-status" data-testid="livraison-status" data-stage={livraison.status} aria-label={stage.aria}>
+            {stage.word}
           </span>
         </span>
       </button>
@@ -63,9 +66,11 @@ function ColisDialog({ livraison, onClose }: { livraison: LivraisonModel; onClos
         <Dialog.Overlay className="zx-hist-overlay" />
         <Dialog.Content className="zx-colis-dialog" style={sizes} aria-describedby={undefined} data-testid="colis-dialog">
           <Dialog.Title className="zx-colis-dialog-title">{t('yColis')}</Dialog.Title>
+          <StageTimeline stage={livraison.status} kind="parcel" />
+          <CourierCard livreur={livraison.livreur} stage={livraison.status} />
           <div className="zx-colis-grid">
             {livraison.colis.map((c, i) => (
-              <ColisComponentUser key={i} colis={c} />
+              <ColisComponentUser key={i} colis={c} livreur={livraison.livreur} />
             ))}
           </div>
           <div className="zx-colis-dialog-actions">

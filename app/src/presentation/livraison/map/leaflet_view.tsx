@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import L from 'leaflet';
 import { MapContainer, Marker, TileLayer, Tooltip, useMap, useMapEvents, ZoomControl } from 'react-leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -28,6 +29,8 @@ export interface LeafletViewProps {
   camera: CameraMove;
   onReady: () => void;
   onTap: (latitude: number, longitude: number) => void;
+  /** false once tiles fail while none has loaded; true at the first tile drawn */
+  onTiles?: (ok: boolean) => void;
 }
 
 /** Keeps the map's size right when its sheet or page is shown or resized. */
@@ -68,7 +71,9 @@ function Taps({ onTap, onReady }: { onTap: LeafletViewProps['onTap']; onReady: (
 }
 
 /** The map of the point pickers: tiles (a grey ground when they cannot load), one marker, taps. */
-export default function LeafletView({ tileUrl, marker, camera, onReady, onTap }: LeafletViewProps) {
+export default function LeafletView({ tileUrl, marker, camera, onReady, onTap, onTiles }: LeafletViewProps) {
+  const { t } = useTranslation();
+  const loaded = useRef(false);
   return (
     <MapContainer
       center={[0, 0]}
@@ -79,10 +84,23 @@ export default function LeafletView({ tileUrl, marker, camera, onReady, onTap }:
       attributionControl
       zoomControl={false}
     >
-      <TileLayer url={tileUrl} maxZoom={19} attribution="&copy; OpenStreetMap" />
+      <TileLayer
+        url={tileUrl}
+        maxZoom={19}
+        attribution="&copy; OpenStreetMap"
+        eventHandlers={{
+          tileload: () => {
+            if (!loaded.current) onTiles?.(true);
+            loaded.current = true;
+          },
+          tileerror: () => {
+            if (!loaded.current) onTiles?.(false);
+          },
+        }}
+      />
       <Marker position={[marker.latitude, marker.longitude]} icon={pin} draggable opacity={1} zIndexOffset={0}>
         <Tooltip direction="top" offset={[0, -36]}>
-          Ici
+          {t('fxIci')}
         </Tooltip>
       </Marker>
       {/* at the bottom right: the search box takes the top of the map */}

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { useBloc } from '../../../core/bloc/react';
 import { LivraisonBloc } from '../../../application/livraison/livraison_bloc';
 import { LivraisonEvent } from '../../../application/livraison/livraison_event';
-import { useNavigator } from '../../../routes/app_router';
+import { useNavigator } from '../../../routes/navigation';
 import { AppBackButton } from '../../components/app_back_button';
 import { MapPointPicker } from './map_point_picker';
 import '../livraison.css';
