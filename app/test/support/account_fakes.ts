@@ -1,4 +1,4 @@
-import type { HttpAnswer, IAppRequests, JsonMap } from '../../src/infrastructure/_commons/network/i_app_requests';
+import type { HttpAnswer, IAppRequests, JsonMap, UploadProgress, UploadProgressListener } from '../../src/infrastructure/_commons/network/i_app_requests';
 import type { User } from '../../src/entity/entities';
 import { KeyUser } from '../../src/entity/entities';
 import type { PickedImage } from '../../src/platform';
@@ -17,6 +17,8 @@ export interface SentRequest {
 /** A request helper answering from a table keyed by "METHOD path" (the path without its query). */
 export class FakeRequests implements IAppRequests {
   readonly sent: SentRequest[] = [];
+  /** What a multipart POST reports as going out before its answer. */
+  uploads: UploadProgress[] = [];
   constructor(public replies: Record<string, Reply> = {}) {}
 
   private answer(method: 'GET' | 'POST', url: string, body?: JsonMap | FormData): Promise<HttpAnswer> {
@@ -32,7 +34,8 @@ export class FakeRequests implements IAppRequests {
     return this.answer('GET', url);
   }
 
-  postRequest(url: string, data: JsonMap | FormData): Promise<HttpAnswer> {
+  postRequest(url: string, data: JsonMap | FormData, onUploadProgress?: UploadProgressListener): Promise<HttpAnswer> {
+    if (data instanceof FormData) for (const p of this.uploads) onUploadProgress?.(p);
     return this.answer('POST', url, data);
   }
 

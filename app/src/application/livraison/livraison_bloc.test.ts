@@ -429,6 +429,25 @@ describe('submission, history and invoice', () => {
   });
 
   it.each([
+    ['accepted', ok({ facture: '/factures/12.pdf' }), 5],
+    ['refused', ok({ message: 'non' }, 400), 3],
+  ])('publishes how much of the order has gone out, in whole percents, until it is %s', async (_, answer, end) => {
+    const { bloc, repo, states } = readyForParcels(1);
+    repo.newLivraison.mockImplementation(async (_form: FormData, progress?: (p: { sent: number; total: number }) => void) => {
+      for (const sent of [0, 1000, 1004, 333_333, 1_000_000]) progress?.({ sent, total: 1_000_000 });
+      progress?.({ sent: 10, total: -1 }); // a length the platform does not know says nothing
+      return answer;
+    });
+    await send(bloc, E.selectedVille(douala), E.selectPointRecuperation(gare));
+    await addParcel(bloc, 'a');
+    states.length = 0;
+    await send(bloc, E.newLivraison());
+    expect(states.filter((s) => s.isRequest === 4).map((s) => s.uploadProgress)).toEqual([undefined, 0, 0.33, 1]);
+    expect(states.find((s) => s.isRequest === end)!.uploadProgress).toBeUndefined();
+    expect(bloc.state.uploadProgress).toBeUndefined();
+  });
+
+  it.each([
     ['status 400', ok({ message: 'non' }, 400), 3],
     ['no body', ok(null), 3],
     ['a facture that is a number', ok({ facture: 12 }), 3],

@@ -1,5 +1,6 @@
 import { TextController } from '../../core/bloc';
-import type { HttpAnswer, JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
+import type { HttpAnswer, JsonMap, UploadProgress } from '../../infrastructure/_commons/network/i_app_requests';
+import { sentShare } from '../../infrastructure/_commons/network/upload_share';
 import { CategoryModel } from '../../model/data/category_model';
 import { Colis, type ColisJson } from '../../model/data/colis';
 import { isJsonObject, JsonConversionError, listFromJson, parseDecimal } from '../../model/data/json_reader';
@@ -439,8 +440,15 @@ export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
     return form;
   }
 
+  /** Publishes the share of the order form sent, in whole percents, while the order goes out. */
+  private uploadSent(p: UploadProgress): void {
+    const share = sentShare(p);
+    if (share === undefined || this.state.isRequest !== RequestStatus.sending) return;
+    if (share !== this.state.uploadProgress) this.set({ uploadProgress: share });
+  }
+
   private async _newLivraison(): Promise<void> {
-    this.set({ isRequest: RequestStatus.sending });
+    this.set({ isRequest: RequestStatus.sending, uploadProgress: undefined });
     let form: FormData;
     try {
       form = await this.createFormData(this.state);
@@ -450,20 +458,20 @@ export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
       return;
     }
     try {
-      const answer = await this.repo.newLivraison(form);
+      const answer = await this.repo.newLivraison(form, (p) => this.uploadSent(p));
       if (answer.statusCode !== 200 || !hasBody(answer)) {
-        this.set({ isRequest: RequestStatus.failed });
+        this.set({ isRequest: RequestStatus.failed, uploadProgress: undefined });
         return;
       }
       if (!isJsonObject(answer.data)) throw new JsonConversionError('facture');
       const facture = answer.data['facture'];
       if (facture !== undefined && facture !== null && typeof facture !== 'string') throw new JsonConversionError('facture');
       this.orderKey.accepted();
-      this.set({ isRequest: RequestStatus.accepted, isDownloadFacture: InvoiceStatus.idle, urlFacture: facture ?? undefined });
+      this.set({ isRequest: RequestStatus.accepted, isDownloadFacture: InvoiceStatus.idle, urlFacture: facture ?? undefined, uploadProgress: undefined });
       this._cleanData();
     } catch (e) {
       this.onError(e);
-      this.set({ isRequest: RequestStatus.failed });
+      this.set({ isRequest: RequestStatus.failed, uploadProgress: undefined });
     }
   }
 

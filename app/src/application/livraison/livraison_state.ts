@@ -59,6 +59,8 @@ export interface LivraisonFields {
   position: LatLng | undefined;
   /** invoice download under way: 0…1, or -1 when the size is unknown; absent when none runs */
   downloadProgress: number | undefined;
+  /** order form going out: share of its bytes sent, 0…1 in whole percents; absent when none goes out */
+  uploadProgress: number | undefined;
 }
 
 const defaults: LivraisonFields = {
@@ -103,6 +105,7 @@ const defaults: LivraisonFields = {
   userLivraisonList: [],
   position: undefined,
   downloadProgress: undefined,
+  uploadProgress: undefined,
 };
 
 /** These cannot be absent: giving them as undefined keeps the old value. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseForm } from '../../../test/support/parse_form';
 import type { HttpAnswer, IAppRequests } from '../../infrastructure/_commons/network/i_app_requests';
 import { MedicamentModel } from '../../model/data/medicament_model';
+import { FakeFileService, FakePermissionService } from '../../platform/fakes';
 import { PharmacyBloc } from './pharmacy_bloc';
 import { ChooseMedicament, NewLivraisonPharmacy, SetQuantiteMedicament } from './pharmacy_event';
 import { PharmacyRepo } from './repositories/pharmacy_repo';
@@ -10,16 +11,16 @@ const never = (): Promise<HttpAnswer> => new Promise(() => {});
 const requests: IAppRequests = { getRequest: never, postRequest: never };
 const med = (id: number) => new MedicamentModel(id, `M${id}`, 'd', true);
 
-const platform = {
-  files: {} as never,
-  baseUrl: () => '',
-  permissions: { requestStorage: async () => true },
+const platform = () => ({
+  files: new FakeFileService(),
+  permissions: new FakePermissionService(),
+  baseUrl: () => 'http://127.0.0.1/',
   now: () => new Date(),
-};
+});
 
 /** The order form of a cart of [id, packs], as the server's multipart reader sees it. */
 async function orderFields(cart: [number, number][]) {
-  const bloc = new PharmacyBloc({ getUser: () => undefined, getKey: async () => 'k' }, new PharmacyRepo(requests), platform);
+  const bloc = new PharmacyBloc({ getUser: () => undefined, getKey: async () => 'k' }, new PharmacyRepo(requests), platform());
   for (const [id, packs] of cart) {
     bloc.add(new ChooseMedicament({ medicament: med(id) }));
     if (packs !== 1) bloc.add(new SetQuantiteMedicament({ medicament: med(id), quantite: packs }));
@@ -50,7 +51,7 @@ describe('order key', () => {
   it('stays the same for every try of one order and changes once the order is accepted', async () => {
     const answers: HttpAnswer[] = [];
     const repo = new PharmacyRepo({ getRequest: never, postRequest: async () => answers.shift()! });
-    const bloc = new PharmacyBloc({ getUser: () => undefined, getKey: async () => 'k' }, repo, platform);
+    const bloc = new PharmacyBloc({ getUser: () => undefined, getKey: async () => 'k' }, repo, platform());
     bloc.add(new ChooseMedicament({ medicament: med(12) }));
     const first = await keyOf(bloc);
     expect(first).toMatch(/^[a-f0-9]{32}$/);

@@ -1,5 +1,6 @@
 import { Bloc } from '../../core/bloc';
-import type { HttpAnswer, JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
+import type { HttpAnswer, JsonMap, UploadProgress } from '../../infrastructure/_commons/network/i_app_requests';
+import { sentShare } from '../../infrastructure/_commons/network/upload_share';
 import type { ImagePicker, LocationService } from '../../platform';
 import { User } from '../../entity/entities';
 import type { UserRepo } from './repositories/user_repo';
@@ -65,6 +66,15 @@ class NoUserError extends Error {
   constructor() {
     super('user reload brought no data');
   }
+}
+
+/** Hands on the share of a body sent, in whole percents, once per change. */
+function sharesOf(listener: (share: number) => void): (p: UploadProgress) => void {
+  let last: number | undefined;
+  return (p) => {
+    const share = sentShare(p);
+    if (share !== undefined && share !== last) listener((last = share));
+  };
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -137,15 +147,20 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   }
 
   private async _OnSignOut(event: SignOutEvent): Promise<void> {
-    const { loader, navigator } = event.context;
+    const { loader, navigator, onFailed } = event.context;
     loader.open();
     await delay(SIGN_OUT_DELAY_MS);
     try {
       await this.database.disconnect();
-    } finally {
+    } catch (e) {
+      // the stored session may still be there: no sign-in screen in front of it
       loader.close();
-      (navigator ?? this.platform.navigator).replaceAll('AuthRoute');
+      onFailed?.();
+      this.onError(e);
+      return;
     }
+    loader.close();
+    (navigator ?? this.platform.navigator).replaceAll('AuthRoute');
   }
 
   private async _Register(event: RegisterEvent): Promise<void> {
@@ -265,11 +280,12 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     try {
       const answer = await this.userRepo.getVilleQuartier(position.longitude, position.latitude);
       const body = answer.data;
-      if (body === null || body === undefined || body === '') {
+      // no body, or a list, a text, a number: not the place the header needs
+      if (!isMap(body)) {
         this.patch({ isVilleQuartier: PlaceStatus.failed });
         return;
       }
-      const found = isMap(body) ? body : {};
+      const found = body;
       this.patch({
         villeUser: (found.ville as string | null | undefined) ?? undefined,
         quartierUser: (found.quartier as string | null | undefined) ?? undefined,
@@ -280,7 +296,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     }
   }
 
-  private async _updateUserProfile(): Promise<void> {
+  private async _updateUserProfile(event: UpdateUserImage): Promise<void> {
     this.patch({ isUpdateUserImage: UserStatus.idle });
     let answer: HttpAnswer;
     let uploading = false;
@@ -293,7 +309,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       const form = new FormData();
       form.append('keySecret', key ?? '');
       form.append('file', photo.blob, 'Image.jpg');
-      answer = await this.userRepo.updateImageUser(form);
+      answer = await this.userRepo.updateImageUser(form, event.onProgress && sharesOf(event.onProgress));
     } catch (e) {
       console.log(`Error getting image: ${e}`);
       // the drawer closes its waiting indicator on 3; while the photo was being taken nothing was open

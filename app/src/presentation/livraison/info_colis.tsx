@@ -56,6 +56,12 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
     lastIdColis.current = state.idColis;
     if (added) setAddOpen(false);
   });
+  // while the order goes out, the waiting dialog shows how much of it is sent
+  useBlocListener(bloc, (state: LivraisonState) => {
+    if (state.isRequest !== RequestStatus.sending || state.uploadProgress === undefined) return;
+    if (!pageElement || pageElement.inert || pageElement.hidden) return;
+    loader.progress(state.uploadProgress);
+  });
   useBlocListener(bloc, (state: LivraisonState) => {
     const changed = state.isRequest !== lastRequest.current;
     lastRequest.current = state.isRequest;

@@ -1,8 +1,4 @@
-import type {
-  HttpAnswer,
-  IAppRequests,
-  JsonMap,
-} from '../../../infrastructure/_commons/network/i_app_requests';
+import type { HttpAnswer, IAppRequests, JsonMap, UploadProgressListener } from '../../../infrastructure/_commons/network/i_app_requests';
 
 /** The part of the session store the repository reads. */
 export interface UserIdSource {
@@ -64,13 +60,11 @@ export class UserRepo {
     return this.requests.getRequest(`/user/get?id=${q(String(id))}&keySecret=${q(key)}`);
   }
 
-  updateImageUser(form: FormData): Promise<HttpAnswer> {
-    return this.requests.postRequest('/user/image/new', form);
+  updateImageUser(form: FormData, onUploadProgress?: UploadProgressListener): Promise<HttpAnswer> {
+    return this.requests.postRequest('/user/image/new', form, onUploadProgress);
   }
 
   getVilleQuartier(longitude: number, latitude: number): Promise<HttpAnswer> {
-    return this.requests.getRequest(
-      `/location/user?long=${q(queryNumber(longitude))}&lat=${q(queryNumber(latitude))}`,
-    );
+    return this.requests.getRequest(`/location/user?long=${q(queryNumber(longitude))}&lat=${q(queryNumber(latitude))}`);
   }
 }
