@@ -213,3 +213,9 @@ console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
 for (const r of table) console.log(line(r));
 console.log(`\nfirst load files: ${app.bundle.firstFiles.join(', ')}`);
 console.log(`Lighthouse runs: ${LH_RUNS} each (median); home run lands on ${app.lhHome?.finalUrl ?? '?'}`);
+
+// The back end under load, with its database audit (bench/load.mjs); BENCH_LOAD=0 skips it.
+if (process.env.BENCH_LOAD !== '0') {
+  log('back end under load');
+  execFileSync(process.execPath, [join(root, 'bench', 'load.mjs')], { cwd: root, stdio: 'inherit' });
+}
