@@ -116,6 +116,7 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
       )}
       <div style={{ padding: '12px 16px' }}>
         <AddColisComponent text={t('fxColis')} color={GREEN} icon={mdiImageMultipleOutline} onTap={() => setAddOpen(true)} testId="add-colis" />
+        <ChoiceError show={s.errorColis} text={t('eNoColis')} />
       </div>
 
       {/* Add-parcel sheet */}
