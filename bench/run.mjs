@@ -399,3 +399,10 @@ if (app.journeys) {
 console.log(
   'Ceilings set by the splash: every cold start holds 5 s on the splash by design; "without the hold" rows subtract it.',
 );
+
+
+// The back end under load, with its database audit (bench/load.mjs); BENCH_LOAD=0 skips it.
+if (process.env.BENCH_LOAD !== '0') {
+  log('back end under load');
+  execFileSync(process.execPath, [join(root, 'bench', 'load.mjs')], { cwd: root, stdio: 'inherit' });
+}

@@ -165,6 +165,7 @@ test('the privacy policy page shows the back end page in a frame', async ({ page
   await expectRoute(page, 'PolitiqueRoute');
   const frame = page.frameLocator('iframe.zx-politique-frame');
   await expect(frame.locator('body')).not.toBeEmpty();
+  await expect(frame.getByRole('heading', { name: 'Politique de confidentialité' })).toBeVisible();
   await expect(visiblePage(page).getByRole('heading', { name: 'Politique de confidentialite' })).toBeVisible();
   await screenshot(page, 'account-12-politique');
   // opened in place of the whole stack: back leads home

@@ -1,4 +1,4 @@
-import type { RateLimiter } from './lib/rate_limit';
+import type { Throttle } from './lib/throttle';
 import type { UploadStore } from './lib/uploads';
 import type { Repos } from './repos';
 
@@ -15,7 +15,17 @@ export interface Ctx {
   sms: (phone: string, text: string) => void;
   /** Last code sent per phone, kept only with the demo on. */
   outbox: Map<string, string>;
-  limits: { signIn: RateLimiter; sendCode: RateLimiter; verify: RateLimiter };
+  limits: { throttle: Throttle };
+  quotas: Quotas;
+}
+
+export interface Quotas {
+  /** Orders one customer may place in a minute. */
+  ordersPerMinute: number;
+  /** Photo bytes one customer may upload in a day. */
+  photoBytesPerDay: number;
+  /** Uploads are refused when the data disk has less free space than this. */
+  minFreeBytes: number;
 }
 
 /** Options of every route plugin. */

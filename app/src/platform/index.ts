@@ -1,6 +1,6 @@
 /**
  * Our interfaces over the phone services. Each has a Capacitor implementation (browser and phone)
- * and an in-memory fake for tests; state containers take them from the registry `sl`.
+ * and an in-memory fake for tests; the composition root takes them from the registry `sl` and hands them to the containers.
  */
 import { token } from '../core/service_locator';
 

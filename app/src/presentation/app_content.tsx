@@ -1,17 +1,5 @@
 import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
-import { ConnectedBloc } from '../application/connected/connected_bloc';
-import { HomeBloc } from '../application/home/home_bloc';
-import { DatabaseCubit } from '../application/database/database_cubit';
-import { AppActionCubit } from '../application/general_action/app_action_cubit';
-import { SplashBloc } from '../application/splash/splash_bloc';
-import { LivraisonBloc } from '../application/livraison/livraison_bloc';
-import { LivraisonRepo } from '../application/livraison/repositories/livraison_repo';
-import { PharmacyBloc } from '../application/pharmacy/pharmacy_bloc';
-import { PharmacyRepo } from '../application/pharmacy/repositories/pharmacy_repo';
-import { UserBloc } from '../application/user/user_bloc';
-import { UserRepo } from '../application/user/repositories/user_repo';
 import { BlocProvider, type Provision } from '../core/bloc/react';
-import { sl } from '../core/service_locator';
 import { AppRouterView, type AppRouter } from '../routes/app_router';
 import { lightTheme, themeVariables } from './_commons/theming/app_theme';
 import { getWith } from './_commons/theming/textStyle';
@@ -37,20 +25,6 @@ export function breakpointOf(width: number): BreakpointName {
   return (breakpoints.find((b) => w >= b.min && w <= b.max) ?? breakpoints[0]).name;
 }
 
-/** The state containers every screen shares, each built on first use, in this order. */
-function rootProviders(): Provision[] {
-  return [
-    [ConnectedBloc, () => sl.get(ConnectedBloc)],
-    [AppActionCubit, () => new AppActionCubit()],
-    [DatabaseCubit, () => new DatabaseCubit()],
-    [LivraisonBloc, () => new LivraisonBloc(sl.get(DatabaseCubit), sl.get(LivraisonRepo))],
-    [UserBloc, () => new UserBloc(sl.get(DatabaseCubit), sl.get(UserRepo))],
-    [SplashBloc, () => new SplashBloc(sl.get(DatabaseCubit))],
-    [HomeBloc, () => new HomeBloc(sl.get(DatabaseCubit))],
-    [PharmacyBloc, () => new PharmacyBloc(sl.get(PharmacyRepo))],
-  ];
-}
-
 function useBreakpoint(): BreakpointName {
   const [name, setName] = useState(() => breakpointOf(getWith()));
   useEffect(() => {
@@ -61,9 +35,10 @@ function useBreakpoint(): BreakpointName {
   return name;
 }
 
-export function AppContent({ router }: { router: AppRouter }) {
+/** The root: theme, the containers every screen shares (`providers`, given by the composition root), the routed page. */
+export function AppContent({ router, providers: makeProviders }: { router: AppRouter; providers: () => Provision[] }) {
   const breakpoint = useBreakpoint();
-  const [providers] = useState(rootProviders);
+  const [providers] = useState(makeProviders);
   useEffect(() => {
     document.title = APP_TITLE;
     const root = document.documentElement;

@@ -1,6 +1,7 @@
 import type { DB } from '../db';
 import { categoriesRepo } from './categories';
 import { livraisonsRepo } from './livraisons';
+import { knownAddressesRepo } from './known_addresses';
 import { livreursRepo } from './livreurs';
 import { medicamentsRepo } from './medicaments';
 import { metaRepo } from './meta';
@@ -8,6 +9,8 @@ import { pointsRepo } from './points';
 import { quartiersRepo } from './quartiers';
 import { recoveryCodesRepo } from './recovery_codes';
 import { sessionsRepo } from './sessions';
+import { throttleRepo } from './throttle';
+import { orderKeysRepo } from './order_keys';
 import { usersRepo } from './users';
 import { villesRepo } from './villes';
 
@@ -25,6 +28,9 @@ export function makeRepos(db: DB) {
     livreurs: livreursRepo(db),
     livraisons: livraisonsRepo(db),
     meta: metaRepo(db),
+    throttle: throttleRepo(db),
+    knownAddresses: knownAddressesRepo(db),
+    orderKeys: orderKeysRepo(db),
     /** Runs `f` as one transaction over several tables. */
     transaction: <T>(f: () => T): T => db.transaction(f)(),
   };

@@ -26,6 +26,8 @@ export interface NewParcel {
 }
 
 export interface NewOrder {
+  /** Taken beforehand with takeNumber(): the invoice carries it. */
+  id: number;
   userId: number;
   kind: Kind;
   libelle: string;
@@ -38,7 +40,13 @@ export interface NewOrder {
   createdAt: number;
   facture: string | null;
   colis: NewParcel[];
-  medicaments: number[];
+  medicaments: MedicineLine[];
+}
+
+export interface MedicineLine {
+  id: number;
+  /** Packs of that medicine. */
+  quantite: number;
 }
 
 export interface LivraisonRow {
@@ -69,7 +77,7 @@ export interface OrderRecord extends LivraisonRow {
   initiated_prenom: string;
   livreur: LivreurRow | null;
   colis: ParcelRecord[];
-  medicaments: { id: number; libelle: string; description: string; status: number }[];
+  medicaments: { id: number; libelle: string; description: string; status: number; quantite: number }[];
 }
 
 export interface ParcelRecord {
@@ -87,9 +95,9 @@ export interface ParcelRecord {
 
 export function livraisonsRepo(db: DB) {
   const insertOrder = db.prepare(
-    `INSERT INTO livraisons (user_id, kind, libelle, description, contact_emetteur, ville_id, point_id, point_libelle,
+    `INSERT INTO livraisons (id, user_id, kind, libelle, description, contact_emetteur, ville_id, point_id, point_libelle,
       point_quartier, point_latitude, point_longitude, quantite, montant, status, facture, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
   );
   const insertParcel = db.prepare(
     `INSERT INTO colis (livraison_id, position, nom, quantite, valeur, category_id, contact_recepteur, point_id,
@@ -98,13 +106,15 @@ export function livraisonsRepo(db: DB) {
   );
   const insertImage = db.prepare('INSERT INTO colis_images (colis_id, position, file) VALUES (?, ?, ?)');
   const insertMedicine = db.prepare(
-    'INSERT INTO livraison_medicaments (livraison_id, position, medicament_id) VALUES (?, ?, ?)',
+    'INSERT INTO livraison_medicaments (livraison_id, position, medicament_id, quantite) VALUES (?, ?, ?, ?)',
   );
-  const setFacture = db.prepare('UPDATE livraisons SET facture = ? WHERE id = ?');
   const byId = db.prepare('SELECT * FROM livraisons WHERE id = ?');
   const setStatus = db.prepare('UPDATE livraisons SET status = ?, livreur_id = ? WHERE id = ?');
   const setParcelStatus = db.prepare('UPDATE colis SET status = ? WHERE livraison_id = ?');
 
+  const takeNumber = db.prepare('INSERT INTO order_numbers DEFAULT VALUES');
+  const facturePaths = db.prepare('SELECT facture FROM livraisons WHERE facture IS NOT NULL');
+  const imageFiles = db.prepare('SELECT file FROM colis_images');
   const orders = db.prepare(
     `SELECT l.*, COALESCE(v.libelle, '') AS ville, u.nom AS initiated_nom, u.prenom AS initiated_prenom,
        lv.id AS lv_id, lv.nom AS lv_nom, lv.prenom AS lv_prenom, lv.email AS lv_email, lv.phone AS lv_phone,
@@ -113,26 +123,25 @@ export function livraisonsRepo(db: DB) {
      JOIN users u ON u.id = l.user_id
      LEFT JOIN villes v ON v.id = l.ville_id
      LEFT JOIN livreurs lv ON lv.id = l.livreur_id
-     WHERE l.user_id = ? AND l.kind = ?
-     ORDER BY l.created_at DESC, l.id DESC`,
+     WHERE l.user_id = ? AND l.kind = ? AND (l.created_at < ? OR (l.created_at = ? AND l.id < ?))
+     ORDER BY l.created_at DESC, l.id DESC
+     LIMIT ?`,
   );
   const parcels = db.prepare(
     `SELECT c.id, c.livraison_id, c.nom, c.quantite, c.valeur, cat.libelle AS category, c.contact_recepteur,
        c.status, c.code_recuperation, c.code_livraison
-     FROM colis c JOIN livraisons l ON l.id = c.livraison_id LEFT JOIN categories cat ON cat.id = c.category_id
-     WHERE l.user_id = ? AND l.kind = 'colis'
+     FROM colis c LEFT JOIN categories cat ON cat.id = c.category_id
+     WHERE c.livraison_id IN (SELECT value FROM json_each(?))
      ORDER BY c.livraison_id, c.position`,
   );
   const images = db.prepare(
     `SELECT ci.colis_id, ci.file FROM colis_images ci JOIN colis c ON c.id = ci.colis_id
-     JOIN livraisons l ON l.id = c.livraison_id
-     WHERE l.user_id = ? AND l.kind = 'colis' ORDER BY ci.colis_id, ci.position`,
+     WHERE c.livraison_id IN (SELECT value FROM json_each(?)) ORDER BY ci.colis_id, ci.position`,
   );
   const medicines = db.prepare(
-    `SELECT lm.livraison_id, m.id, m.libelle, m.description, m.status
-     FROM livraison_medicaments lm JOIN livraisons l ON l.id = lm.livraison_id
-     JOIN medicaments m ON m.id = lm.medicament_id
-     WHERE l.user_id = ? AND l.kind = 'medicament' ORDER BY lm.livraison_id, lm.position`,
+    `SELECT lm.livraison_id, m.id, m.libelle, m.description, m.status, lm.quantite
+     FROM livraison_medicaments lm JOIN medicaments m ON m.id = lm.medicament_id
+     WHERE lm.livraison_id IN (SELECT value FROM json_each(?)) ORDER BY lm.livraison_id, lm.position`,
   );
 
   const group = <T extends Record<K, number>, K extends string>(rows: T[], key: K) => {
@@ -150,7 +159,8 @@ export function livraisonsRepo(db: DB) {
     insert(o: NewOrder): number {
       return db.transaction(() => {
         const p = o.place;
-        const info = insertOrder.run(
+        insertOrder.run(
+          o.id,
           o.userId,
           o.kind,
           o.libelle,
@@ -167,7 +177,7 @@ export function livraisonsRepo(db: DB) {
           o.facture,
           o.createdAt,
         );
-        const id = Number(info.lastInsertRowid);
+        const id = o.id;
         o.colis.forEach((c, i) => {
           const q = c.point;
           const ci = insertParcel.run(
@@ -188,11 +198,10 @@ export function livraisonsRepo(db: DB) {
           );
           c.images.forEach((file, j) => insertImage.run(Number(ci.lastInsertRowid), j, file));
         });
-        o.medicaments.forEach((m, i) => insertMedicine.run(id, i, m));
+        o.medicaments.forEach((m, i) => insertMedicine.run(id, i, m.id, m.quantite));
         return id;
       })();
     },
-    setFacture: (id: number, facture: string) => void setFacture.run(facture, id),
     byId: (id: number) => byId.get(id) as LivraisonRow | undefined,
     /** The order and its parcels move to `status` together. */
     setStatus(id: number, status: number, livreur: number | null): void {
@@ -201,21 +210,46 @@ export function livraisonsRepo(db: DB) {
         setParcelStatus.run(status, id);
       })();
     },
-    /** A customer's orders of one kind, newest first, in a fixed number of queries. */
-    history(userId: number, kind: Kind): OrderRecord[] {
-      const rows = orders.all(userId, kind) as (LivraisonRow & Record<string, unknown>)[];
+    /** A number no order has had: the next order's id. */
+    takeNumber: () => Number(takeNumber.run().lastInsertRowid),
+    /** Every invoice and photo file an order refers to. */
+    storedFiles: () => ({
+      factures: (facturePaths.all() as { facture: string }[]).map((r) => r.facture),
+      images: (imageFiles.all() as { file: string }[]).map((r) => r.file),
+    }),
+    /**
+     * One page of a customer's orders of one kind, newest first, after `from` (the last order of the page
+     * before; null for the first page): four queries whatever the page holds.
+     */
+    historyPage(
+      userId: number,
+      kind: Kind,
+      from: { created_at: number; id: number } | null,
+      size: number,
+    ): OrderRecord[] {
+      const t = from?.created_at ?? Number.MAX_SAFE_INTEGER;
+      const rows = orders.all(
+        userId,
+        kind,
+        t,
+        t,
+        from?.id ?? Number.MAX_SAFE_INTEGER,
+        size,
+      ) as (LivraisonRow & Record<string, unknown>)[];
+      if (!rows.length) return [];
+      const ids = JSON.stringify(rows.map((r) => r.id));
       const parcelsOf =
         kind === 'colis'
-          ? group(parcels.all(userId) as (ParcelRecord & { livraison_id: number })[], 'livraison_id')
+          ? group(parcels.all(ids) as (ParcelRecord & { livraison_id: number })[], 'livraison_id')
           : new Map();
       const imagesOf =
         kind === 'colis'
-          ? group(images.all(userId) as { colis_id: number; file: string }[], 'colis_id')
+          ? group(images.all(ids) as { colis_id: number; file: string }[], 'colis_id')
           : new Map();
       const medicinesOf =
         kind === 'medicament'
           ? group(
-              medicines.all(userId) as (OrderRecord['medicaments'][number] & { livraison_id: number })[],
+              medicines.all(ids) as (OrderRecord['medicaments'][number] & { livraison_id: number })[],
               'livraison_id',
             )
           : new Map();

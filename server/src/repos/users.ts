@@ -33,6 +33,7 @@ export function usersRepo(db: DB) {
   );
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
   const setProfile = db.prepare('UPDATE users SET profile = ? WHERE id = ?');
+  const profiles = db.prepare('SELECT profile FROM users WHERE profile IS NOT NULL');
   const setColumn = {
     email: db.prepare('UPDATE users SET email = ? WHERE id = ?'),
     nom: db.prepare('UPDATE users SET nom = ? WHERE id = ?'),
@@ -48,6 +49,7 @@ export function usersRepo(db: DB) {
     },
     setPassword: (id: number, hash: string) => void setPassword.run(hash, id),
     setProfile: (id: number, file: string) => void setProfile.run(file, id),
+    profileFiles: () => (profiles.all() as { profile: string }[]).map((r) => r.profile),
     update(id: number, changes: [ProfileColumn, string][]): void {
       db.transaction(() => {
         for (const [col, value] of changes) setColumn[col].run(value, id);

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../context';
 import { HttpError } from '../lib/errors';
 import {
@@ -10,76 +10,120 @@ import {
   verifyBody,
 } from '../lib/schemas';
 import { digest, hashPassword, randomCode, verifyPassword } from '../lib/security';
+import { addressOf, isLoopback } from '../lib/net';
+import type { Rule } from '../lib/throttle';
 import { email, password, phone, text, type Json } from '../lib/validate';
 import type { ProfileColumn } from '../repos/users';
+import {
+  ADDRESS_RATE,
+  RULES,
+  isKnownAddress,
+  rememberAddress,
+  tooManyCodes,
+  tooManyTries,
+} from '../services/limits';
 import { createSession, renewTokens, requireSession } from '../services/sessions';
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_MAX_TRIES = 5;
 
-const tooMany = () => new HttpError(429, 'Trop de tentatives. Réessayez dans quelques minutes.');
 const notVerified = () =>
   new HttpError(403, "Vérifiez d'abord le code reçu par SMS avant de choisir un nouveau mot de passe");
 const wrongCode = () => new HttpError(400, 'Code incorrect ou expiré, demandez un nouveau code');
 
 export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { users, recoveryCodes } = ctx.repos;
+  const throttle = ctx.limits.throttle;
+  // Volume per address on the two endpoints that create things (accounts, texts). Loopback callers with the
+  // demo on are the browser journeys and benchmarks of this machine, like the /dev helpers.
+  const perAddress = (limit: { max: number; timeWindow: number }) => ({
+    rateLimit: {
+      ...limit,
+      keyGenerator: addressOf,
+      allowList: (req: FastifyRequest) => ctx.demo && isLoopback(req),
+    },
+  });
 
   app.post('/auth/user', { schema: { body: signInBody } }, async (req, reply) => {
     const body = req.body as Json;
     const p = phone(body, 'phone');
     const pw = text(body, 'password', { max: 200, allowEmpty: true });
-    if (ctx.limits.signIn.blocked(p)) throw tooMany();
+    const addr = addressOf(req);
     const user = users.byPhone(p);
+    const checks: [Rule, string][] = [
+      [RULES.signInPair, `${p}|${addr}`],
+      [RULES.signInAddress, addr],
+    ];
+    if (!isKnownAddress(ctx, user?.id, addr)) checks.push([RULES.signInPhone, p]);
+    // Taken before the slow hash: a burst gets no more tries than the limits give.
+    const attempt = throttle.take(checks, tooManyTries);
     // Same work and same answer whether the phone exists or not.
     const ok = user ? await verifyPassword(pw, user.password_hash) : (await hashPassword(pw), false);
-    if (!user || !ok) {
-      ctx.limits.signIn.record(p);
-      throw new HttpError(401, 'Numéro de téléphone ou mot de passe incorrect');
-    }
-    ctx.limits.signIn.reset(p);
-    return reply.code(201).send(createSession(ctx, user.id));
+    if (!user || !ok) throw new HttpError(401, 'Numéro de téléphone ou mot de passe incorrect');
+    attempt.cancel();
+    throttle.clear(RULES.signInPair, `${p}|${addr}`);
+    rememberAddress(ctx, user.id, addr);
+    return reply.code(201).header('cache-control', 'no-store').send(createSession(ctx, user.id));
   });
 
-  app.post('/auth/create-user', { schema: { body: registerBody } }, async (req, reply) => {
-    const body = req.body as Json;
-    const p = phone(body, 'phone');
-    const pw = password(body);
-    const nom = text(body, 'nom', { max: 100 }).trim();
-    const prenom = text(body, 'prenom', { max: 100 }).trim();
-    const taken = () => new HttpError(409, 'Ce numéro de téléphone est déjà utilisé par un compte');
-    if (users.byPhone(p)) throw taken();
-    const hash = await hashPassword(pw);
-    const id = users.insert({
-      phone: p,
-      passwordHash: hash,
-      nom,
-      prenom,
-      email: null,
-      typeUser: 1,
-      dateCreated: new Date(ctx.now()).toISOString(),
-    });
-    if (id === null) throw taken();
-    return reply.code(201).send(createSession(ctx, id));
-  });
+  app.post(
+    '/auth/create-user',
+    { schema: { body: registerBody }, config: perAddress(ADDRESS_RATE.register) },
+    async (req, reply) => {
+      const body = req.body as Json;
+      const p = phone(body, 'phone');
+      const pw = password(body);
+      const nom = text(body, 'nom', { max: 100 }).trim();
+      const prenom = text(body, 'prenom', { max: 100 }).trim();
+      const taken = () => new HttpError(409, 'Ce numéro de téléphone est déjà utilisé par un compte');
+      if (users.byPhone(p)) throw taken();
+      const hash = await hashPassword(pw);
+      const id = users.insert({
+        phone: p,
+        passwordHash: hash,
+        nom,
+        prenom,
+        email: null,
+        typeUser: 1,
+        dateCreated: new Date(ctx.now()).toISOString(),
+      });
+      if (id === null) throw taken();
+      rememberAddress(ctx, id, addressOf(req));
+      return reply.code(201).header('cache-control', 'no-store').send(createSession(ctx, id));
+    },
+  );
 
-  app.post('/auth/send-code', { schema: { body: phoneBody } }, async (req, reply) => {
-    const p = phone(req.body as Json, 'data');
-    if (ctx.limits.sendCode.blocked(p)) throw tooMany();
-    ctx.limits.sendCode.record(p);
-    if (!users.byPhone(p)) throw new HttpError(404, 'Aucun compte ne correspond à ce numéro de téléphone');
-    const code = randomCode();
-    recoveryCodes.put(p, digest(`${p}:${code}`), ctx.now() + CODE_TTL_MS);
-    if (ctx.demo) ctx.outbox.set(p, code);
-    ctx.sms(p, `Zumari Express : votre code de vérification est ${code}. Il est valable 10 minutes.`);
-    return reply.code(201).send({ message: 'Un code de vérification a été envoyé par SMS' });
-  });
+  app.post(
+    '/auth/send-code',
+    { schema: { body: phoneBody }, config: perAddress(ADDRESS_RATE.sendCode) },
+    async (req, reply) => {
+      const p = phone(req.body as Json, 'data');
+      const addr = addressOf(req);
+      const user = users.byPhone(p);
+      throttle.take(
+        [isKnownAddress(ctx, user?.id, addr) ? [RULES.sendPair, `${p}|${addr}`] : [RULES.sendPhone, p]],
+        tooManyCodes,
+      );
+      if (!user) throw new HttpError(404, 'Aucun compte ne correspond à ce numéro de téléphone');
+      const code = randomCode();
+      recoveryCodes.put(p, digest(`${p}:${code}`), ctx.now() + CODE_TTL_MS);
+      if (ctx.demo) ctx.outbox.set(p, code);
+      ctx.sms(p, `Zumari Express : votre code de vérification est ${code}. Il est valable 10 minutes.`);
+      return reply.code(201).send({ message: 'Un code de vérification a été envoyé par SMS' });
+    },
+  );
 
   app.post('/auth/verify-code', { schema: { body: verifyBody } }, async (req, reply) => {
     const body = req.body as Json;
     const p = phone(body, 'data');
     const typed = String(body.code).trim();
-    if (ctx.limits.verify.blocked(p)) throw tooMany();
+    const addr = addressOf(req);
+    const checks: [Rule, string][] = [
+      [RULES.verifyPair, `${p}|${addr}`],
+      [RULES.verifyAddress, addr],
+    ];
+    if (!isKnownAddress(ctx, users.byPhone(p)?.id, addr)) checks.push([RULES.verifyPhone, p]);
+    const attempt = throttle.take(checks, tooManyTries);
     const row = recoveryCodes.get(p);
     const usable =
       row &&
@@ -87,18 +131,17 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       row.verified_at === null &&
       row.expires_at > ctx.now() &&
       row.tries < CODE_MAX_TRIES;
-    if (!usable) {
-      ctx.limits.verify.record(p);
-      throw wrongCode();
-    }
+    if (!usable) throw wrongCode();
     if (!/^\d{4}$/.test(typed) || digest(`${p}:${typed}`) !== row.code_digest) {
-      ctx.limits.verify.record(p);
       recoveryCodes.countFailure(p);
-      if (row.tries + 1 >= CODE_MAX_TRIES) throw tooMany();
+      // the code dies with its last wrong try
+      if (row.tries + 1 >= CODE_MAX_TRIES)
+        throw new HttpError(429, 'Trop de tentatives pour ce code. Demandez un nouveau code.');
       throw wrongCode();
     }
+    attempt.cancel();
+    throttle.clear(RULES.verifyPair, `${p}|${addr}`);
     recoveryCodes.markVerified(p, ctx.now());
-    ctx.limits.verify.reset(p);
     return reply.code(201).send({ message: 'Code vérifié' });
   });
 
@@ -121,7 +164,8 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     });
     if (!answer) throw notVerified();
     ctx.outbox.delete(p);
-    return reply.code(201).send(answer);
+    rememberAddress(ctx, user.id, addressOf(req));
+    return reply.code(201).header('cache-control', 'no-store').send(answer);
   });
 
   app.post('/auth/user-update', { schema: { body: profileBody } }, async (req, reply) => {
@@ -133,6 +177,6 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     if ('prenom' in body) changes.push(['prenom', text(body, 'prenom', { max: 100 }).trim()]);
     if (!changes.length) throw new HttpError(400, 'Aucune information à modifier');
     users.update(session.user.id, changes);
-    return reply.code(201).send(renewTokens(ctx, session));
+    return reply.code(201).header('cache-control', 'no-store').send(renewTokens(ctx, session));
   });
 };

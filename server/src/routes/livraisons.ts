@@ -1,18 +1,26 @@
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../context';
 import { notFound } from '../lib/errors';
-import { medicineFee, parcelFee } from '../lib/fees';
-import { readForm } from '../lib/multipart';
+import { dropFiles, readForm } from '../lib/multipart';
 import { feeBody } from '../lib/schemas';
 import { decimal, text, type Json } from '../lib/validate';
-import type { Kind } from '../repos/livraisons';
-import { placeMedicineOrder, placeParcelOrder } from '../services/orders';
+import type { Kind, OrderRecord } from '../repos/livraisons';
+import type { StoredAnswer } from '../repos/order_keys';
+import type { UserRow } from '../repos/users';
+import { earlierAnswer, orderKeyOf, type OrderKey } from '../services/order_keys';
+import { placeMedicineOrder, placeParcelOrder, type Answer } from '../services/orders';
+import { orderPhotoPolicy } from '../services/quotas';
+import { medicineCartFee, parcelCartFee } from '../services/pricing';
 import { requireSession } from '../services/sessions';
 import { livraisonJson, livraisonMedicamentJson } from '../views/records';
 
 export { MAX_PARCELS, MAX_PHOTOS_PER_PARCEL } from '../services/order_input';
+
+/** Orders of a history built between two turns of the event loop. */
+const HISTORY_PAGE = 250;
 
 /** The fee request carries decimal texts; empty texts when the order has nothing yet. */
 function feeInput(body: Json) {
@@ -28,38 +36,72 @@ function feeInput(body: Json) {
 export const livraisonRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post('/livraisons/frais', { schema: { body: feeBody } }, async (req) => {
     const { quantite, valeur, category } = feeInput(req.body as Json);
-    return { frais: String(parcelFee(ctx.repos.categories.baseFee(category), quantite, valeur)) };
+    return { frais: String(parcelCartFee(ctx, [{ category, quantite, valeur }])) };
   });
 
   app.post('/livraisons/medicament/frais', { schema: { body: feeBody } }, async (req) => {
+    // the app sends the packs of all chosen medicines together
     const { quantite } = feeInput(req.body as Json);
-    return { frais: String(medicineFee(quantite)) };
+    return { frais: String(medicineCartFee([quantite])) };
   });
 
-  app.post('/livraisons', async (req, reply) => {
-    const form = await readForm(req);
-    const session = requireSession(ctx, form.fields.get('keySecret'));
-    const order = await placeParcelOrder(ctx, session.user, form.fields, form.files);
-    return reply.code(200).send({ id: order.id, facture: order.facture, message: 'Livraison enregistrée' });
-  });
+  /** Reads an order form (photos only after the key), then answers a repeated order key as the first time. */
+  const orderRoute =
+    (place: typeof placeParcelOrder, answer: Answer) => async (req: FastifyRequest, reply: FastifyReply) => {
+      const seen: { user?: UserRow } = {};
+      const form = await readForm(req, ctx.uploads, orderPhotoPolicy(ctx, seen, true));
+      let stored: StoredAnswer | undefined;
+      try {
+        const user = seen.user ?? requireSession(ctx, form.fields.get('keySecret')).user;
+        const k: OrderKey = { user, key: orderKeyOf(form.fields) };
+        stored = earlierAnswer(ctx, k);
+        if (!stored) stored = await place(ctx, k, form.fields, form.files, answer);
+      } finally {
+        dropFiles(form); // photos not taken by the order
+      }
+      return reply.code(stored.status).header('cache-control', 'no-store').send(stored.body);
+    };
 
-  app.post('/livraisons/medicament', async (req, reply) => {
-    const form = await readForm(req);
-    const session = requireSession(ctx, form.fields.get('keySecret'));
-    const order = await placeMedicineOrder(ctx, session.user, form.fields, form.files);
-    return reply.code(201).send({
-      id: order.id,
-      facture: order.facture,
-      montant: String(order.montant),
-      message: 'Commande enregistrée',
-    });
-  });
+  app.post(
+    '/livraisons',
+    orderRoute(placeParcelOrder, (o) => ({
+      status: 200,
+      body: { id: o.id, facture: o.facture, message: 'Livraison enregistrée' },
+    })),
+  );
 
-  const history = (kind: Kind) => async (req: FastifyRequest) => {
+  app.post(
+    '/livraisons/medicament',
+    orderRoute(placeMedicineOrder, (o) => ({
+      status: 201,
+      body: { id: o.id, facture: o.facture, montant: String(o.montant), message: 'Commande enregistrée' },
+    })),
+  );
+
+  // The whole array, built a page at a time so that one long history does not hold everybody else.
+  const history = (kind: Kind) => async (req: FastifyRequest, reply: FastifyReply) => {
     const session = requireSession(ctx, (req.query as Record<string, unknown>).keySecret);
     const base = ctx.base();
     const view = kind === 'colis' ? livraisonJson : livraisonMedicamentJson;
-    return { data: ctx.repos.livraisons.history(session.user.id, kind).map((o) => view(base, o)) };
+    const repo = ctx.repos.livraisons;
+    async function* body() {
+      yield '{"data":[';
+      let from: OrderRecord | null = null;
+      for (let first = true; ;) {
+        const page = repo.historyPage(session.user.id, kind, from, HISTORY_PAGE);
+        if (!page.length) break;
+        yield (first ? '' : ',') + page.map((o) => JSON.stringify(view(base, o))).join(',');
+        first = false;
+        from = page[page.length - 1];
+        if (page.length < HISTORY_PAGE) break;
+        await new Promise((r) => setImmediate(r));
+      }
+      yield ']}';
+    }
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(Readable.from(body()));
   };
   app.get('/livraisons/user', history('colis'));
   app.get('/livraisons/medicament/user', history('medicament'));
@@ -72,7 +114,7 @@ export const livraisonRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     return reply
       .type('application/pdf')
       .header('content-disposition', 'inline; filename="facture.pdf"')
-      .header('cache-control', 'private, max-age=3600')
+      .header('cache-control', 'no-store')
       .send(createReadStream(file));
   });
 };

@@ -37,13 +37,15 @@ export interface SiteOptions {
   ctx: Ctx;
   /** The built app served at "/". */
   appDir?: string;
+  /** Origins the app runs under on phones and elsewhere: they may show the privacy page in a frame. */
+  appOrigins: string[];
 }
 
 /**
  * The app, its environment file and the pages around it. Not encapsulated: its 404 answer and the gzip of
  * the app's files hold for the whole server.
  */
-const site: FastifyPluginAsync<SiteOptions> = async (app, { ctx, appDir }) => {
+const site: FastifyPluginAsync<SiteOptions> = async (app, { ctx, appDir, appOrigins }) => {
   const envFile = () => {
     const base = ctx.base();
     const socket = base.replace(/^http/, 'ws');
@@ -53,11 +55,18 @@ const site: FastifyPluginAsync<SiteOptions> = async (app, { ctx, appDir }) => {
     reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(envFile()),
   );
 
-  app.get('/politique-de-confidentialite', async (_req, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(PRIVACY_HTML),
+  app.get(
+    '/politique-de-confidentialite',
+    { helmet: { frameguard: { action: 'sameorigin' } } },
+    async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        // the app shows this page in a frame; nobody else may
+        .header(
+          'content-security-policy',
+          `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self' ${appOrigins.join(' ')}`,
+        )
+        .send(PRIVACY_HTML),
   );
 
   app.get('/public/avatar.svg', async (_req, reply) =>
@@ -132,7 +141,9 @@ const site: FastifyPluginAsync<SiteOptions> = async (app, { ctx, appDir }) => {
       },
     });
   } else {
-    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').header('content-security-policy', pagePolicy()).send(NOT_BUILT),
+    );
   }
 
   // The app's own routes (a reload on /home, say) get the app's page; everything else a French 404.
@@ -150,7 +161,10 @@ const site: FastifyPluginAsync<SiteOptions> = async (app, { ctx, appDir }) => {
           .header('cache-control', 'no-cache')
           .header('content-security-policy', pagePolicy())
           .send(createReadStream(index));
-      return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', pagePolicy())
+        .send(NOT_BUILT);
     }
     return reply.code(404).send({ message: 'Adresse inconnue' });
   });

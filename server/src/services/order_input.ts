@@ -2,11 +2,12 @@
 import type { Ctx } from '../context';
 import { badRequest } from '../lib/errors';
 import { coordinate, decimal, intValue, text, type Json } from '../lib/validate';
-import type { NewParcel, StoredPlace } from '../repos/livraisons';
+import type { MedicineLine, NewParcel, StoredPlace } from '../repos/livraisons';
 
 export const MAX_PARCELS = 50;
 export const MAX_PHOTOS_PER_PARCEL = 10;
 export const MAX_MEDICINES = 50;
+export const MAX_PACKS = 999;
 
 export type Fields = Map<string, string>;
 
@@ -124,7 +125,11 @@ export function parcelsOf(ctx: Ctx, f: Fields): ParcelFields[] {
   return list.map((c, i) => parcelOf(ctx, c, i));
 }
 
-export function medicinesOf(ctx: Ctx, f: Fields): number[] {
+/**
+ * The chosen medicines with their packs. `medicaments` holds the ids; `quantites`, when sent, the packs of
+ * each in the same order. Without it (older apps, peers) every medicine counts one pack.
+ */
+export function medicinesOf(ctx: Ctx, f: Fields): MedicineLine[] {
   const ids = parseJsonField(f.get('medicaments'), 'medicaments');
   if (!Array.isArray(ids) || ids.length === 0) throw badRequest('Choisissez au moins un médicament');
   if (ids.length > MAX_MEDICINES) throw badRequest('Trop de médicaments dans une seule commande');
@@ -132,5 +137,11 @@ export function medicinesOf(ctx: Ctx, f: Fields): number[] {
     if (!Number.isSafeInteger(id) || !ctx.repos.medicaments.byId(id as number))
       throw badRequest('Un des médicaments choisis est inconnu');
   }
-  return ids as number[];
+  const raw = f.get('quantites');
+  const packs = raw === undefined || raw.trim() === '' ? ids.map(() => 1) : parseJsonField(raw, 'quantites');
+  if (!Array.isArray(packs) || packs.length !== ids.length)
+    throw badRequest('Le champ « quantites » doit donner une quantité pour chaque médicament');
+  if (!packs.every((n) => Number.isSafeInteger(n) && n >= 1 && n <= MAX_PACKS))
+    throw badRequest(`La quantité de chaque médicament doit être un nombre entier de 1 à ${MAX_PACKS}`);
+  return ids.map((id, i) => ({ id: id as number, quantite: packs[i] as number }));
 }

@@ -1,17 +1,23 @@
-// Accepting orders: the form is read once, checked, priced, stored with its lines, and invoiced.
+// Accepting orders. The form is read once and checked whole; then the files are made (photos renamed to
+// their stored names, the invoice written under a temporary name and renamed); then one transaction stores
+// the order, its lines, its invoice path and the answer to its order key. A failure at any step leaves
+// nothing stored and removes the files; files left by a crash are swept at start-up.
 import { randomInt } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
 import type { Ctx } from '../context';
 import { formatDate } from '../lib/dates';
-import { badRequest } from '../lib/errors';
-import { medicineFee, parcelFee } from '../lib/fees';
-import { formatXaf, renderInvoice, type InvoiceLine } from '../lib/invoice';
-import { saveAll, type FilePart } from '../lib/multipart';
+import { HttpError, badRequest } from '../lib/errors';
+import { formatXaf, renderInvoice, type InvoiceData, type InvoiceLine } from '../lib/invoice';
+import type { ReceivedFile } from '../lib/multipart';
 import { randomKey } from '../lib/security';
-import type { StoredPlace } from '../repos/livraisons';
+import { writeWhole, removeQuietly } from '../lib/uploads';
+import type { MedicineLine, NewOrder, StoredPlace } from '../repos/livraisons';
+import type { StoredAnswer } from '../repos/order_keys';
 import type { UserRow } from '../repos/users';
 import { fullName } from '../views/records';
+import { join } from 'node:path';
+import { earlierAnswer, type OrderKey } from './order_keys';
+import { orderRule, photoRule } from './quotas';
 import {
   formPlace,
   formText,
@@ -21,6 +27,7 @@ import {
   type Fields,
   type ParcelFields,
 } from './order_input';
+import { medicineCartFee, parcelCartFee } from './pricing';
 
 export interface ParcelInput extends Omit<ParcelFields, 'countImage'> {
   images: string[]; // stored file names
@@ -42,7 +49,7 @@ export interface MedicineOrderInput {
   libelle: string;
   contact: string;
   description: string;
-  medicaments: number[];
+  medicaments: MedicineLine[];
   createdAt?: number;
 }
 
@@ -52,6 +59,9 @@ export interface Accepted {
   montant: number;
 }
 
+/** How the route answers an accepted order; stored with it so a retry gets the same answer. */
+export type Answer = (order: Accepted) => StoredAnswer;
+
 const code = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
 const placeText = (p: StoredPlace) =>
@@ -59,41 +69,56 @@ const placeText = (p: StoredPlace) =>
 
 const clientOf = (u: UserRow) => ({ nom: fullName(u), phone: u.phone, email: u.email });
 
-async function writeInvoice(ctx: Ctx, pdf: Promise<Buffer>): Promise<string> {
+class KeyTaken extends Error {}
+
+/** Invoice drawn and written whole, then the order stored with it at once. */
+async function store(
+  ctx: Ctx,
+  k: OrderKey,
+  order: Omit<NewOrder, 'id' | 'facture'>,
+  invoice: Omit<InvoiceData, 'numero'>,
+  answer: Answer,
+  photos: { names: string[]; bytes: number },
+): Promise<StoredAnswer> {
+  const id = ctx.repos.livraisons.takeNumber();
   mkdirSync(ctx.facturesDir, { recursive: true });
   const name = `${randomKey(16)}.pdf`;
-  writeFileSync(join(ctx.facturesDir, name), await pdf, { flag: 'wx' });
-  return `factures/${name}`;
+  const facture = `factures/${name}`;
+  const pdf = await renderInvoice({ ...invoice, numero: id });
+  writeWhole(ctx.facturesDir, name, pdf);
+  try {
+    const stored = answer({ id, facture, montant: order.montant });
+    ctx.repos.transaction(() => {
+      if (k.key !== null && ctx.repos.orderKeys.answerOf(k.user.id, k.key)) throw new KeyTaken();
+      ctx.repos.livraisons.insert({ ...order, id, facture });
+      if (k.key !== null) ctx.repos.orderKeys.put(k.user.id, k.key, id, stored);
+      // counted with the order, so a refused order costs nothing
+      ctx.limits.throttle.take([[orderRule(ctx), String(k.user.id)]], tooManyOrders);
+      if (photos.bytes)
+        ctx.limits.throttle.take([[photoRule(ctx), String(k.user.id)]], tooManyPhotos, photos.bytes);
+    });
+    return stored;
+  } catch (e) {
+    removeQuietly(join(ctx.facturesDir, name));
+    ctx.uploads.remove(photos.names);
+    if (e instanceof KeyTaken) return earlierAnswer(ctx, k) as StoredAnswer;
+    throw e;
+  }
 }
 
-/** The stored amount of a parcel order: the quote the app asks for (first category, summed items and values). */
-export function parcelOrderFee(
+export const tooManyOrders = (wait: string) => `Trop de commandes en peu de temps. Réessayez ${wait}.`;
+export const tooManyPhotos = (wait: string) =>
+  `Vous avez envoyé trop de photos aujourd'hui. Réessayez ${wait}.`;
+
+export async function createParcelOrder(
   ctx: Ctx,
-  colis: Pick<ParcelInput, 'category' | 'quantite' | 'valeur'>[],
-): number {
-  const quantite = colis.reduce((s, c) => s + c.quantite, 0);
-  const valeur = colis.reduce((s, c) => s + c.valeur, 0);
-  return parcelFee(ctx.repos.categories.baseFee(colis[0]?.category ?? null), quantite, valeur);
-}
-
-export async function createParcelOrder(ctx: Ctx, user: UserRow, input: ParcelOrderInput): Promise<Accepted> {
-  const montant = parcelOrderFee(ctx, input.colis);
+  k: OrderKey,
+  input: ParcelOrderInput,
+  answer: Answer,
+  photoBytes = 0,
+): Promise<StoredAnswer> {
+  const montant = parcelCartFee(ctx, input.colis);
   const createdAt = input.createdAt ?? ctx.now();
-  const id = ctx.repos.livraisons.insert({
-    userId: user.id,
-    kind: 'colis',
-    libelle: input.libelle,
-    description: input.description,
-    contact: input.contactEmetteur,
-    ville: input.ville,
-    place: input.pickup,
-    quantite: input.colis.reduce((s, c) => s + c.quantite, 0),
-    montant,
-    createdAt,
-    facture: null,
-    medicaments: [],
-    colis: input.colis.map((c) => ({ ...c, codeRecuperation: code(), codeLivraison: code() })),
-  });
   const categories = ctx.repos.categories.names();
   const lines: InvoiceLine[] = input.colis.map((c) => ({
     title: c.nom,
@@ -103,70 +128,89 @@ export async function createParcelOrder(ctx: Ctx, user: UserRow, input: ParcelOr
       `Point de livraison : ${placeText(c.point)}`,
     ],
   }));
-  const facture = await writeInvoice(
+  return store(
     ctx,
-    renderInvoice({
-      numero: id,
+    k,
+    {
+      userId: k.user.id,
+      kind: 'colis',
+      libelle: input.libelle,
+      description: input.description,
+      contact: input.contactEmetteur,
+      ville: input.ville,
+      place: input.pickup,
+      quantite: input.colis.reduce((s, c) => s + c.quantite, 0),
+      montant,
+      createdAt,
+      medicaments: [],
+      colis: input.colis.map((c) => ({ ...c, codeRecuperation: code(), codeLivraison: code() })),
+    },
+    {
       kind: 'colis',
       date: formatDate(createdAt),
-      client: clientOf(user),
+      client: clientOf(k.user),
       ville: ctx.repos.villes.name(input.ville),
       lieu: { label: 'Point de récupération', text: placeText(input.pickup) },
       lines,
       montant,
-    }),
+    },
+    answer,
+    { names: input.colis.flatMap((c) => c.images), bytes: photoBytes },
   );
-  ctx.repos.livraisons.setFacture(id, facture);
-  return { id, facture, montant };
 }
 
 export async function createMedicineOrder(
   ctx: Ctx,
-  user: UserRow,
+  k: OrderKey,
   input: MedicineOrderInput,
-): Promise<Accepted> {
-  const montant = medicineFee(input.medicaments.length);
+  answer: Answer,
+): Promise<StoredAnswer> {
+  const packs = input.medicaments.map((m) => m.quantite);
+  const montant = medicineCartFee(packs);
   const createdAt = input.createdAt ?? ctx.now();
-  const id = ctx.repos.livraisons.insert({
-    userId: user.id,
-    kind: 'medicament',
-    libelle: input.libelle.trim() || 'Commande de médicaments',
-    description: input.description,
-    contact: input.contact,
-    ville: input.ville,
-    place: input.point,
-    quantite: input.medicaments.length,
-    montant,
-    createdAt,
-    facture: null,
-    colis: [],
-    medicaments: input.medicaments,
-  });
-  const names = input.medicaments.map((m) => ctx.repos.medicaments.byId(m)?.libelle ?? '-');
-  const facture = await writeInvoice(
+  const lines: InvoiceLine[] = input.medicaments.map((m) => ({
+    title: ctx.repos.medicaments.byId(m.id)?.libelle ?? '-',
+    details: [`Quantité : ${m.quantite} ${m.quantite > 1 ? 'boîtes' : 'boîte'}`],
+  }));
+  return store(
     ctx,
-    renderInvoice({
-      numero: id,
+    k,
+    {
+      userId: k.user.id,
+      kind: 'medicament',
+      libelle: input.libelle.trim() || 'Commande de médicaments',
+      description: input.description,
+      contact: input.contact,
+      ville: input.ville,
+      place: input.point,
+      quantite: packs.reduce((a, b) => a + b, 0),
+      montant,
+      createdAt,
+      colis: [],
+      medicaments: input.medicaments,
+    },
+    {
       kind: 'medicament',
       date: formatDate(createdAt),
-      client: clientOf(user),
+      client: clientOf(k.user),
       ville: ctx.repos.villes.name(input.ville),
       lieu: { label: 'Point de livraison', text: `${placeText(input.point)}\nContact : ${input.contact}` },
-      lines: names.map((n) => ({ title: n, details: [] })),
+      lines,
       montant,
-    }),
+    },
+    answer,
+    { names: [], bytes: 0 },
   );
-  ctx.repos.livraisons.setFacture(id, facture);
-  return { id, facture, montant };
 }
 
-/** A parcel order form as the app sends it: checked whole, then photos saved, then the order. */
+/** A parcel order form as the app sends it: checked whole, then its photos take their stored names. */
 export async function placeParcelOrder(
   ctx: Ctx,
-  user: UserRow,
+  k: OrderKey,
   f: Fields,
-  files: FilePart[],
-): Promise<Accepted> {
+  files: ReceivedFile[],
+  answer: Answer,
+): Promise<StoredAnswer> {
   const ville = requireVille(ctx, f);
   const pickup = formPlace(ctx, f, 'idPointRecuperation', 'point de récupération');
   const parcels = parcelsOf(ctx, f);
@@ -177,48 +221,67 @@ export async function placeParcelOrder(
   // Photos come parcel by parcel, in order; "countImage" says how many belong to each.
   const expected = parcels.reduce((s, p) => s + p.countImage, 0);
   if (files.length !== expected) throw badRequest('Le nombre de photos ne correspond pas aux colis');
-  let k = 0;
+  let next = 0;
   const perParcel = parcels.map((p, i) =>
     Array.from({ length: p.countImage }, (_, j) => {
-      const file = files[k++];
+      const file = files[next++];
       if (file.field !== `colis${i}${j}`) throw badRequest('Les photos des colis sont mal nommées');
       return file;
     }),
   );
-  const saved = perParcel.map((list) => saveAll(ctx.uploads, list));
+  const saved: string[] = [];
   try {
-    return await createParcelOrder(ctx, user, {
-      ville,
-      pickup,
-      libelle,
-      contactEmetteur,
-      description,
-      colis: parcels.map(({ countImage: _, ...p }, i) => ({ ...p, images: saved[i] })),
-    });
+    const images = perParcel.map((list) =>
+      list.map((file) => {
+        const name = ctx.uploads.commit(file.tmp, file.ext);
+        saved.push(name);
+        return name;
+      }),
+    );
+    return await createParcelOrder(
+      ctx,
+      k,
+      {
+        ville,
+        pickup,
+        libelle,
+        contactEmetteur,
+        description,
+        colis: parcels.map(({ countImage: _, ...p }, i) => ({ ...p, images: images[i] })),
+      },
+      answer,
+      files.reduce((s, file) => s + file.bytes, 0),
+    );
   } catch (e) {
-    ctx.uploads.remove(saved.flat());
+    ctx.uploads.remove(saved);
     throw e;
   }
 }
 
 export async function placeMedicineOrder(
   ctx: Ctx,
-  user: UserRow,
+  k: OrderKey,
   f: Fields,
-  files: FilePart[],
-): Promise<Accepted> {
+  files: ReceivedFile[],
+  answer: Answer,
+): Promise<StoredAnswer> {
   if (files.length) throw badRequest("Cette commande n'accepte pas de fichier");
   const ville = requireVille(ctx, f);
   const point = formPlace(ctx, f, 'idPointLivraison', 'point de livraison');
   const medicaments = medicinesOf(ctx, f);
-  return createMedicineOrder(ctx, user, {
-    ville,
-    point,
-    libelle: formText(f, 'libelle', false, 200),
-    contact: formText(f, 'contactLivraison', true, 30),
-    description: formText(f, 'description', false, 2000),
-    medicaments,
-  });
+  return createMedicineOrder(
+    ctx,
+    k,
+    {
+      ville,
+      point,
+      libelle: formText(f, 'libelle', false, 200),
+      contact: formText(f, 'contactLivraison', true, 30),
+      description: formText(f, 'description', false, 2000),
+      medicaments,
+    },
+    answer,
+  );
 }
 
 /** Demo only: the next stage for the order and its parcels, with a courier from stage 1 on. */
@@ -231,3 +294,5 @@ export function advanceOrder(ctx: Ctx, id: number): { id: number; status: number
   ctx.repos.livraisons.setStatus(id, status, livreur);
   return { id, status };
 }
+
+export { HttpError };

@@ -3,6 +3,13 @@ import { unauthorized } from '../lib/errors';
 import { digest, randomKey } from '../lib/security';
 import type { UserRow } from '../repos/users';
 
+/** A session ends after this long without use. */
+export const SESSION_IDLE_MS = 180 * 86_400_000;
+/** Sessions kept per customer; signing in once more drops the oldest. */
+export const SESSIONS_PER_USER = 20;
+// used_at is written at most this often, not on every call
+const TOUCH_EVERY_MS = 3_600_000;
+
 export interface KeyAnswer {
   id: number;
   keySecret: string;
@@ -24,6 +31,7 @@ export function createSession(ctx: Ctx, userId: number): KeyAnswer {
     digest(answer.token),
     digest(answer.refreshToken),
     ctx.now(),
+    SESSIONS_PER_USER,
   );
   return answer;
 }
@@ -48,6 +56,12 @@ export function requireSession(ctx: Ctx, key: unknown): Session {
   if (typeof key !== 'string' || !/^[a-f0-9]{64}$/.test(key)) throw unauthorized();
   const row = ctx.repos.sessions.byKey(digest(key));
   if (!row) throw unauthorized();
+  const now = ctx.now();
+  if (now - row.used_at > SESSION_IDLE_MS) {
+    ctx.repos.sessions.remove(row.id);
+    throw unauthorized();
+  }
+  if (now - row.used_at > TOUCH_EVERY_MS) ctx.repos.sessions.touch(row.id, now);
   const user = ctx.repos.users.byId(row.user_id);
   if (!user) throw unauthorized();
   return { id: row.id, keySecret: key, user };

@@ -77,6 +77,7 @@ export function livraisonMedicamentJson(_base: string, o: OrderRecord) {
       libelle: m.libelle,
       description: m.description,
       status: m.status === 1,
+      quantite: m.quantite,
     })),
     id: o.id,
     libelle: o.libelle,

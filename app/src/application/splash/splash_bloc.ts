@@ -1,6 +1,5 @@
 import { Bloc } from '../../core/bloc';
-import { sl } from '../../core/service_locator';
-import { KeyValueStore } from '../../platform';
+import type { KeyValueStore } from '../../platform';
 import type { DatabaseCubit } from '../database/database_cubit';
 import { DatabaseErrorState } from '../database/database_state';
 import { FIRST_DONE, FIRST_KEY } from '../general_action/first_launch';
@@ -23,14 +22,16 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
    */
   readonly likelyRoute: Promise<SplashRoute> = new Promise((resolve) => (this.guess = resolve));
 
-  constructor(private readonly db: DatabaseCubit) {
+  constructor(
+    private readonly db: DatabaseCubit,
+    private readonly keyValue: KeyValueStore,
+  ) {
     super(SplashState.loading());
     this.on(StartLoading, this._startLoading);
     this.on(RetryOpening, this._retryOpening);
   }
 
   private async _startLoading(): Promise<void> {
-    const keyValue = sl.get(KeyValueStore);
     // the store opens in the background at start: read the user only once it is open
     const opened = await this.db.whenOpened();
     if (opened instanceof DatabaseErrorState) {
@@ -44,14 +45,14 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
       this.emit(SplashState.storeError(String(e)));
       return;
     }
-    void keyValue.read<number>(FIRST_KEY).then(
+    void this.keyValue.read<number>(FIRST_KEY).then(
       (first) => this.guess(routeFor(first, isLogin)),
       () => undefined,
     );
     await wait(SPLASH_DELAY_MS);
     let first: unknown;
     try {
-      first = await keyValue.read<number>(FIRST_KEY);
+      first = await this.keyValue.read<number>(FIRST_KEY);
     } catch (e) {
       this.onError(e);
     }

@@ -25,6 +25,7 @@ import { AddColisComponent, ColisComponent, ImageComp, ImageUpdateComp, PhotoCou
 import { Caption, ChoiceError, Chooser, MapButton, MapPointBox, QuantityField } from './livraison_fields';
 import { feeText } from './livraison_rules';
 import { LivraisonSheet } from './livraison_sheet';
+import { RequestStatus } from '../../application/order';
 import { orderErrorText } from '../_commons/fixed_text';
 
 const GREEN = '#0BBC5C';
@@ -55,27 +56,33 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
     lastIdColis.current = state.idColis;
     if (added) setAddOpen(false);
   });
+  // while the order goes out, the waiting dialog shows how much of it is sent
+  useBlocListener(bloc, (state: LivraisonState) => {
+    if (state.isRequest !== RequestStatus.sending || state.uploadProgress === undefined) return;
+    if (!pageElement || pageElement.inert || pageElement.hidden) return;
+    loader.progress(state.uploadProgress);
+  });
   useBlocListener(bloc, (state: LivraisonState) => {
     const changed = state.isRequest !== lastRequest.current;
     lastRequest.current = state.isRequest;
     if (!changed || !pageElement || pageElement.inert || pageElement.hidden) return;
     switch (state.isRequest) {
-      case 1:
+      case RequestStatus.feeAsked:
         loader.open();
         break;
-      case 2:
+      case RequestStatus.feeReceived:
         loader.close();
         setFeeOpen(true);
         break;
-      case 3:
+      case RequestStatus.failed:
         loader.close();
         showError(orderErrorText());
         break;
-      case 4:
+      case RequestStatus.sending:
         setFeeOpen(false);
         loader.open();
         break;
-      case 5:
+      case RequestStatus.accepted:
         loader.close();
         navigator.replaceAll('SuccesLivraisonRoute');
         bloc.add(LivraisonEvent.getLivraison());
@@ -109,6 +116,7 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
       )}
       <div style={{ padding: '12px 16px' }}>
         <AddColisComponent text={t('fxColis')} color={GREEN} icon={mdiImageMultipleOutline} onTap={() => setAddOpen(true)} testId="add-colis" />
+        <ChoiceError show={s.errorColis} text={t('eNoColis')} />
       </div>
 
       {/* Add-parcel sheet */}

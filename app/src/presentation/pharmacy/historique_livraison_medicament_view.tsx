@@ -12,6 +12,7 @@ import { Icon } from '../components/icon';
 import { CourierCard, StageTimeline, useStageText } from '../tracking/tracking_views';
 import './pharmacy.css';
 import '../_commons/long_list.css';
+import { LoadStatus } from '../../application/order';
 
 /** The customer's past medicine orders, by the history status: loading, failed, empty or the cards. */
 export function HistoriqueLivraisonMedicamentView() {
@@ -22,8 +23,8 @@ export function HistoriqueLivraisonMedicamentView() {
   const { t } = useTranslation();
   const captions = useMemo(() => ({ date: t('yDate'), prix: t('yPrix'), status: t('status') }), [t]);
 
-  if (status === 0) return <ShimmerLivraison />;
-  if (status === 2) return <p className="zx-ph-history-error">{t('fxError')}</p>;
+  if (status === LoadStatus.loading) return <ShimmerLivraison />;
+  if (status === LoadStatus.failed) return <p className="zx-ph-history-error">{t('fxError')}</p>;
   if (list.length === 0) return <EmptyLivraisonsComponent />;
   return (
     <>

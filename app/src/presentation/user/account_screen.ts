@@ -1,7 +1,7 @@
 import i18next from 'i18next';
 import { useCallback, useMemo } from 'react';
 import { useBlocLookup } from '../../core/bloc/react';
-import { initLoad } from '../../core/init_load';
+import { initLoad } from '../../application/start/init_load';
 import { usePageElement } from '../../routes/navigation';
 import { AppLoader, type LoaderDialogController } from '../../utils/functions/app_loader';
 import { fixedText } from '../_commons/fixed_text';

@@ -5,7 +5,7 @@ import fr from '../../../translations/fr-FR/user.json';
 import { UserState } from '../../application/user/user_state';
 import { emailDialogReaction } from './email_dialog_reaction';
 import { forgotButton, forgotPhases } from './forgot_phases';
-import { isNavigationAllowed, politiqueSettingsFrom } from './politique_settings';
+import { isNavigationAllowed, linkAction, politiqueSettingsFrom } from './politique_settings';
 import { confirmationRule, requiredPassword } from './account_screen';
 
 describe('recovery phases', () => {
@@ -105,5 +105,20 @@ describe('privacy policy settings', () => {
     ['http://127.0.0.1:8080/politique-de-confidentialite?lang=en', true],
   ])('%s allowed: %s', (url, allowed) => {
     expect(isNavigationAllowed(url, 'https://www.youtube.com/')).toBe(allowed);
+  });
+});
+
+describe('where a link of the policy page goes', () => {
+  const page = 'http://127.0.0.1:8080/politique-de-confidentialite';
+  it.each([
+    ['http://127.0.0.1:8080/politique-de-confidentialite#en', 'frame'],
+    ['http://127.0.0.1:8080/autre-page', 'frame'],
+    ['https://example.org/droits', 'outside'],
+    ['http://127.0.0.1:9999/', 'outside'],
+    ['https://www.youtube.com/watch?v=abc', 'refuse'],
+    ['mailto:confidentialite@zumari.example', 'frame'],
+    ['tel:+237690000001', 'frame'],
+  ])('%s → %s', (url, action) => {
+    expect(linkAction(url, page, 'https://www.youtube.com/')).toBe(action);
   });
 });

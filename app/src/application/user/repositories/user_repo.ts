@@ -1,8 +1,9 @@
-import type { HttpAnswer, IAppRequests, JsonMap } from '../../../infrastructure/_commons/network/i_app_requests';
+import type { HttpAnswer, IAppRequests, JsonMap, UploadProgressListener } from '../../../infrastructure/_commons/network/i_app_requests';
 
 /** The part of the session store the repository reads. */
 export interface UserIdSource {
   getId(): Promise<number | undefined | null>;
+  getKey(): Promise<string | undefined | null>;
 }
 
 /**
@@ -48,15 +49,19 @@ export class UserRepo {
     return this.requests.postRequest('/auth/user-update', body);
   }
 
-  /** Null when no session key is stored: nothing is sent then. */
+  /**
+   * Null when no session key is stored: nothing is sent then. The stored key goes with the id, as a query
+   * value (no custom header, so no preflight): the back end answers only for the key's own customer.
+   */
   async getUser(): Promise<HttpAnswer | null> {
     const id = await this.database.getId();
     if (id === undefined || id === null) return null;
-    return this.requests.getRequest(`/user/get?id=${q(String(id))}`);
+    const key = (await this.database.getKey()) ?? '';
+    return this.requests.getRequest(`/user/get?id=${q(String(id))}&keySecret=${q(key)}`);
   }
 
-  updateImageUser(form: FormData): Promise<HttpAnswer> {
-    return this.requests.postRequest('/user/image/new', form);
+  updateImageUser(form: FormData, onUploadProgress?: UploadProgressListener): Promise<HttpAnswer> {
+    return this.requests.postRequest('/user/image/new', form, onUploadProgress);
   }
 
   getVilleQuartier(longitude: number, latitude: number): Promise<HttpAnswer> {

@@ -10,6 +10,7 @@ import type { LivraisonModel } from '../../../model/data/livraison_model';
 import { LivraisonUserComponent, type OrderCaptions } from './livraison_user_component';
 import { useScreenVars } from './screen_vars';
 import './historique.css';
+import { LoadStatus } from '../../../application/order';
 
 const orderKey = (l: LivraisonModel, i: number) => `${l.id}-${i}`;
 
@@ -31,8 +32,8 @@ export function HistoriqueLivraisonView() {
   );
   const orderCard = useCallback((l: LivraisonModel) => <LivraisonUserComponent livraison={l} captions={captions} />, [captions]);
 
-  if (state.isLoadedPLivraison === 0) return <ShimmerLivraison />;
-  if (state.isLoadedPLivraison === 2) return <p className="zx-hist-error">{t('fxError')}</p>;
+  if (state.isLoadedPLivraison === LoadStatus.loading) return <ShimmerLivraison />;
+  if (state.isLoadedPLivraison === LoadStatus.failed) return <p className="zx-hist-error">{t('fxError')}</p>;
   if (!list || list.length === 0) return <EmptyLivraisonsComponent />;
   return (
     <WindowedList
