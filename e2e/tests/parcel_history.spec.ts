@@ -222,7 +222,8 @@ test('after an order: invoice, history, pickup QR and the shared delivery code',
   await expect(card).toBeVisible();
   await expect(card).toContainText('Cadeaux de Noël');
   await expect(card).toContainText(' XAF');
-  await expect(card.getByTestId('livraison-status')).toHaveText('0');
+  await expect(card.getByTestId('livraison-status')).toHaveText('Commande passée');
+  await expect(card.getByTestId('livraison-status')).toHaveAttribute('aria-label', 'Étape 0 : Commande passée');
   await expect.poll(() => card.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(96);
   await shot(page, '04-history');
 
@@ -230,7 +231,7 @@ test('after an order: invoice, history, pickup QR and the shared delivery code',
   const advanced = await request.post(`/dev/advance?livraison=${order.id}`);
   expect(advanced.status()).toBe(200);
   await pullToRefresh(page);
-  await expect(card.getByTestId('livraison-status')).toHaveText('1', { timeout: 15_000 });
+  await expect(card.getByTestId('livraison-status')).toHaveText('Le livreur va chercher le colis', { timeout: 15_000 });
   await shot(page, '05-history-stage-1');
 
   // its parcels, then the first parcel's sheet with the pickup code as a QR code
@@ -322,7 +323,8 @@ test('a long history: 1,000 orders, each stage, a missing picture and one withou
   await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '999');
   expect(await cards.count()).toBeLessThan(30);
   await expect(home.getByText('Sans photo')).toHaveCount(0);
-  await expect(cards.nth(0).getByTestId('livraison-status')).toHaveText('2');
+  await expect(cards.nth(0).getByTestId('livraison-status')).toHaveText('En route vers vous');
+  await expect(cards.nth(0).getByTestId('livraison-status')).toHaveAttribute('data-stage', '2');
   await expect(cards.nth(1)).toContainText('Photo perdue');
   await expect(cards.nth(1).locator('.zx-netimg-failed .zx-logo-avatar')).toBeVisible(); // the logo on green instead
   // pictures far down the list are not fetched before they come near

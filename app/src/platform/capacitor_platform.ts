@@ -2,6 +2,8 @@ import {
   CapacitorConnectivity,
   CapacitorFileService,
   CapacitorImagePicker,
+  CapacitorLifecycle,
+  CapacitorNotifier,
   CapacitorLocationService,
   CapacitorPermissionService,
   CapacitorPreferences,
@@ -25,5 +27,7 @@ export function capacitorPlatform(): PlatformServices {
     share: new CapacitorShareService(),
     permissions: new CapacitorPermissionService(),
     storeVersion: new CapacitorStoreVersionService(),
+    lifecycle: new CapacitorLifecycle(),
+    notifier: new CapacitorNotifier(),
   });
 }

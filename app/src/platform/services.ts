@@ -1,9 +1,11 @@
 import { sl } from '../core/service_locator';
 import {
+  AppLifecycle,
   type Connectivity,
   FileService,
   ImagePicker,
   type KeyValueStore,
+  LocalNotifier,
   LocationService,
   PermissionService,
   Preferences,
@@ -22,6 +24,8 @@ export interface PlatformServices {
   share: ShareService;
   permissions: PermissionService;
   storeVersion: StoreVersionService;
+  lifecycle: AppLifecycle;
+  notifier: LocalNotifier;
 }
 
 /** Registers the services needed before `init` (the preference store for the start, and the rest). */
@@ -33,4 +37,6 @@ export function registerPlatformServices(p: PlatformServices): void {
   sl.registerLazySingleton(ShareService, () => p.share);
   sl.registerLazySingleton(PermissionService, () => p.permissions);
   sl.registerLazySingleton(StoreVersionService, () => p.storeVersion);
+  sl.registerLazySingleton(AppLifecycle, () => p.lifecycle);
+  sl.registerLazySingleton(LocalNotifier, () => p.notifier);
 }

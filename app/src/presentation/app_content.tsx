@@ -10,12 +10,17 @@ import { PharmacyBloc } from '../application/pharmacy/pharmacy_bloc';
 import { PharmacyRepo } from '../application/pharmacy/repositories/pharmacy_repo';
 import { UserBloc } from '../application/user/user_bloc';
 import { UserRepo } from '../application/user/repositories/user_repo';
+import { LiveUpdatesCubit, medicineHistory, parcelHistory } from '../application/live_updates';
+import { AppLifecycle, Connectivity } from '../platform';
+import { livePollOverride } from '../platform/fakes';
 import { BlocProvider, type Provision } from '../core/bloc/react';
 import { sl } from '../core/service_locator';
 import { AppRouterView, type AppRouter } from '../routes/app_router';
 import { lightTheme, themeVariables } from './_commons/theming/app_theme';
 import { getWith } from './_commons/theming/textStyle';
 import { LoaderDialogHost } from './components/loader/loader_dialog_host';
+import { LiveUpdatesReactions } from './tracking/live_updates_reactions';
+import { OfflineBanner } from './tracking/offline_banner';
 import './_commons/theming/app_theme.css';
 
 export const APP_TITLE = 'Zumari Express';
@@ -39,15 +44,30 @@ export function breakpointOf(width: number): BreakpointName {
 
 /** The state containers every screen shares, each built on first use, in this order. */
 function rootProviders(): Provision[] {
+  // the live updates watch the two history holders: one instance of each, whoever asks first
+  let livraison: LivraisonBloc | undefined;
+  let pharmacy: PharmacyBloc | undefined;
+  const livraisonBloc = () => (livraison ??= new LivraisonBloc(sl.get(DatabaseCubit), sl.get(LivraisonRepo)));
+  const pharmacyBloc = () => (pharmacy ??= new PharmacyBloc(sl.get(PharmacyRepo)));
   return [
     [ConnectedBloc, () => sl.get(ConnectedBloc)],
     [AppActionCubit, () => new AppActionCubit()],
     [DatabaseCubit, () => new DatabaseCubit()],
-    [LivraisonBloc, () => new LivraisonBloc(sl.get(DatabaseCubit), sl.get(LivraisonRepo))],
+    [LivraisonBloc, livraisonBloc],
     [UserBloc, () => new UserBloc(sl.get(DatabaseCubit), sl.get(UserRepo))],
     [SplashBloc, () => new SplashBloc(sl.get(DatabaseCubit))],
     [HomeBloc, () => new HomeBloc(sl.get(DatabaseCubit))],
-    [PharmacyBloc, () => new PharmacyBloc(sl.get(PharmacyRepo))],
+    [PharmacyBloc, pharmacyBloc],
+    [
+      LiveUpdatesCubit,
+      () =>
+        new LiveUpdatesCubit({
+          sources: [parcelHistory(livraisonBloc()), medicineHistory(pharmacyBloc())],
+          connectivity: sl.get(Connectivity),
+          lifecycle: sl.get(AppLifecycle),
+          pollMs: livePollOverride(),
+        }),
+    ],
   ];
 }
 
@@ -70,9 +90,13 @@ export function AppContent({ router }: { router: AppRouter }) {
     for (const [k, v] of Object.entries(themeVariables(lightTheme()))) root.style.setProperty(k, v);
   }, []);
   return (
-    <div className="zx-app" data-breakpoint={breakpoint} style={{ height: '100%' }}>
+    <div className="zx-app" data-breakpoint={breakpoint} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <BlocProvider providers={providers}>
-        <AppRouterView router={router} />
+        <OfflineBanner />
+        <div className="zx-app-body" style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+          <AppRouterView router={router} />
+        </div>
+        <LiveUpdatesReactions />
         <LoaderDialogHost />
         <Suspense fallback={null}>
           <AppToaster />

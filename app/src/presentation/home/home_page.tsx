@@ -15,6 +15,7 @@ import { TintedAsset } from './tinted_asset';
 import { HomeShellContext, type HomeShell } from './home_shell';
 import { seesHistory, wantsMailPrompt } from './home_rules';
 import './home.css';
+import { LiveUpdatesCubit } from '../../application/live_updates';
 
 function useStoreUpdate(): [AvailableUpdate | undefined, () => void] {
   const [update, setUpdate] = useState<AvailableUpdate | undefined>();
@@ -38,6 +39,9 @@ export default function HomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [update, closeUpdate] = useStoreUpdate();
   const secondScroll = useRef<HTMLDivElement>(null);
+  // while home is on the stack the histories are kept up to date
+  const live = useBloc(LiveUpdatesCubit);
+  useEffect(() => live.watch(), [live]);
 
   // One e-mail prompt at a time: a new home state while it is open does not stack another one.
   const [mailPrompt, setMailPrompt] = useState(() => wantsMailPrompt(home.state));

@@ -22,8 +22,9 @@ export function HistoriqueLivraisonMedicamentView() {
   const { t } = useTranslation();
   const captions = useMemo(() => ({ date: t('yDate'), prix: t('yPrix'), status: t('status') }), [t]);
 
-  if (status === 0) return <ShimmerLivraison />;
-  if (status === 2) return <p className="zx-ph-history-error">{t('fxError')}</p>;
+  // a list already on screen stays there while it is asked again, and when asking fails (the banner says so)
+  if (status === 0 && list.length === 0) return <ShimmerLivraison />;
+  if (status === 2 && list.length === 0) return <p className="zx-ph-history-error">{t('fxError')}</p>;
   if (list.length === 0) return <EmptyLivraisonsComponent />;
   return (
     <>
