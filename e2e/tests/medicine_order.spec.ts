@@ -64,7 +64,7 @@ test('a customer orders two medicines, gets the invoice and finds the order in t
 
   await page.getByTestId('home-page').getByRole('button', { name: /^(Pharmacie|Pharmacy)$/ }).click();
   const order = route(page, 'NewLivraisonMedicamentRoute');
-  await expect(order.getByRole('heading', { name: 'Pharmacy' })).toBeVisible();
+  await expect(order.getByRole('heading', { name: 'Pharmacie' })).toBeVisible(); // "Pharmacy" in English
   await shot(page, '01-step0-empty');
 
   // search and choose two medicines

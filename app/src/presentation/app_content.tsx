@@ -19,7 +19,6 @@ import { AppRouterView, type AppRouter } from '../routes/app_router';
 import { lightTheme, themeVariables } from './_commons/theming/app_theme';
 import { getWith } from './_commons/theming/textStyle';
 import { LoaderDialogHost } from './components/loader/loader_dialog_host';
-import { LiveUpdatesReactions } from './tracking/live_updates_reactions';
 import { OfflineBanner } from './tracking/offline_banner';
 import './_commons/theming/app_theme.css';
 
@@ -27,6 +26,8 @@ export const APP_TITLE = 'Zumari Express';
 
 // The toast library is not needed to draw the first screen; it arrives right after it.
 const AppToaster = lazy(() => import('./components/app_toaster').then((m) => ({ default: m.AppToaster })));
+// stage-change toasts and notifications: nothing to say before the histories are loaded
+const LiveUpdatesReactions = lazy(() => import('./tracking/live_updates_reactions'));
 
 /** Named width ranges in logical pixels. No screen queries them; they size with getWith/getHeight. */
 export const breakpoints = [
@@ -96,7 +97,9 @@ export function AppContent({ router }: { router: AppRouter }) {
         <div className="zx-app-body" style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
           <AppRouterView router={router} />
         </div>
-        <LiveUpdatesReactions />
+        <Suspense fallback={null}>
+          <LiveUpdatesReactions />
+        </Suspense>
         <LoaderDialogHost />
         <Suspense fallback={null}>
           <AppToaster />

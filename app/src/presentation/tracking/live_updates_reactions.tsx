@@ -10,7 +10,7 @@ import { changeText } from './change_text';
 const APP_NAME = 'Zumari Express';
 
 /** A stage change shows a toast (the newest one) and a system notification for each. */
-export function LiveUpdatesReactions() {
+export default function LiveUpdatesReactions() {
   const { t } = useTranslation();
   const live = useBloc(LiveUpdatesCubit);
   const lastSeq = useRef(live.state.changes[0]?.seq ?? 0);

@@ -1,17 +1,26 @@
-import { useTranslation } from 'react-i18next';
+import { useSyncExternalStore } from 'react';
+import i18next from 'i18next';
 import { mdiCloudOffOutline, mdiRefresh } from '@mdi/js';
 import { LiveUpdatesCubit } from '../../application/live_updates';
 import { useBloc, useBlocState } from '../../core/bloc/react';
 import { Icon } from '../components/icon';
 import { clockTime } from './change_text';
-import './tracking.css';
+import './offline_banner.css';
+
+// on every page from the start: i18next itself rather than the React bindings, which the entry does not carry
+const onLanguage = (changed: () => void) => {
+  i18next.on('languageChanged', changed);
+  return () => i18next.off('languageChanged', changed);
+};
+const useLanguage = () => useSyncExternalStore(onLanguage, () => i18next.language);
 
 /**
  * Above every page while the network is gone (nothing can be sent), and while the histories could not
  * be refreshed: says since when the lists on screen date, with a retry.
  */
 export function OfflineBanner() {
-  const { t } = useTranslation();
+  useLanguage();
+  const t = i18next.t.bind(i18next);
   const live = useBloc(LiveUpdatesCubit);
   const { online, refreshFailed, lastUpdated } = useBlocState(live);
   if (online && !refreshFailed) return null;
