@@ -140,6 +140,22 @@ describe('LiveUpdatesCubit', () => {
     expect(source.reloads).toBe(1);
   });
 
+  it('back online it also asks again a history whose load failed offline, even with nothing pending', () => {
+    const parcels = new FakeHistory('parcel');
+    const medicines = new FakeHistory('medicine');
+    const { cubit, connectivity } = setup({ sources: [parcels, medicines], stages: [3] });
+    connectivity.change('none');
+    cubit.refreshNow();
+    parcels.fail();
+    medicines.fail();
+    expect(cubit.state.refreshFailed).toBe(true);
+    connectivity.change('wifi');
+    expect([parcels.reloads, medicines.reloads]).toEqual([2, 2]);
+    parcels.answer(3);
+    medicines.answer(3);
+    expect(cubit.state.refreshFailed).toBe(false);
+  });
+
   it('pauses in the background; back in front it looks at once when the last check is older than 30 s', () => {
     const { timers, source, lifecycle } = setup({ stages: [0] });
     lifecycle.change(false);

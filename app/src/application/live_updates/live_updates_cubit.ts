@@ -143,7 +143,12 @@ export class LiveUpdatesCubit extends Cubit<LiveUpdatesState> {
   private tick(): void {
     this.timer = undefined;
     if (!this.canPoll) return;
-    this.check(this.sources.filter((s) => (s.orders() ?? []).some(isPending)));
+    this.check(this.sources.filter((s) => this.needsCheck(s)));
+  }
+
+  /** An order on its way, or a last load that failed (its list may be out of date, or missing). */
+  private needsCheck(s: HistorySource): boolean {
+    return this.seen.get(s)!.failed || (s.orders() ?? []).some(isPending);
   }
 
   private check(sources: readonly HistorySource[]): void {
@@ -203,9 +208,10 @@ export class LiveUpdatesCubit extends Cubit<LiveUpdatesState> {
     if (online === this.state.online) return;
     this.patch({ online });
     if (!online) return this.stopTimer();
-    // back online: look at once rather than after a whole wait
+    // back online: look at once rather than after a whole wait, at what is pending or failed offline
     this.failures = 0;
-    if (this.canPoll) this.tick();
+    const s = this.state;
+    if (s.watching && s.active) this.check(this.sources.filter((x) => this.needsCheck(x)));
   }
 
   private setActive(active: boolean): void {
