@@ -4,7 +4,7 @@
  * a refresh without network keeps the list with a banner saying since when it dates.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { screenshot, visiblePage } from '../support';
+import { screenshot } from '../support';
 import { customerWithOrder, type Order } from '../support/orders';
 
 const SIGN_IN = /^(Se connecter|Sign in)$/;
