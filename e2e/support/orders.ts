@@ -16,14 +16,14 @@ export interface Order {
   facture: string;
 }
 
-/** A fresh customer with one two-parcel order, sent as the app sends it (multipart, see docs/parcel-order.md). */
-export async function customerWithOrder(request: APIRequestContext): Promise<Order> {
+/** A fresh customer (with an e-mail unless told otherwise) and one two-parcel order, sent as the app sends it (multipart, see docs/parcel-order.md). */
+export async function customerWithOrder(request: APIRequestContext, { email = true } = {}): Promise<Order> {
   const phone = `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
   const created = await request.post('/auth/create-user', { data: { phone: Number(phone), password: 'demo1234', nom: 'Essomba', prenom: 'Essomba' } });
   expect(created.status()).toBe(201);
   const { keySecret } = (await created.json()) as { keySecret: string };
   // with an e-mail, home asks for none
-  expect((await request.post('/auth/user-update', { data: { keySecret, email: `c${phone}@example.com` } })).status()).toBe(201);
+  if (email) expect((await request.post('/auth/user-update', { data: { keySecret, email: `c${phone}@example.com` } })).status()).toBe(201);
   const points = (await (await request.get('/point_localisations?ville=1')).json()) as { data: { id: number; libelle: string }[] };
   const pickup = points.data[0];
   const parcel = (nom: string, countImage: number) => ({

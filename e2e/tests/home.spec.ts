@@ -268,6 +268,11 @@ test.describe('home shell', () => {
     // sending reloads the home's user (a new home state) while the prompt is still open: no second prompt
     await expect(page.getByText('Votre adresse e-mail a été enregistrée')).toBeVisible();
     await expect(prompts).toHaveCount(0);
+    // the header has its place, not the look-up placeholder, once the account is updated
+    await expect(home(page).getByTestId('khome-place')).toContainText('Akwa');
+    await expect(home(page).getByTestId('khome-looking')).toHaveCount(0);
+    await page.waitForTimeout(1_000);
+    await expect(home(page).getByTestId('khome-looking')).toHaveCount(0);
     await home(page).getByTestId('nav-1').click();
     await home(page).getByTestId('nav-0').click();
     await expect(prompts).toHaveCount(0);

@@ -99,7 +99,8 @@ export default function HomePage() {
           }}
         />
         <EmailUpdateDialog
-          open={mailPrompt}
+          // one modal at a time: under the update offer, the prompt's layer would take every tap
+          open={mailPrompt && update === undefined}
           onClose={closeMailPrompt}
           onSent={() => home.add(HomeEvent.userData())}
           onUpdated={() => home.add(HomeEvent.userData())}
