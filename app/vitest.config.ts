@@ -1,6 +1,14 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // the same aliases as tsconfig.json's paths
+  resolve: {
+    alias: {
+      '@test': fileURLToPath(new URL('./test', import.meta.url)),
+      '@server': fileURLToPath(new URL('../server/src', import.meta.url)),
+    },
+  },
   test: {
     name: 'app',
     environment: 'node',

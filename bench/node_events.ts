@@ -18,7 +18,15 @@ const session: LivraisonSession = {
   getKey: async () => 'key',
 };
 function makeBloc(repo: Partial<LivraisonRepo> = {}) {
-  const bloc = new LivraisonBloc(session, repo as LivraisonRepo, { baseUrl: () => 'http://api.test/' });
+  const bloc = new LivraisonBloc(session, repo as LivraisonRepo, {
+    imagePicker: { pickImage: async () => undefined },
+    location: { checkPermission: async () => 'granted', requestPermission: async () => 'granted', getCurrentPosition: async () => undefined },
+  }, {
+    files: { download: async () => ({ path: '' }), writeTemporary: async () => ({ path: '' }), listTemporary: async () => [] },
+    permissions: { requestStorage: async () => true },
+    baseUrl: () => 'http://api.test/',
+    now: () => new Date(),
+  });
   bloc.onError = (e) => {
     throw e;
   };

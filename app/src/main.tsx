@@ -2,7 +2,8 @@ import i18next from 'i18next';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
-import { init, initPlatform } from './core/init';
+import { init, initPlatform } from './app/registry';
+import { rootProviders } from './app/root_providers';
 import { initLocalisation } from './core/i18n';
 import { EnvManager } from './infrastructure/_commons/network/env_config';
 import { capacitorPlatform } from './platform/capacitor_platform';
@@ -51,7 +52,7 @@ async function main(): Promise<void> {
     root.render(
       <I18nextProvider i18n={i18next}>
         <RestartHolder>
-          <AppContent router={router} />
+          <AppContent router={router} providers={rootProviders} />
         </RestartHolder>
       </I18nextProvider>,
     ),

@@ -1,6 +1,7 @@
 /**
  * Writes sw.js (the offline shell, ./sw/worker.js) into the build, with the list of files the build
- * produced: scripts, styles, woff2 fonts, translations, pictures, the page itself and the manifest.
+ * produced: scripts, styles, woff2 fonts, translations, pictures, the page itself and the manifest;
+ * the ones the first screen needs are marked as the shell.
  * Files named by content hash are marked immutable so an update reuses them instead of downloading again.
  */
 import { createHash } from 'node:crypto';
@@ -8,20 +9,42 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 
-export type PrecacheFile = { url: string; revision: string; immutable: boolean };
+/** `shell`: stored when the worker installs (the page and what it names); the rest when first used. */
+export type PrecacheFile = { url: string; revision: string; immutable: boolean; shell: boolean };
+
+/** The page, its manifest, the translations and every local file index.html names (scripts, styles,
+ *  preloads, pictures): what the first screen was drawn with, stored at install. */
+export function shellFiles(indexHtml: string): Set<string> {
+  const shell = new Set(['index.html', 'manifest.webmanifest']);
+  for (const [tag] of indexHtml.matchAll(/<(?:script|link|img)\b[^>]*>/gi)) {
+    // a picture only some other browser asks for is not worth a download
+    if (/\brel\s*=\s*["']apple-touch-icon["']/i.test(tag)) continue;
+    const url = /\s(?:src|href)\s*=\s*["']([^"']+)["']/i.exec(tag)?.[1];
+    if (!url || /^(?:[a-z]+:)?\/\//i.test(url) || url.startsWith('data:')) continue;
+    shell.add(url.replace(/^\.?\//, '').split(/[?#]/)[0]);
+  }
+  shell.delete('');
+  return shell;
+}
 
 /** Files that stay off the list: the worker itself, the environment file (read network-first by the
- *  worker), woff fonts (every browser with service workers reads woff2). */
+ *  worker), woff fonts (every browser with service workers reads woff2), compressed copies (the server
+ *  picks them for the plain address). */
 export function precached(path: string): boolean {
   return (
     !/(^|\/)sw\.js$/.test(path) &&
     !/(^|\/)\.[^/]+$/.test(path) &&
     !/\.woff$/.test(path) &&
-    !/\.map$/.test(path)
+    !/\.map$/.test(path) &&
+    !/\.(br|gz)$/.test(path)
   );
 }
 
-export function precacheList(outDir: string, hashed: ReadonlySet<string>): PrecacheFile[] {
+export function precacheList(
+  outDir: string,
+  hashed: ReadonlySet<string>,
+  shell: ReadonlySet<string> = new Set(),
+): PrecacheFile[] {
   const walk = (dir: string): string[] =>
     readdirSync(dir).flatMap((n) => {
       const p = join(dir, n);
@@ -38,6 +61,7 @@ export function precacheList(outDir: string, hashed: ReadonlySet<string>): Preca
         .digest('hex')
         .slice(0, 16),
       immutable: hashed.has(url),
+      shell: shell.has(url) || url.startsWith('assets/translations/'),
     }));
 }
 
@@ -57,7 +81,11 @@ export function serviceWorkerPlugin(): Plugin {
     },
     closeBundle() {
       const outDir = resolve(config.root, config.build.outDir);
-      const files = precacheList(outDir, hashed);
+      const files = precacheList(
+        outDir,
+        hashed,
+        shellFiles(readFileSync(join(outDir, 'index.html'), 'utf8')),
+      );
       const version = createHash('sha256')
         .update(files.map((f) => `${f.url} ${f.revision}`).join('\n'))
         .digest('hex')

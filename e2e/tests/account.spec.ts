@@ -39,10 +39,24 @@ test('a new customer registers and lands on home; sign-out waits 5 s and back do
   await expect(reg.getByText('Mot de passe Obligatoire')).toHaveCount(2);
   await screenshot(page, 'account-02-register-errors');
 
+  // a confirmation that differs is shown under its field and nothing is sent
+  const created: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/auth/create-user')) created.push(r.url());
+  });
   await reg.locator('input[name=name]').fill('Awa Mbarga');
   await reg.locator('input[name=phone]').fill(freshPhone());
   await reg.locator('input[name=password]').fill('secret12');
+  await reg.locator('input[name=re_password]').fill('secret13');
+  await reg.getByRole('button', { name: 'Créer un compte' }).click();
+  await expect(reg.getByText('Les deux mots de passe ne sont pas identiques')).toBeVisible();
+  await screenshot(page, 'account-02b-register-confirmation-differs');
+  await page.waitForTimeout(300);
+  expect(created).toEqual([]);
+  await expectRoute(page, 'RegisterRoute');
+
   await reg.locator('input[name=re_password]').fill('secret12');
+  await expect(reg.getByText('Les deux mots de passe ne sont pas identiques')).toHaveCount(0);
   await screenshot(page, 'account-03-register-filled');
   await reg.getByRole('button', { name: 'Créer un compte' }).click();
 
@@ -151,6 +165,7 @@ test('the privacy policy page shows the back end page in a frame', async ({ page
   await expectRoute(page, 'PolitiqueRoute');
   const frame = page.frameLocator('iframe.zx-politique-frame');
   await expect(frame.locator('body')).not.toBeEmpty();
+  await expect(frame.getByRole('heading', { name: 'Politique de confidentialité' })).toBeVisible();
   await expect(visiblePage(page).getByRole('heading', { name: 'Politique de confidentialite' })).toBeVisible();
   await screenshot(page, 'account-12-politique');
   // opened in place of the whole stack: back leads home

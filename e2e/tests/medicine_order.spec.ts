@@ -286,7 +286,23 @@ test('a failed fee quote says so and keeps the order; the next try opens the fee
   const contact = order.locator('input[name=contactRecepteur]');
   await contact.fill('677123456');
 
-  // no city and no point chosen: the fee is asked all the same
+  // no city and no point chosen: nothing is asked, both are named under their fields
+  let asked = 0;
+  page.on('request', (r) => void (r.url().endsWith('/livraisons/medicament/frais') && asked++));
+  await order.getByRole('button', { name: /^(Évaluer|Evaluer|Evaluate|Get the fee)/ }).click();
+  await expect(order.getByText('Choisissez une ville', { exact: true })).toBeVisible();
+  await expect(order.getByText('Choisissez un point de livraison', { exact: true })).toBeVisible();
+  await shot(page, '23a-fee-incomplete');
+  await expect(page.getByText('Une erreur est survenue')).toHaveCount(0);
+  expect(asked).toBe(0);
+
+  // choices made take their messages away; the quote then fails and says so
+  await order.locator('#ph-ville').selectOption({ label: 'Douala' });
+  await expect(order.getByText('Choisissez une ville', { exact: true })).toHaveCount(0);
+  const point = order.locator('#ph-point');
+  await expect(point.locator('option:not([disabled])').nth(1)).toBeAttached();
+  await point.selectOption({ index: 1 });
+  await expect(order.getByText('Choisissez un point de livraison', { exact: true })).toHaveCount(0);
   await order.getByRole('button', { name: /^(Évaluer|Evaluer|Evaluate|Get the fee)/ }).click();
   await expect(page.getByText('Une erreur est survenue')).toBeVisible();
   await expect(page.getByTestId('fee-sheet')).toHaveCount(0);
@@ -294,9 +310,8 @@ test('a failed fee quote says so and keeps the order; the next try opens the fee
   await shot(page, '23-fee-failed', { waitToasts: false });
   await expect(page.getByText('Une erreur est survenue')).toHaveCount(0, { timeout: 12_000 });
 
-  // choosing a city afterwards is a new state with the same failed status: no second toast
-  await order.locator('#ph-ville').selectOption({ label: 'Douala' });
-  await expect(order.locator('#ph-point option:not([disabled])').first()).toBeAttached();
+  // choosing another point afterwards is a new state with the same failed status: no second toast
+  await point.selectOption({ index: 2 });
   await expect(page.getByText('Une erreur est survenue')).toHaveCount(0);
 
   fail = false;

@@ -118,6 +118,15 @@ test.describe('parcel order', () => {
     await expect(top(page).getByTestId('info-colis')).toBeVisible();
     await shot(page, '04-step1-empty');
 
+    // no parcel yet: evaluating asks nothing and says what is missing
+    let quotes = 0;
+    page.on('request', (r) => void (r.url().endsWith('/livraisons/frais') && quotes++));
+    await bottomButton(page, 'Évaluer le prix');
+    await expect(top(page).getByText('La livraison doit contenir au moins un colis', { exact: true })).toBeVisible();
+    await expect(page.getByText('Une erreur est survenue')).toHaveCount(0);
+    expect(quotes).toBe(0);
+    await shot(page, '04b-step1-no-parcel');
+
     // first parcel: camera photo, point from the list
     await top(page).getByTestId('add-colis').click();
     let add = sheetOf(page, 'add-colis-sheet');
@@ -132,6 +141,7 @@ test.describe('parcel order', () => {
     await add.getByRole('button', { name: 'Ajouter le colis' }).click();
     await expect(add).toBeHidden();
     await expect(cards(page)).toHaveCount(1);
+    await expect(top(page).getByText('La livraison doit contenir au moins un colis', { exact: true })).toHaveCount(0);
 
     // second parcel: gallery photo, delivery point on the map
     await top(page).getByTestId('add-colis').click();
@@ -244,29 +254,70 @@ test.describe('parcel order', () => {
     await shot(page, '15-success');
   });
 
-  test('missing category, point and photo show their messages when the add sheet opens again, with the texts kept', async ({ page }) => {
+  test('a refused parcel keeps the add sheet open with every message, the value included; a complete one closes it', async ({ page }) => {
     await prepare(page);
     const phone = await signInFresh(page);
     await openParcelService(page);
     await fillFirstStep(page, phone);
     await bottomButton(page, 'Suivant');
     await top(page).getByTestId('add-colis').click();
-    let add = sheetOf(page, 'add-colis-sheet');
-    await fillParcel(add, 'Lampe de chevet', '677445566', '12000');
+    const add = sheetOf(page, 'add-colis-sheet');
+    await add.locator('input[name=nomColis]').fill('Lampe de chevet');
+    await add.locator('input[name=contactRecepteur]').fill('677445566');
     await add.getByRole('button', { name: 'Ajouter le colis' }).click();
-    await expect(add).toBeHidden();
+    await page.waitForTimeout(500);
+    await expect(add).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
-
-    await top(page).getByTestId('add-colis').click();
-    add = sheetOf(page, 'add-colis-sheet');
-    for (const message of ['Choisissez le type de colis', 'Choisissez un point de livraison', 'Ajoutez au moins une photo du colis']) {
+    for (const message of [
+      'Choisissez le type de colis',
+      'Choisissez un point de livraison',
+      'Ajoutez au moins une photo du colis',
+      'Veuillez saisir un nombre entier (chiffres uniquement)',
+    ]) {
       await expect(add.getByText(message, { exact: true })).toBeVisible();
     }
     await expect(add.getByTestId('category-select')).toHaveAttribute('aria-invalid', 'true');
     await expect(add.locator('input[name=nomColis]')).toHaveValue('Lampe de chevet');
     await expect(add.locator('input[name=contactRecepteur]')).toHaveValue('677445566');
-    await expect(add.locator('input[name=valeurColis]')).toHaveValue('12000');
     await shot(page, '20-add-sheet-errors');
+
+    // two photos picked: the tile counts them on the first
+    await choosePhoto(page, 'Prendre une photo');
+    await expect(add.getByTestId('colis-photo-count')).toHaveText('1');
+    await choosePhoto(page, 'Choisir dans la galerie');
+    await expect(add.getByTestId('colis-photo-count')).toHaveText('2');
+    await expect(add.getByTestId('colis-photo-tile')).toHaveAccessibleName('Photo du colis, 2 photos');
+    await add.getByTestId('category-select').selectOption({ label: 'Vêtements' });
+    await add.getByTestId('livraison-select').selectOption({ label: 'Port Autonome' });
+    await add.locator('input[name=valeurColis]').fill('12000');
+    // each choice made takes its message away
+    for (const message of ['Choisissez le type de colis', 'Choisissez un point de livraison', 'Ajoutez au moins une photo du colis', 'Veuillez saisir un nombre entier (chiffres uniquement)']) {
+      await expect(add.getByText(message, { exact: true })).toHaveCount(0);
+    }
+    await add.getByTestId('colis-photo-count').scrollIntoViewIfNeeded();
+    await shot(page, '21-add-sheet-two-photos');
+    await add.getByRole('button', { name: 'Ajouter le colis' }).click();
+    await expect(add).toBeHidden();
+    await expect(cards(page)).toHaveCount(1);
+
+    // a second parcel of another category: the first still opens on its own
+    await top(page).getByTestId('add-colis').click();
+    await expect(add).toBeVisible();
+    await add.getByTestId('category-select').selectOption({ label: 'Documents' });
+    await fillParcel(add, 'Contrat de bail', '677445567', '3000');
+    await choosePhoto(page, 'Prendre une photo');
+    await add.getByRole('button', { name: 'Ajouter le colis' }).click();
+    await expect(add).toBeHidden();
+    await expect(cards(page)).toHaveCount(2);
+    await cards(page).first().getByRole('button', { name: 'Lampe de chevet', exact: true }).click();
+    const edit = sheetOf(page, 'edit-colis-sheet');
+    const editCategory = edit.getByRole('combobox', { name: 'Category de colis' });
+    await expect(editCategory.locator('option:checked')).toHaveText('Vêtements');
+    await shot(page, '22-edit-sheet-own-category');
+    await edit.getByRole('button', { name: 'Fermer' }).click();
+    await expect(edit).toBeHidden();
+    await cards(page).nth(1).getByRole('button', { name: 'Contrat de bail', exact: true }).click();
+    await expect(editCategory.locator('option:checked')).toHaveText('Documents');
   });
 
   test('the pickup point can be named on the map; without a position the map cannot be validated', async ({ page }) => {
@@ -275,6 +326,17 @@ test.describe('parcel order', () => {
       localStorage.setItem('CapacitorStorage.kv.first', '1');
     });
     await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+    // the demo points all have coordinates: one loses them on the way, as an older point might
+    await page.route('**/point_localisations?*', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { libelle: string; latitude?: unknown; longitude?: unknown }[] };
+      for (const p of body.data) {
+        if (p.libelle !== 'Carrefour Ndokoti') continue;
+        p.latitude = null;
+        p.longitude = null;
+      }
+      await route.fulfill({ response: answer, json: body });
+    });
     await signInFresh(page);
     await openParcelService(page);
     await top(page).getByTestId('ville-select').selectOption({ label: 'Douala' });
@@ -305,8 +367,28 @@ test.describe('parcel order', () => {
     const box = (await map.locator('.leaflet-container').boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(map.getByTestId('map-validate')).toBeEnabled();
+
+    // a listed point without coordinates cannot lend its name to the marker's place
+    await map.getByTestId('map-search').fill('ndokoti');
+    await list.getByRole('option', { name: /Carrefour Ndokoti/ }).click();
+    await expect(map.getByTestId('map-no-position')).toHaveText(/« Carrefour Ndokoti » n’a pas de position sur la carte/);
+    await expect(map.getByTestId('map-validate')).toBeDisabled();
+    await shot(page, '31b-map-point-without-position');
+    // a point with coordinates, or a tap, gives a place again
+    await map.getByTestId('map-search').fill('deïdo');
+    await list.getByRole('option').first().click();
+    await expect(map.getByTestId('map-validate')).toBeEnabled();
+    await expect(map.getByTestId('map-no-position')).toHaveCount(0);
+    await map.getByTestId('map-search').fill('ndokoti');
+    await list.getByRole('option', { name: /Carrefour Ndokoti/ }).click();
+    await expect(map.getByTestId('map-validate')).toBeDisabled();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(map.getByTestId('map-validate')).toBeEnabled();
+
     await map.getByTestId('map-validate').click();
     const validate = top(page).getByTestId('map-validate-sheet');
+    // nothing was put in the label on the point's behalf
+    await expect(validate.locator('input[name=mapLibelle]')).toHaveValue('');
     await validate.locator('input[name=mapLibelle]').fill('Boutique Mama Rose');
     await validate.locator('input[name=mapQuartier]').fill('Akwa');
     await shot(page, '32-recup-validate');

@@ -1,9 +1,10 @@
-import type { DB } from './db';
-import type { RateLimiter } from './lib/rate_limit';
+import type { Throttle } from './lib/throttle';
 import type { UploadStore } from './lib/uploads';
+import type { Repos } from './repos';
 
+/** What every route plugin and service is given: built once in buildServer. */
 export interface Ctx {
-  db: DB;
+  repos: Repos;
   demo: boolean;
   now: () => number;
   /** The server's own address, ending with a slash. */
@@ -14,12 +15,20 @@ export interface Ctx {
   sms: (phone: string, text: string) => void;
   /** Last code sent per phone, kept only with the demo on. */
   outbox: Map<string, string>;
-  limits: { signIn: RateLimiter; sendCode: RateLimiter; verify: RateLimiter };
+  limits: { throttle: Throttle };
+  quotas: Quotas;
 }
 
-/** Dates as the app shows them, in the service's time zone (UTC+1, no daylight saving). */
-export function formatDate(ms: number): string {
-  const d = new Date(ms + 3600_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+export interface Quotas {
+  /** Orders one customer may place in a minute. */
+  ordersPerMinute: number;
+  /** Photo bytes one customer may upload in a day. */
+  photoBytesPerDay: number;
+  /** Uploads are refused when the data disk has less free space than this. */
+  minFreeBytes: number;
+}
+
+/** Options of every route plugin. */
+export interface RouteOptions {
+  ctx: Ctx;
 }

@@ -10,17 +10,28 @@ const port = Number(process.env.PORT || 8080);
 const demo = process.env.DEMO === '1' || process.env.DEMO === 'true';
 const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+const dataDir = resolve(process.env.DATA_DIR || join(root, '.data', 'server'));
 const baseUrl = process.env.BASE_URL || `http://${shownHost}:${port}/`;
 
-const app = buildServer({
-  dataDir: resolve(process.env.DATA_DIR || join(root, '.data', 'server')),
-  appDir: resolve(process.env.APP_DIR || join(root, 'app', 'dist')),
-  baseUrl,
-  demo,
-  demoPassword,
-  logger: { level: process.env.LOG_LEVEL || 'info' },
-  corsOrigins: (process.env.CORS_ORIGINS || '').split(',').filter(Boolean),
-});
+let app: ReturnType<typeof buildServer>;
+try {
+  app = buildServer({
+    dataDir,
+    appDir: resolve(process.env.APP_DIR || join(root, 'app', 'dist')),
+    baseUrl,
+    demo,
+    demoPassword,
+    logger: { level: process.env.LOG_LEVEL || 'info' },
+    corsOrigins: (process.env.CORS_ORIGINS || '').split(',').filter(Boolean),
+  });
+} catch (e) {
+  // one line, no stack: the folder is the operator's to fix
+  const err = e as Error & { code?: string };
+  console.error(
+    `Le dossier de données ${dataDir} est inutilisable (${err.code ?? err.message}) : vérifiez qu'il existe et qu'il est accessible en écriture.`,
+  );
+  process.exit(1);
+}
 
 try {
   await app.listen({ host, port });

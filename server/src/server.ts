@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -8,12 +10,15 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import type { Ctx } from './context';
+import type { Ctx, Quotas } from './context';
 import { openDatabase } from './db';
+import { makeRepos } from './repos';
 import { HttpError } from './lib/errors';
 import { REDACT_PATHS, redactText, redactUrl } from './lib/log';
 import { MULTIPART_LIMITS } from './lib/multipart';
-import { RateLimiter } from './lib/rate_limit';
+import { schemaMessage } from './lib/schemas';
+import { checkQuery } from './lib/query';
+import { Throttle, TooMany } from './lib/throttle';
 import { UploadStore } from './lib/uploads';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
@@ -22,6 +27,7 @@ import { referenceRoutes } from './routes/reference';
 import { siteRoutes } from './routes/site';
 import { userRoutes } from './routes/user';
 import { seedDemo, seedReference } from './seed';
+import { startUp } from './services/start_up';
 
 export interface ServerOptions {
   /** Database, uploaded photos and invoices live here. */
@@ -41,7 +47,15 @@ export interface ServerOptions {
   /** Extra origins allowed to call from a browser. */
   corsOrigins?: string[];
   now?: () => number;
+  /** Per-customer upload and order limits; the defaults suit the service. */
+  quotas?: Partial<Quotas>;
 }
+
+export const DEFAULT_QUOTAS: Quotas = {
+  ordersPerMinute: 10,
+  photoBytesPerDay: 200 * 1024 * 1024,
+  minFreeBytes: 256 * 1024 * 1024,
+};
 
 /** The framework's own lines, without addresses that may carry a session key. */
 class QuietLogController extends LogController {
@@ -55,7 +69,6 @@ class QuietLogController extends LogController {
 }
 
 export const JSON_BODY_LIMIT = 64 * 1024;
-const WINDOW_MS = 10 * 60_000;
 const PHONE_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
 
 function loggerOptions(opt: ServerOptions['logger']) {
@@ -97,9 +110,12 @@ function frameworkMessage(err: FastifyError): [number, string] {
       return [413, 'Le formulaire contient trop de parties'];
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return [400, 'Longueur de contenu invalide'];
+    case 'FST_ERR_BAD_URL':
+      return [400, 'Adresse invalide'];
   }
   if (err instanceof SyntaxError) return [400, "Le corps de la requête n'est pas un JSON valide"];
-  if (err.validation) return [400, 'Données invalides'];
+  if (err instanceof URIError) return [400, 'Adresse invalide'];
+  if (err.validation) return [400, schemaMessage(err.validation)];
   const status = err.statusCode ?? 500;
   if (status >= 400 && status < 500) return [status, 'Requête invalide'];
   return [500, 'Une erreur interne est survenue, veuillez réessayer'];
@@ -112,6 +128,27 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
+    // A path with a bad escape or bytes that are not UTF-8 never reaches a route.
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      const [status, message] = frameworkMessage(err as FastifyError);
+      void reply.code(status).send({ message });
+    },
+    // Refusals of the HTTP parser itself (headers too large, broken request line), before Fastify sees them.
+    clientErrorHandler: (err: Error & { code?: string }, socket) => {
+      if (!socket.writable) return;
+      const [status, message] =
+        err.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Les en-têtes de la requête sont trop volumineux']
+          : [400, 'Requête HTTP invalide'];
+      const body = JSON.stringify({ message });
+      socket.end(
+        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          `Connection: close\r\n\r\n${body}`,
+      );
+    },
+    // Bodies are checked as sent: a number is not silently taken for a text.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
 
   const db = openDatabase(options.dataDir);
@@ -125,8 +162,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     return 'http://127.0.0.1:8080/';
   };
+  const repos = makeRepos(db);
   const ctx: Ctx = {
-    db,
+    repos,
     demo: options.demo ?? false,
     now,
     base,
@@ -134,14 +172,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     facturesDir: join(options.dataDir, 'factures'),
     sms: options.sms ?? ((phone, text) => console.log(`[SMS → ${phone}] ${text}`)),
     outbox: new Map(),
-    limits: {
-      signIn: new RateLimiter(5, WINDOW_MS, now),
-      sendCode: new RateLimiter(5, WINDOW_MS, now),
-      verify: new RateLimiter(5, WINDOW_MS, now),
-    },
+    limits: { throttle: new Throttle(repos.throttle, now) },
+    quotas: { ...DEFAULT_QUOTAS, ...options.quotas },
   };
 
   seedReference(ctx);
+  startUp(ctx);
   app.addHook('onReady', async () => {
     if (ctx.demo) await seedDemo(ctx, options.demoPassword ?? 'demo1234');
   });
@@ -168,6 +204,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
   });
 
+  // A repeated query key, a bad escape or bytes that are not UTF-8 are refused, not half read.
+  app.addHook('onRequest', async (req) => checkQuery(req.url));
+
   app.addHook('onResponse', async (req, reply) => {
     req.log.info(
       {
@@ -181,21 +220,42 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send({ message: err.message });
+    if (err instanceof HttpError) {
+      if (err instanceof TooMany) reply.header('retry-after', String(Math.ceil(err.retryAfterMs / 1000)));
+      return reply.code(err.statusCode).send({ message: err.message });
+    }
     const [status, message] = frameworkMessage(err);
     if (status >= 500) req.log.error({ err }, 'unexpected failure');
     else req.log.info({ errorCode: err.code, statusCode: status }, 'refused');
     return reply.code(status).send({ message });
   });
 
-  app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
-  app.register(async (api) => {
-    authRoutes(api, ctx);
-    userRoutes(api, ctx);
-    referenceRoutes(api, ctx);
-    livraisonRoutes(api, ctx);
-    if (ctx.demo) devRoutes(api, ctx);
+  // Pages cannot be framed; the page policy itself is ours (lib/csp.ts). Photos and invoices are read by
+  // the phone app from its own origin, so resources stay loadable cross-origin. No HSTS: TLS, when there is
+  // one, ends in front of this server.
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy: false,
+    hsts: false,
+    frameguard: { action: 'deny' },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginOpenerPolicy: false,
   });
-  siteRoutes(app, ctx, options.appDir);
+  app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, context) => {
+      const err = new HttpError(
+        429,
+        `Trop de demandes depuis cette adresse. Réessayez dans ${Math.ceil(context.ttl / 60_000)} minutes.`,
+      );
+      return err;
+    },
+  });
+  app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
+  app.register(authRoutes, { ctx });
+  app.register(userRoutes, { ctx });
+  app.register(referenceRoutes, { ctx });
+  app.register(livraisonRoutes, { ctx });
+  if (ctx.demo) app.register(devRoutes, { ctx });
+  app.register(siteRoutes, { ctx, appDir: options.appDir, appOrigins: [...allowed] });
   return app;
 }

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -166,4 +167,37 @@ export function medicineForm(key: string, over: Record<string, string> = {}) {
 export async function sendForm(app: App, url: string, form: FormData) {
   const m = await multipart(form);
   return app.inject({ method: 'POST', url, ...m });
+}
+
+/** The text of a PDF, as a person reading it would see it (poppler's pdftotext). */
+export function pdfText(pdf: Buffer): string {
+  return execFileSync('pdftotext', ['-layout', '-', '-'], { input: pdf }).toString('utf8');
+}
+
+/** The invoice an order answer points at. */
+export async function invoiceText(app: App, facture: string): Promise<string> {
+  const res = await app.inject(`/${facture}`);
+  if (res.statusCode !== 200) throw new Error(`invoice answered ${res.statusCode}`);
+  return pdfText(res.rawPayload);
+}
+
+/** Amounts as the invoice prints them: "1 400 FCFA". */
+export const xaf = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} FCFA`;
+
+/** A caller from another machine, as the server sees it. */
+export const ATTACKER = '203.0.113.9';
+export const OWNER_ADDRESS = '198.51.100.7';
+
+export const postFrom = (app: App, remoteAddress: string, url: string, payload: unknown) =>
+  app.inject({
+    method: 'POST',
+    url,
+    remoteAddress,
+    payload: payload as object,
+    headers: { 'content-type': 'application/json' },
+  });
+
+export async function sendFormFrom(app: App, remoteAddress: string, url: string, form: FormData) {
+  const m = await multipart(form);
+  return app.inject({ method: 'POST', url, remoteAddress, ...m });
 }

@@ -1,5 +1,7 @@
 /** Every page of the app by name. Each page is its own chunk, fetched when first shown or ahead by `preload`. */
 import type { ComponentType, LazyExoticComponent } from 'react';
+import { SplashBloc } from '../application/splash/splash_bloc';
+import { sl } from '../core/service_locator';
 import type { PageName } from '../routes/app_navigator';
 import type { PageTable } from '../routes/app_router';
 import { pageChunk } from '../routes/page_chunk';
@@ -25,6 +27,8 @@ type Lazy = LazyExoticComponent<ComponentType>;
 
 export const pageTable: PageTable = {
   pages: Object.fromEntries(Object.entries(chunks).map(([name, c]) => [name, c.Page])) as Record<PageName, Lazy>,
+  // the splash decides with a SplashBloc of its own, not the root's
+  pageProviders: { SplashScreenPage: () => [[SplashBloc, () => sl.get(SplashBloc)]] },
   // a failure only means the page loads when shown
   preload: (names) => Promise.all(names.map((n) => chunks[n].preload().catch(() => undefined))).then(() => undefined),
 };

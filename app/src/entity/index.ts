@@ -14,4 +14,4 @@ export {
 } from './bindings';
 export { encodeObject, decodeObject, CorruptRecordError } from './flat_codec';
 export { openStore, StoreModelError, type Store, type Box, type OpenStoreOptions } from './store';
-export { SecretSealer, MemoryKeyHolder, UnsealError, type SealKeyHolder } from './sealing';
+export { SecretSealer, UnsealError, type SealKeyHolder } from './sealing';

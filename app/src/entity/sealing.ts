@@ -1,15 +1,11 @@
 /**
- * Session secrets are kept sealed with AES-GCM under a key the app creates on first use. The key
- * is non-extractable: script can use it but never read it, so the stored bytes alone reveal
- * nothing. Sealed text: "zs1:" + base64(12-byte iv + ciphertext).
+ * Session secrets are kept sealed with AES-GCM under a key the app creates on first use and keeps
+ * apart from the sealed records (see `SealingKeyStore`). Script can use the key but never read it
+ * back, so the stored bytes alone reveal nothing. Sealed text: "zs1:" + base64(12-byte iv + ciphertext).
  */
+import type { SealingKeyStore } from '../platform';
 
-export interface SealKeyHolder {
-  /** The key, or absent when none was created yet (or it was lost). */
-  get(): Promise<CryptoKey | undefined>;
-  /** Keeps `key` unless one is kept already; answers the key that is kept. */
-  keep(key: CryptoKey): Promise<CryptoKey>;
-}
+export type SealKeyHolder = SealingKeyStore;
 
 export class UnsealError extends Error {
   override readonly name = 'UnsealError';
@@ -18,13 +14,13 @@ export class UnsealError extends Error {
 const PREFIX = 'zs1:';
 const IV_BYTES = 12;
 
-function toBase64(bytes: Uint8Array): string {
+export function toBase64(bytes: Uint8Array): string {
   let s = '';
   for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]);
   return btoa(s);
 }
 
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const s = atob(text);
   const out = new Uint8Array(s.length);
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
@@ -44,10 +40,9 @@ export class SecretSealer {
 
   private key(): Promise<CryptoKey> {
     this.pending ??= (async () => {
-      const have = await this.holder.get();
-      if (have) return have;
-      const made = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      return this.holder.keep(made);
+      // a key that cannot be read opens nothing any more: the holder makes one in its place
+      const have = await this.holder.get().catch(() => undefined);
+      return have ?? this.holder.create();
     })();
     this.pending.catch(() => (this.pending = undefined));
     return this.pending;
@@ -66,7 +61,13 @@ export class SecretSealer {
   /** Fails with `UnsealError` when the text is not sealed or the key cannot open it. */
   async unseal(sealed: string): Promise<string> {
     if (!sealed.startsWith(PREFIX)) throw new UnsealError('not a sealed text');
-    const key = await this.holder.get();
+    let key: CryptoKey | undefined;
+    try {
+      key = await this.holder.get();
+    } catch (e) {
+      // a keystore that cannot give the key back: the secrets are as good as lost
+      throw new UnsealError(`the sealing key cannot be read: ${(e as Error).message}`);
+    }
     if (!key) throw new UnsealError('the sealing key is gone');
     try {
       const all = fromBase64(sealed.slice(PREFIX.length));
@@ -75,20 +76,5 @@ export class SecretSealer {
     } catch (e) {
       throw new UnsealError(`cannot unseal: ${(e as Error).message}`);
     }
-  }
-}
-
-/** For tests and for places without a persistent holder. */
-export class MemoryKeyHolder implements SealKeyHolder {
-  private key: CryptoKey | undefined;
-  async get() {
-    return this.key;
-  }
-  async keep(key: CryptoKey) {
-    this.key ??= key;
-    return this.key;
-  }
-  forget() {
-    this.key = undefined;
   }
 }

@@ -8,11 +8,11 @@ import type { EntityBinding } from './bindings';
 import { decodeObject, encodeObject } from './flat_codec';
 import { getModel, modelConflicts, type ModelDefinition, type ModelEntity } from './model';
 import { SecretSealer, type SealKeyHolder } from './sealing';
+import { createSealKey, dropSealKey, readSealKey, SEAL_STORE } from './seal_key_idb';
+import { resealKeyRecords, SealedRecordsBinding } from './seal_migration';
 
 const MODEL_STORE = '_model';
 const MODEL_KEY = 'model';
-const SEAL_STORE = '_seal';
-const SEAL_KEY = 'session';
 
 export class StoreModelError extends Error {
   override readonly name = 'StoreModelError';
@@ -38,7 +38,11 @@ export interface Store {
 
 export interface OpenStoreOptions {
   model?: ModelDefinition;
-  /** Where the sealing key is kept; defaults to its own object store in this database. */
+  /**
+   * Where the sealing key is kept; defaults to its own object store in this database. A holder
+   * elsewhere (the phone's keystore) takes over a key left in this database: its records are
+   * sealed again under the holder's key on opening.
+   */
   keyHolder?: SealKeyHolder;
 }
 
@@ -81,16 +85,13 @@ async function openWithStores(name: string, storeNames: string[]): Promise<IDBPD
 }
 
 class IdbKeyHolder implements SealKeyHolder {
+  readonly inLocalStore = true;
   constructor(private readonly db: IDBPDatabase) {}
-  async get(): Promise<CryptoKey | undefined> {
-    return (await this.db.get(SEAL_STORE, SEAL_KEY)) as CryptoKey | undefined;
+  get(): Promise<CryptoKey | undefined> {
+    return readSealKey(this.db);
   }
-  async keep(key: CryptoKey): Promise<CryptoKey> {
-    const tx = this.db.transaction(SEAL_STORE, 'readwrite');
-    const have = (await tx.store.get(SEAL_KEY)) as CryptoKey | undefined;
-    if (!have) await tx.store.put(key, SEAL_KEY);
-    await tx.done;
-    return have ?? key;
+  create(): Promise<CryptoKey> {
+    return createSealKey(this.db);
   }
 }
 
@@ -161,9 +162,10 @@ export async function openStore(directory: string, options: OpenStoreOptions = {
     throw e;
   }
   requestPersistence();
-  const sealer = new SecretSealer(options.keyHolder ?? new IdbKeyHolder(db));
+  const holder = options.keyHolder ?? new IdbKeyHolder(db);
+  const sealer = new SecretSealer(holder);
   const boxes = new Map<string, Box<{ id: number }>>();
-  return {
+  const store: Store = {
     directory,
     model,
     sealer,
@@ -175,4 +177,15 @@ export async function openStore(directory: string, options: OpenStoreOptions = {
     },
     close: () => db.close(),
   };
+  if (holder.inLocalStore) return store;
+  try {
+    if (await readSealKey(db)) {
+      await resealKeyRecords(store.box(SealedRecordsBinding), new SecretSealer(new IdbKeyHolder(db)), sealer);
+      await dropSealKey(db);
+    }
+  } catch (e) {
+    // the records keep their old sealing and the old key stays for the next start
+    console.warn('[store] moving the sealing key failed', e);
+  }
+  return store;
 }

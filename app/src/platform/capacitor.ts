@@ -8,6 +8,7 @@ import type {
   AppLifecycle,
   Connectivity,
   DownloadProgress,
+  ExternalBrowser,
   FileService,
   GeoPosition,
   ImagePicker,
@@ -28,7 +29,9 @@ export const isNative = () => Capacitor.isNativePlatform();
 
 /** Version shown by the browser build, which no store publishes. */
 export const WEB_APP_VERSION = '1.0.0';
-export const STORE_PAGE_URL = 'https://play.google.com/store/apps/details?id=com.app.ZumariExpressmobile';
+/** The store entry the update check asks about (the store build's id, whatever the installed flavour). */
+export const STORE_APP_ID = 'com.app.ZumariExpressmobile';
+export const STORE_PAGE_URL = `https://play.google.com/store/apps/details?id=${STORE_APP_ID}`;
 
 // ---- preferences and key-value store ----
 
@@ -423,17 +426,83 @@ export class CapacitorPermissionService implements PermissionService {
 
 // ---- store version ----
 
+/** The parts of the store-update plugin used here. */
+export interface AppUpdateLike {
+  getAppUpdateInfo(): Promise<{
+    currentVersionName: string;
+    availableVersionName?: string;
+    availableVersionCode?: string;
+    /** 0 unknown, 1 not available, 2 available, 3 in progress */
+    updateAvailability: number;
+  }>;
+  openAppStore(options?: { androidPackageName?: string }): Promise<void>;
+}
+
+const UPDATE_AVAILABILITY_UNKNOWN = 0;
+
+/**
+ * The Play store gives only the version code of what it publishes: the build derives that code
+ * from the version name as major·10000 + minor·100 + patch (app/android/app/build.gradle).
+ */
+export function versionFromCode(code: string | undefined): string | undefined {
+  if (!code || !/^\d+$/.test(code)) return undefined;
+  const n = Number(code);
+  return `${Math.floor(n / 10000)}.${Math.floor(n / 100) % 100}.${n % 100}`;
+}
+
+export interface StoreVersionPlugins {
+  native: () => boolean;
+  appUpdate: () => Promise<AppUpdateLike>;
+  installed: () => Promise<string>;
+  openUrl: (url: string) => void;
+}
+
+const storeVersionPlugins: StoreVersionPlugins = {
+  native: isNative,
+  appUpdate: () => import('@capawesome/capacitor-app-update').then((m) => m.AppUpdate),
+  installed: () => import('@capacitor/app').then(async ({ App }) => (await App.getInfo()).version),
+  openUrl: (url) => void window.open(url, '_blank', 'noopener'),
+};
+
 export class CapacitorStoreVersionService implements StoreVersionService {
+  constructor(private readonly plugins: StoreVersionPlugins = storeVersionPlugins) {}
+
   async installedVersion(): Promise<string | undefined> {
-    if (!isNative()) return WEB_APP_VERSION;
-    const { App } = await import('@capacitor/app');
-    return (await App.getInfo()).version;
+    if (!this.plugins.native()) return WEB_APP_VERSION;
+    return this.plugins.installed();
   }
-  /** No store answers a browser; on phones there is no store lookup without a store SDK. */
+  /** No store answers a browser; on phones the store's own update service says what it publishes. */
   async publishedVersion(): Promise<string | undefined> {
-    return undefined;
+    if (!this.plugins.native()) return undefined;
+    const info = await (await this.plugins.appUpdate()).getAppUpdateInfo();
+    if (info.updateAvailability === UPDATE_AVAILABILITY_UNKNOWN) return undefined;
+    return info.availableVersionName ?? versionFromCode(info.availableVersionCode);
   }
   async openStorePage(): Promise<void> {
-    window.open(STORE_PAGE_URL, isNative() ? '_system' : '_blank', 'noopener');
+    if (!this.plugins.native()) return this.plugins.openUrl(STORE_PAGE_URL);
+    await (await this.plugins.appUpdate()).openAppStore({ androidPackageName: STORE_APP_ID });
+  }
+}
+
+// ---- other sites ----
+
+export interface ExternalBrowserPlugins {
+  native: () => boolean;
+  browser: () => Promise<{ open(options: { url: string }): Promise<void> }>;
+  openTab: (url: string) => void;
+}
+
+const externalBrowserPlugins: ExternalBrowserPlugins = {
+  native: isNative,
+  browser: () => import('@capacitor/browser').then((m) => m.Browser),
+  openTab: (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
+};
+
+export class CapacitorExternalBrowser implements ExternalBrowser {
+  constructor(private readonly plugins: ExternalBrowserPlugins = externalBrowserPlugins) {}
+
+  async open(url: string): Promise<void> {
+    if (!this.plugins.native()) return this.plugins.openTab(url);
+    await (await this.plugins.browser()).open({ url });
   }
 }

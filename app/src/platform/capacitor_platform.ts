@@ -1,5 +1,6 @@
 import {
   CapacitorConnectivity,
+  CapacitorExternalBrowser,
   CapacitorFileService,
   CapacitorImagePicker,
   CapacitorLifecycle,
@@ -9,10 +10,33 @@ import {
   CapacitorPreferences,
   CapacitorShareService,
   CapacitorStoreVersionService,
+  isNative,
   PreferencesKeyValueStore,
 } from './capacitor';
+import type { SealingKeyStore } from './index';
 import { withWindowFakes } from './fakes';
 import type { PlatformServices } from './services';
+
+/** Loads the key holder's code with the local store, after the first screen. */
+class LazySealingKeys implements SealingKeyStore {
+  private real: Promise<SealingKeyStore> | undefined;
+  constructor(
+    readonly inLocalStore: boolean,
+    private readonly database: string,
+  ) {}
+  private load(): Promise<SealingKeyStore> {
+    this.real ??= import('./sealing_keys').then((m) =>
+      this.inLocalStore ? new m.IndexedDbSealingKeys(this.database) : new m.SecureStorageSealingKeys(),
+    );
+    return this.real;
+  }
+  async get(): Promise<CryptoKey | undefined> {
+    return (await this.load()).get();
+  }
+  async create(): Promise<CryptoKey> {
+    return (await this.load()).create();
+  }
+}
 
 /** The app's platform: Capacitor, with the browser journeys' fakes when they set any. */
 export function capacitorPlatform(): PlatformServices {
@@ -29,5 +53,8 @@ export function capacitorPlatform(): PlatformServices {
     storeVersion: new CapacitorStoreVersionService(),
     lifecycle: new CapacitorLifecycle(),
     notifier: new CapacitorNotifier(),
+    browser: new CapacitorExternalBrowser(),
+    // the plugin's web version keeps values in localStorage: the browser keeps its own key
+    sealingKeys: (database) => new LazySealingKeys(!isNative(), database),
   });
 }

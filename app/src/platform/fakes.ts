@@ -6,6 +6,7 @@ import type {
   AppLifecycle,
   Connectivity,
   DownloadProgress,
+  ExternalBrowser,
   FileService,
   GeoPosition,
   ImagePicker,
@@ -18,6 +19,7 @@ import type {
   PermissionStatus,
   PickedImage,
   Preferences,
+  SealingKeyStore,
   ShareService,
   StoreVersionService,
 } from './index';
@@ -179,6 +181,26 @@ export class FakeNotifier implements LocalNotifier {
   }
 }
 
+export class FakeExternalBrowser implements ExternalBrowser {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+/** The sealing key in memory, for the life of the object. */
+export class MemorySealingKeys implements SealingKeyStore {
+  readonly inLocalStore = true;
+  private kept: CryptoKey | undefined;
+  async get(): Promise<CryptoKey | undefined> {
+    return this.kept;
+  }
+  async create(): Promise<CryptoKey> {
+    this.kept ??= await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    return this.kept;
+  }
+}
+
 /** Every service faked; `overrides` replaces some. Connectivity and key-value store stay factories. */
 export function fakePlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
   const connectivity = new FakeConnectivity();
@@ -195,6 +217,8 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): Platfor
     storeVersion: new FakeStoreVersionService(),
     lifecycle: new FakeLifecycle(),
     notifier: new FakeNotifier(),
+    browser: new FakeExternalBrowser(),
+    sealingKeys: () => new MemorySealingKeys(),
     ...overrides,
   };
 }

@@ -1,6 +1,6 @@
 /**
  * Our interfaces over the phone services. Each has a Capacitor implementation (browser and phone)
- * and an in-memory fake for tests; state containers take them from the registry `sl`.
+ * and an in-memory fake for tests; the composition root takes them from the registry `sl` and hands them to the containers.
  */
 import { token } from '../core/service_locator';
 
@@ -110,3 +110,24 @@ export interface LocalNotifier {
   requestPermission(): Promise<boolean>;
 }
 export const LocalNotifier = token<LocalNotifier>('LocalNotifier');
+
+/**
+ * Keeps the key that seals the session secrets at rest. The browser keeps a non-extractable
+ * WebCrypto key in the local store's IndexedDB; the phone keeps the key's bytes in its keystore.
+ */
+export interface SealingKeyStore {
+  /** True when the key lives beside the sealed records (the browser's IndexedDB). */
+  readonly inLocalStore: boolean;
+  /** The key; absent when none was made yet or it was lost. */
+  get(): Promise<CryptoKey | undefined>;
+  /** Makes and keeps a key unless a usable one is kept; answers the kept key. */
+  create(): Promise<CryptoKey>;
+}
+export const SealingKeyStore = token<SealingKeyStore>('SealingKeyStore');
+
+/** Opens addresses of other sites outside the app. */
+export interface ExternalBrowser {
+  /** The phone's browser (Custom Tab) on phones, a new tab in a browser. */
+  open(url: string): Promise<void>;
+}
+export const ExternalBrowser = token<ExternalBrowser>('ExternalBrowser');

@@ -2,6 +2,7 @@ import { sl } from '../core/service_locator';
 import {
   AppLifecycle,
   type Connectivity,
+  ExternalBrowser,
   FileService,
   ImagePicker,
   type KeyValueStore,
@@ -9,6 +10,7 @@ import {
   LocationService,
   PermissionService,
   Preferences,
+  type SealingKeyStore,
   ShareService,
   StoreVersionService,
 } from './index';
@@ -26,6 +28,9 @@ export interface PlatformServices {
   storeVersion: StoreVersionService;
   lifecycle: AppLifecycle;
   notifier: LocalNotifier;
+  browser: ExternalBrowser;
+  /** Where the sealing key of the local store named `database` is kept; registered by `init`. */
+  sealingKeys: (database: string) => SealingKeyStore;
 }
 
 /** Registers the services needed before `init` (the preference store for the start, and the rest). */
@@ -39,4 +44,5 @@ export function registerPlatformServices(p: PlatformServices): void {
   sl.registerLazySingleton(StoreVersionService, () => p.storeVersion);
   sl.registerLazySingleton(AppLifecycle, () => p.lifecycle);
   sl.registerLazySingleton(LocalNotifier, () => p.notifier);
+  sl.registerLazySingleton(ExternalBrowser, () => p.browser);
 }

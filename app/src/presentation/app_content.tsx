@@ -1,20 +1,5 @@
 import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
-import { ConnectedBloc } from '../application/connected/connected_bloc';
-import { HomeBloc } from '../application/home/home_bloc';
-import { DatabaseCubit } from '../application/database/database_cubit';
-import { AppActionCubit } from '../application/general_action/app_action_cubit';
-import { SplashBloc } from '../application/splash/splash_bloc';
-import { LivraisonBloc } from '../application/livraison/livraison_bloc';
-import { LivraisonRepo } from '../application/livraison/repositories/livraison_repo';
-import { PharmacyBloc } from '../application/pharmacy/pharmacy_bloc';
-import { PharmacyRepo } from '../application/pharmacy/repositories/pharmacy_repo';
-import { UserBloc } from '../application/user/user_bloc';
-import { UserRepo } from '../application/user/repositories/user_repo';
-import { LiveUpdatesCubit, medicineHistory, parcelHistory } from '../application/live_updates';
-import { AppLifecycle, Connectivity } from '../platform';
-import { livePollOverride } from '../platform/fakes';
 import { BlocProvider, type Provision } from '../core/bloc/react';
-import { sl } from '../core/service_locator';
 import { AppRouterView, type AppRouter } from '../routes/app_router';
 import { lightTheme, themeVariables } from './_commons/theming/app_theme';
 import { getWith } from './_commons/theming/textStyle';
@@ -43,35 +28,6 @@ export function breakpointOf(width: number): BreakpointName {
   return (breakpoints.find((b) => w >= b.min && w <= b.max) ?? breakpoints[0]).name;
 }
 
-/** The state containers every screen shares, each built on first use, in this order. */
-function rootProviders(): Provision[] {
-  // the live updates watch the two history holders: one instance of each, whoever asks first
-  let livraison: LivraisonBloc | undefined;
-  let pharmacy: PharmacyBloc | undefined;
-  const livraisonBloc = () => (livraison ??= new LivraisonBloc(sl.get(DatabaseCubit), sl.get(LivraisonRepo)));
-  const pharmacyBloc = () => (pharmacy ??= new PharmacyBloc(sl.get(PharmacyRepo)));
-  return [
-    [ConnectedBloc, () => sl.get(ConnectedBloc)],
-    [AppActionCubit, () => new AppActionCubit()],
-    [DatabaseCubit, () => new DatabaseCubit()],
-    [LivraisonBloc, livraisonBloc],
-    [UserBloc, () => new UserBloc(sl.get(DatabaseCubit), sl.get(UserRepo))],
-    [SplashBloc, () => new SplashBloc(sl.get(DatabaseCubit))],
-    [HomeBloc, () => new HomeBloc(sl.get(DatabaseCubit))],
-    [PharmacyBloc, pharmacyBloc],
-    [
-      LiveUpdatesCubit,
-      () =>
-        new LiveUpdatesCubit({
-          sources: [parcelHistory(livraisonBloc()), medicineHistory(pharmacyBloc())],
-          connectivity: sl.get(Connectivity),
-          lifecycle: sl.get(AppLifecycle),
-          pollMs: livePollOverride(),
-        }),
-    ],
-  ];
-}
-
 function useBreakpoint(): BreakpointName {
   const [name, setName] = useState(() => breakpointOf(getWith()));
   useEffect(() => {
@@ -82,9 +38,10 @@ function useBreakpoint(): BreakpointName {
   return name;
 }
 
-export function AppContent({ router }: { router: AppRouter }) {
+/** The root: theme, the containers every screen shares (`providers`, given by the composition root), the routed page. */
+export function AppContent({ router, providers: makeProviders }: { router: AppRouter; providers: () => Provision[] }) {
   const breakpoint = useBreakpoint();
-  const [providers] = useState(rootProviders);
+  const [providers] = useState(makeProviders);
   useEffect(() => {
     document.title = APP_TITLE;
     const root = document.documentElement;

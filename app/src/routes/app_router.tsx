@@ -1,4 +1,5 @@
 import { startTransition, useCallback, Suspense, useLayoutEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { BlocProvider, type Provision } from '../core/bloc/react';
 import { loaderDialogs } from '../utils/functions/loader_dialogs';
 import type { PageName } from './app_navigator';
 import { NavigatorContext, PageElementContext, PreloadPagesContext } from './navigation';
@@ -12,6 +13,8 @@ type Lazy = LazyExoticComponent<ComponentType>;
 /** Every page by name, each loaded on demand, and the way to fetch a page's code ahead. */
 export interface PageTable {
   readonly pages: Readonly<Record<PageName, Lazy>>;
+  /** Containers a page has for itself alone, above those of the root. */
+  readonly pageProviders: Readonly<Partial<Record<PageName, () => Provision[]>>>;
   preload(names: readonly PageName[]): Promise<void>;
 }
 
@@ -54,8 +57,9 @@ function DropStartShell() {
   return null;
 }
 
-function PageHost({ pages, entry, shown, interactive, entering, onEntered }: { pages: PageTable['pages']; entry: StackEntry; shown: boolean; interactive: boolean; entering: boolean; onEntered: (key: number) => void }) {
-  const Page = pages[entry.route.page];
+function PageHost({ table, entry, shown, interactive, entering, onEntered }: { table: PageTable; entry: StackEntry; shown: boolean; interactive: boolean; entering: boolean; onEntered: (key: number) => void }) {
+  const Page = table.pages[entry.route.page];
+  const own = table.pageProviders[entry.route.page];
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   return (
     <div
@@ -70,7 +74,13 @@ function PageHost({ pages, entry, shown, interactive, entering, onEntered }: { p
     >
       <PageElementContext.Provider value={element}>
         <Suspense fallback={<PageFallback />}>
-          <Page />
+          {own ? (
+            <BlocProvider providers={own()}>
+              <Page />
+            </BlocProvider>
+          ) : (
+            <Page />
+          )}
           <DropStartShell />
         </Suspense>
       </PageElementContext.Provider>
@@ -111,7 +121,7 @@ export function AppRouterView({ router }: { router: AppRouter }) {
           return (
             <PageHost
               key={e.key}
-              pages={router.table.pages}
+              table={router.table}
               entry={e}
               shown={shown}
               interactive={isTop}

@@ -14,25 +14,95 @@ const NAVIGATION_TIMEOUT_MS = 5000;
 
 const urls = new Map(PRECACHE.files.map((f) => [new URL(f.url, scope).href, f]));
 
+// The shell (the page, what it names for the first screen, the translations) is stored at install; every
+// other listed file when the page first uses it. The page's files are in the browser's cache by then,
+// so this costs next to no download; on a link where the customer asked to save data, not even that.
+const saveData = () => self.navigator.connection?.saveData === true;
+
+async function storeFrom(cache, url, file, older, { networkAllowed }) {
+  if (await cache.match(url)) return;
+  // files named by their content hash need no second download after an update
+  if (file.immutable) {
+    for (const name of older) {
+      const hit = await (await caches.open(name)).match(url);
+      if (hit) return cache.put(url, hit);
+    }
+  }
+  const init = networkAllowed
+    ? { cache: file.immutable ? 'default' : 'no-cache', credentials: 'same-origin' }
+    : { cache: 'only-if-cached', mode: 'same-origin', credentials: 'same-origin' };
+  const answer = await fetch(url, init);
+  if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
+  await cache.put(url, answer);
+}
+
+/** Files the page loaded before this worker answered for it, as the page reports them. */
+let reportedUsed = [];
+let onReport = () => {};
+const firstReport = new Promise((resolve) => (onReport = resolve));
+
+self.addEventListener('message', (event) => {
+  if (event.data?.type !== 'used' || !Array.isArray(event.data.urls)) return;
+  const hrefs = event.data.urls
+    .map((u) => {
+      try {
+        const url = new URL(String(u));
+        return url.origin + url.pathname;
+      } catch {
+        return undefined;
+      }
+    })
+    .filter((h) => h && urls.has(h));
+  reportedUsed = hrefs;
+  onReport();
+  event.waitUntil(storeUsed(hrefs));
+});
+
+async function storeUsed(hrefs) {
+  const cache = await caches.open(SHELL);
+  const older = await olderShells();
+  await Promise.all(
+    hrefs.map((href) =>
+      storeFrom(cache, href, urls.get(href), older, { networkAllowed: false }).catch(() => undefined),
+    ),
+  );
+}
+
+const olderShells = async () => (await caches.keys()).filter((k) => k.startsWith('zx-shell-') && k !== SHELL);
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(SHELL);
-      const older = (await caches.keys()).filter((k) => k.startsWith('zx-shell-') && k !== SHELL);
+      const older = await olderShells();
+      const networkAllowed = !saveData();
       await Promise.all(
-        [...urls].map(async ([url, file]) => {
-          // files named by their content hash need no second download after an update
-          if (file.immutable) {
+        [...urls]
+          .filter(([, file]) => file.shell)
+          .map(([url, file]) =>
+            // the page itself is small and the offline start cannot do without it
+            storeFrom(cache, url, file, older, { networkAllowed: networkAllowed || url === INDEX }).catch(
+              (e) => {
+                // offline start needs the shell: without it the worker does not take over
+                if (networkAllowed) throw e;
+              },
+            ),
+          ),
+      );
+      // hashed files an older shell had stored as they were used stay (an update keeps them offline)
+      await Promise.all(
+        [...urls]
+          .filter(([, file]) => file.immutable && !file.shell)
+          .map(async ([url]) => {
             for (const name of older) {
               const hit = await (await caches.open(name)).match(url);
               if (hit) return cache.put(url, hit);
             }
-          }
-          const answer = await fetch(url, { cache: 'reload', credentials: 'same-origin' });
-          if (!answer.ok) throw new Error(`${url}: ${answer.status}`);
-          await cache.put(url, answer);
-        }),
+          }),
       );
+      // what the page had loaded before it registered this worker (a short wait: the page sends it at once)
+      await Promise.race([firstReport, new Promise((r) => setTimeout(r, 3000))]);
+      await storeUsed(reportedUsed);
       await refreshSettings().catch(() => undefined);
     })(),
   );
@@ -61,13 +131,26 @@ self.addEventListener('fetch', (event) => {
   } else if (href === ENV) {
     event.respondWith(settings(req));
   } else if (urls.has(href) && !url.search) {
-    event.respondWith(shellFile(href, req));
+    event.respondWith(shellFile(href, req, event));
   }
   // anything else (the back end, uploads, invoices): not answered here
 });
 
-async function shellFile(href, req) {
-  return (await caches.match(href, { cacheName: SHELL })) ?? fetch(req);
+/** Cache first; a listed file not stored yet is stored as it passes. */
+async function shellFile(href, req, event) {
+  const stored = await caches.match(href, { cacheName: SHELL });
+  if (stored) return stored;
+  const answer = await fetch(req);
+  if (answer.ok && answer.status === 200) {
+    const copy = answer.clone();
+    event.waitUntil(
+      caches
+        .open(SHELL)
+        .then((c) => c.put(href, copy))
+        .catch(() => undefined),
+    );
+  }
+  return answer;
 }
 
 /** Network first (fresh shell when online); the stored shell when the network fails or hangs. */

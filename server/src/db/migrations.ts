@@ -137,4 +137,50 @@ export const migrations: { version: number; name: string; sql: string }[] = [
       );
       CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
   },
+  {
+    version: 4,
+    name: 'medicine packs',
+    // orders stored before this step counted one pack per medicine
+    sql: `ALTER TABLE livraison_medicaments ADD COLUMN quantite INTEGER NOT NULL DEFAULT 1;`,
+  },
+  {
+    version: 5,
+    name: 'hostile network',
+    sql: `
+      ALTER TABLE sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET used_at = created_at;
+      CREATE INDEX sessions_user ON sessions(user_id, used_at);
+      CREATE INDEX colis_images_colis ON colis_images(colis_id, position);
+      -- attempts and quotas, kept across restarts so a restart gives nobody more tries
+      CREATE TABLE throttle (
+        scope TEXT NOT NULL,
+        key TEXT NOT NULL,
+        count REAL NOT NULL,
+        first_at INTEGER NOT NULL,
+        last_at INTEGER NOT NULL,
+        PRIMARY KEY (scope, key)
+      ) WITHOUT ROWID;
+      -- addresses a customer signed in from: the owner is not slowed down by strangers' failures
+      CREATE TABLE known_addresses (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        address TEXT NOT NULL,
+        last_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, address)
+      ) WITHOUT ROWID;
+      -- a retried order answers what the first one answered
+      CREATE TABLE order_keys (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        key TEXT NOT NULL,
+        livraison_id INTEGER NOT NULL REFERENCES livraisons(id) ON DELETE CASCADE,
+        status INTEGER NOT NULL,
+        answer TEXT NOT NULL,
+        PRIMARY KEY (user_id, key)
+      ) WITHOUT ROWID;
+      -- order numbers are taken before the invoice is drawn, so the order and its invoice are stored at once
+      CREATE TABLE order_numbers (id INTEGER PRIMARY KEY AUTOINCREMENT);
+      INSERT INTO order_numbers (id) SELECT MAX(id) FROM livraisons HAVING MAX(id) IS NOT NULL;
+      -- one form per phone: no leading 0, no country prefix (a clash keeps the older form)
+      UPDATE OR IGNORE users SET phone = substr(phone, 4) WHERE phone GLOB '237[0-9]*' AND length(phone) = 12;
+      UPDATE OR IGNORE users SET phone = substr(phone, 2) WHERE phone GLOB '0[0-9]*' AND length(phone) = 10;`,
+  },
 ];

@@ -18,5 +18,7 @@ export function appContentSecurityPolicy(ownOrigin: string): string {
     // index.html sets <base href="/">; a foreign base is refused
     "base-uri 'self'",
     `frame-src 'self' ${ownOrigin}`,
+    // nobody may show the app inside their own page
+    "frame-ancestors 'none'",
   ].join('; ');
 }

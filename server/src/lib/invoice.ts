@@ -1,4 +1,11 @@
+import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
+
+// An embedded Unicode font, so that names such as "Ŋgono Ɛbɔ" print as typed (the standard PDF fonts stop
+// at Latin-1).
+const fontFile = (name: string) => createRequire(import.meta.url).resolve(`dejavu-fonts-ttf/ttf/${name}`);
+const REGULAR = fontFile('DejaVuSans.ttf');
+const BOLD = fontFile('DejaVuSans-Bold.ttf');
 
 export interface InvoiceLine {
   title: string;
@@ -16,7 +23,7 @@ export interface InvoiceData {
   montant: number;
 }
 
-/** Thousands with a plain space: the standard PDF fonts have no narrow no-break space. */
+/** Thousands with a plain space, as the app writes them. */
 export const formatXaf = (n: number) => `${String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ' ')} FCFA`;
 
 const GREEN = '#1B8A4B';
@@ -28,43 +35,41 @@ export function renderInvoice(data: InvoiceData): Promise<Buffer> {
       margin: 50,
       info: { Title: `Facture ${data.numero}`, Author: 'Zumari Express' },
     });
+    doc.registerFont('Body', REGULAR);
+    doc.registerFont('Body-Bold', BOLD);
     const chunks: Buffer[] = [];
     doc.on('data', (c: Buffer) => chunks.push(c));
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
 
-    doc.fillColor(GREEN).font('Helvetica-Bold').fontSize(22).text('Zumari Express');
-    doc
-      .fillColor('#333333')
-      .font('Helvetica')
-      .fontSize(10)
-      .text('Livraison urbaine de colis et de médicaments');
+    doc.fillColor(GREEN).font('Body-Bold').fontSize(22).text('Zumari Express');
+    doc.fillColor('#333333').font('Body').fontSize(10).text('Livraison urbaine de colis et de médicaments');
     doc.moveDown(1.5);
-    doc.fillColor('#000000').font('Helvetica-Bold').fontSize(16).text(`Facture n° ${data.numero}`);
-    doc.font('Helvetica').fontSize(11);
+    doc.fillColor('#000000').font('Body-Bold').fontSize(16).text(`Facture n° ${data.numero}`);
+    doc.font('Body').fontSize(11);
     doc.text(`Date : ${data.date}`);
     doc.text(`Service : ${data.kind === 'colis' ? 'Livraison de colis' : 'Livraison de médicaments'}`);
     doc.text(`Ville : ${data.ville}`);
     doc.moveDown();
 
-    doc.font('Helvetica-Bold').text('Client');
-    doc.font('Helvetica').text(data.client.nom);
+    doc.font('Body-Bold').text('Client');
+    doc.font('Body').text(data.client.nom);
     doc.text(`Téléphone : ${data.client.phone}`);
     if (data.client.email) doc.text(`E-mail : ${data.client.email}`);
     doc.moveDown();
 
-    doc.font('Helvetica-Bold').text(data.lieu.label);
-    doc.font('Helvetica').text(data.lieu.text);
+    doc.font('Body-Bold').text(data.lieu.label);
+    doc.font('Body').text(data.lieu.text);
     doc.moveDown();
 
-    doc.font('Helvetica-Bold').text(data.kind === 'colis' ? 'Colis' : 'Médicaments');
+    doc.font('Body-Bold').text(data.kind === 'colis' ? 'Colis' : 'Médicaments');
     doc.moveDown(0.3);
     data.lines.forEach((line, i) => {
       doc
-        .font('Helvetica-Bold')
+        .font('Body-Bold')
         .fontSize(11)
         .text(`${i + 1}. ${line.title}`);
-      doc.font('Helvetica').fontSize(10);
+      doc.font('Body').fontSize(10);
       for (const d of line.details) doc.text(d, { indent: 14 });
       doc.moveDown(0.4);
     });
@@ -72,13 +77,13 @@ export function renderInvoice(data: InvoiceData): Promise<Buffer> {
     doc.moveDown();
     doc
       .fillColor(GREEN)
-      .font('Helvetica-Bold')
+      .font('Body-Bold')
       .fontSize(14)
       .text(`Frais de livraison : ${formatXaf(data.montant)}`);
     doc.moveDown(2);
     doc
       .fillColor('#666666')
-      .font('Helvetica')
+      .font('Body')
       .fontSize(9)
       .text('Merci de votre confiance. / Thank you for your trust.');
     doc.end();

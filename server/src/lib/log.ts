@@ -19,7 +19,9 @@ export const REDACT_PATHS = [
   'refreshToken',
   '*.keySecret',
   '*.password',
-  '*.code',
+  // not "*.code": err.code (ENOSPC, SQLITE_FULL) is what a failure's log line is read for
+  'body.code',
+  'req.body.code',
   '*.token',
   '*.refreshToken',
   'req.headers.cookie',

@@ -1,10 +1,21 @@
-import { mkdirSync, writeFileSync, unlinkSync } from 'node:fs';
+import {
+  closeSync,
+  mkdirSync,
+  openSync,
+  readSync,
+  renameSync,
+  statfsSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { randomKey } from './security';
 
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
 export const MAX_FILES = 40;
 export const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
+/** Files being written: renamed to a stored name when whole, swept at start-up otherwise. */
+export const TEMP_NAME = /^\.[a-f0-9]{32}\.tmp$/;
 
 const TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const;
 export type ImageExt = keyof typeof TYPES;
@@ -24,6 +35,32 @@ export function sniffImage(buf: Buffer): ImageExt | null {
 
 export const contentTypeOf = (name: string) => TYPES[name.slice(name.lastIndexOf('.') + 1) as ImageExt];
 
+/** Writes `data` under `name` in `dir` whole or not at all: a temporary name first, then a rename. */
+export function writeWhole(dir: string, name: string, data: Buffer): void {
+  const tmp = join(dir, `.${randomKey(16)}.tmp`);
+  writeFileSync(tmp, data, { flag: 'wx', mode: 0o644 });
+  try {
+    renameSync(tmp, join(dir, name));
+  } catch (e) {
+    removeQuietly(tmp);
+    throw e;
+  }
+}
+
+export function removeQuietly(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch {
+    // already gone
+  }
+}
+
+/** Free bytes on the disk holding `dir`. */
+export function freeBytes(dir: string): number {
+  const s = statfsSync(dir);
+  return s.bavail * s.bsize;
+}
+
 export class UploadStore {
   constructor(readonly dir: string) {
     mkdirSync(dir, { recursive: true });
@@ -32,17 +69,34 @@ export class UploadStore {
   /** Stores the photo under a random name and returns that name. */
   save(buf: Buffer, ext: ImageExt): string {
     const name = `${randomKey(16)}.${ext}`;
-    writeFileSync(join(this.dir, name), buf, { flag: 'wx', mode: 0o644 });
+    writeWhole(this.dir, name, buf);
+    return name;
+  }
+
+  /** A fresh temporary path for a photo being received. */
+  tempPath(): string {
+    return join(this.dir, `.${randomKey(16)}.tmp`);
+  }
+
+  /** The kind of photo a received file holds, by its first bytes. */
+  sniffFile(path: string): ImageExt | null {
+    const head = Buffer.alloc(12);
+    const fd = openSync(path, 'r');
+    try {
+      return sniffImage(head.subarray(0, readSync(fd, head, 0, 12, 0)));
+    } finally {
+      closeSync(fd);
+    }
+  }
+
+  /** Gives a whole received file its stored name. */
+  commit(tmp: string, ext: ImageExt): string {
+    const name = `${randomKey(16)}.${ext}`;
+    renameSync(tmp, join(this.dir, name));
     return name;
   }
 
   remove(names: string[]): void {
-    for (const n of names) {
-      try {
-        unlinkSync(join(this.dir, n));
-      } catch {
-        // already gone
-      }
-    }
+    for (const n of names) removeQuietly(join(this.dir, n));
   }
 }

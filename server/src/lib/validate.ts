@@ -28,14 +28,27 @@ export function text(
   return v;
 }
 
-/** Digits of a phone number given as text or as a JSON integer. */
+/**
+ * One form per phone, whatever the screen sent: spaces removed, then the country prefix (+237, 00237, 237)
+ * and a leading 0 of a national number. Sign-up sends an integer (which drops the 0), sign-in the text.
+ */
+export function normalisePhone(typed: string): string {
+  let s = typed.replace(/\s+/g, '');
+  if (/^(\+|00)237/.test(s)) s = s.replace(/^(\+|00)/, '');
+  if (/^237\d{9}$/.test(s)) s = s.slice(3);
+  if (/^0\d{9}$/.test(s)) s = s.slice(1);
+  return s;
+}
+
+/** Digits of a phone number given as text or as a JSON integer, in its one stored form. */
 export function phone(obj: Json, key: string): string {
   const v = obj[key];
   if (v === undefined || v === null || v === '') throw missing(key);
   let s: string;
   if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) s = String(v);
-  else if (typeof v === 'string') s = v.trim();
+  else if (typeof v === 'string') s = v;
   else throw badRequest('Le numéro de téléphone est invalide');
+  s = normalisePhone(s);
   if (!/^\d{6,15}$/.test(s)) throw badRequest('Le numéro de téléphone est invalide');
   return s;
 }
@@ -78,9 +91,15 @@ export function intValue(
   return n;
 }
 
+export const MIN_PASSWORD = 6;
+
+/** A new password: long enough, and not one character repeated ("0000", four spaces). */
 export function password(obj: Json, key = 'password'): string {
   const v = text(obj, key, { max: 200, allowEmpty: true });
-  if (v.length < 4) throw badRequest('Le mot de passe doit contenir au moins 4 caractères');
+  if ([...v].length < MIN_PASSWORD)
+    throw badRequest(`Le mot de passe doit contenir au moins ${MIN_PASSWORD} caractères`);
+  if (/^(.)\1*$/su.test(v))
+    throw badRequest('Le mot de passe ne doit pas être fait d’un seul caractère répété');
   return v;
 }
 

@@ -1,151 +1,182 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
-import { HttpError, badRequest } from '../lib/errors';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { RouteOptions } from '../context';
+import { HttpError } from '../lib/errors';
+import {
+  newPasswordBody,
+  phoneBody,
+  profileBody,
+  registerBody,
+  signInBody,
+  verifyBody,
+} from '../lib/schemas';
 import { digest, hashPassword, randomCode, verifyPassword } from '../lib/security';
-import { asObject, email, password, phone, text } from '../lib/validate';
-import type { UserRow } from '../records';
-import { createSession, renewTokens, requireSession } from '../sessions';
+import { addressOf, isLoopback } from '../lib/net';
+import type { Rule } from '../lib/throttle';
+import { email, password, phone, text, type Json } from '../lib/validate';
+import type { ProfileColumn } from '../repos/users';
+import {
+  ADDRESS_RATE,
+  RULES,
+  isKnownAddress,
+  rememberAddress,
+  tooManyCodes,
+  tooManyTries,
+} from '../services/limits';
+import { createSession, renewTokens, requireSession } from '../services/sessions';
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_MAX_TRIES = 5;
 
-const tooMany = () => new HttpError(429, 'Trop de tentatives. Réessayez dans quelques minutes.');
-const findUser = (ctx: Ctx, p: string) =>
-  ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(p) as UserRow | undefined;
+const notVerified = () =>
+  new HttpError(403, "Vérifiez d'abord le code reçu par SMS avant de choisir un nouveau mot de passe");
+const wrongCode = () => new HttpError(400, 'Code incorrect ou expiré, demandez un nouveau code');
 
-interface CodeRow {
-  phone: string;
-  code_digest: string;
-  expires_at: number;
-  tries: number;
-  verified_at: number | null;
-  used: number;
-}
+export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { users, recoveryCodes } = ctx.repos;
+  const throttle = ctx.limits.throttle;
+  // Volume per address on the two endpoints that create things (accounts, texts). Loopback callers with the
+  // demo on are the browser journeys and benchmarks of this machine, like the /dev helpers.
+  const perAddress = (limit: { max: number; timeWindow: number }) => ({
+    rateLimit: {
+      ...limit,
+      keyGenerator: addressOf,
+      allowList: (req: FastifyRequest) => ctx.demo && isLoopback(req),
+    },
+  });
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/auth/user', async (req, reply) => {
-    const body = asObject(req.body);
+  app.post('/auth/user', { schema: { body: signInBody } }, async (req, reply) => {
+    const body = req.body as Json;
     const p = phone(body, 'phone');
     const pw = text(body, 'password', { max: 200, allowEmpty: true });
-    if (ctx.limits.signIn.blocked(p)) throw tooMany();
-    const user = findUser(ctx, p);
+    const addr = addressOf(req);
+    const user = users.byPhone(p);
+    const checks: [Rule, string][] = [
+      [RULES.signInPair, `${p}|${addr}`],
+      [RULES.signInAddress, addr],
+    ];
+    if (!isKnownAddress(ctx, user?.id, addr)) checks.push([RULES.signInPhone, p]);
+    // Taken before the slow hash: a burst gets no more tries than the limits give.
+    const attempt = throttle.take(checks, tooManyTries);
     // Same work and same answer whether the phone exists or not.
     const ok = user ? await verifyPassword(pw, user.password_hash) : (await hashPassword(pw), false);
-    if (!user || !ok) {
-      ctx.limits.signIn.record(p);
-      throw new HttpError(401, 'Numéro de téléphone ou mot de passe incorrect');
-    }
-    ctx.limits.signIn.reset(p);
-    return reply.code(201).send(createSession(ctx, user.id));
+    if (!user || !ok) throw new HttpError(401, 'Numéro de téléphone ou mot de passe incorrect');
+    attempt.cancel();
+    throttle.clear(RULES.signInPair, `${p}|${addr}`);
+    rememberAddress(ctx, user.id, addr);
+    return reply.code(201).header('cache-control', 'no-store').send(createSession(ctx, user.id));
   });
 
-  app.post('/auth/create-user', async (req, reply) => {
-    const body = asObject(req.body);
-    const p = phone(body, 'phone');
-    const pw = password(body);
-    const nom = text(body, 'nom', { max: 100 }).trim();
-    const prenom = text(body, 'prenom', { max: 100 }).trim();
-    if (findUser(ctx, p)) throw new HttpError(409, 'Ce numéro de téléphone est déjà utilisé par un compte');
-    const hash = await hashPassword(pw);
-    const info = ctx.db
-      .prepare(
-        'INSERT OR IGNORE INTO users (phone, password_hash, nom, prenom, email, profile, type_user, date_created) VALUES (?, ?, ?, ?, NULL, NULL, 1, ?)',
-      )
-      .run(p, hash, nom, prenom, new Date(ctx.now()).toISOString());
-    if (info.changes === 0) throw new HttpError(409, 'Ce numéro de téléphone est déjà utilisé par un compte');
-    return reply.code(201).send(createSession(ctx, Number(info.lastInsertRowid)));
-  });
+  app.post(
+    '/auth/create-user',
+    { schema: { body: registerBody }, config: perAddress(ADDRESS_RATE.register) },
+    async (req, reply) => {
+      const body = req.body as Json;
+      const p = phone(body, 'phone');
+      const pw = password(body);
+      const nom = text(body, 'nom', { max: 100 }).trim();
+      const prenom = text(body, 'prenom', { max: 100 }).trim();
+      const taken = () => new HttpError(409, 'Ce numéro de téléphone est déjà utilisé par un compte');
+      if (users.byPhone(p)) throw taken();
+      const hash = await hashPassword(pw);
+      const id = users.insert({
+        phone: p,
+        passwordHash: hash,
+        nom,
+        prenom,
+        email: null,
+        typeUser: 1,
+        dateCreated: new Date(ctx.now()).toISOString(),
+      });
+      if (id === null) throw taken();
+      rememberAddress(ctx, id, addressOf(req));
+      return reply.code(201).header('cache-control', 'no-store').send(createSession(ctx, id));
+    },
+  );
 
-  app.post('/auth/send-code', async (req, reply) => {
-    const p = phone(asObject(req.body), 'data');
-    if (ctx.limits.sendCode.blocked(p)) throw tooMany();
-    ctx.limits.sendCode.record(p);
-    if (!findUser(ctx, p)) throw new HttpError(404, 'Aucun compte ne correspond à ce numéro de téléphone');
-    const code = randomCode();
-    ctx.db
-      .prepare(
-        'INSERT OR REPLACE INTO recovery_codes (phone, code_digest, expires_at, tries, verified_at, used) VALUES (?, ?, ?, 0, NULL, 0)',
-      )
-      .run(p, digest(`${p}:${code}`), ctx.now() + CODE_TTL_MS);
-    if (ctx.demo) ctx.outbox.set(p, code);
-    ctx.sms(p, `Zumari Express : votre code de vérification est ${code}. Il est valable 10 minutes.`);
-    return reply.code(201).send({ message: 'Un code de vérification a été envoyé par SMS' });
-  });
+  app.post(
+    '/auth/send-code',
+    { schema: { body: phoneBody }, config: perAddress(ADDRESS_RATE.sendCode) },
+    async (req, reply) => {
+      const p = phone(req.body as Json, 'data');
+      const addr = addressOf(req);
+      const user = users.byPhone(p);
+      throttle.take(
+        [isKnownAddress(ctx, user?.id, addr) ? [RULES.sendPair, `${p}|${addr}`] : [RULES.sendPhone, p]],
+        tooManyCodes,
+      );
+      if (!user) throw new HttpError(404, 'Aucun compte ne correspond à ce numéro de téléphone');
+      const code = randomCode();
+      recoveryCodes.put(p, digest(`${p}:${code}`), ctx.now() + CODE_TTL_MS);
+      if (ctx.demo) ctx.outbox.set(p, code);
+      ctx.sms(p, `Zumari Express : votre code de vérification est ${code}. Il est valable 10 minutes.`);
+      return reply.code(201).send({ message: 'Un code de vérification a été envoyé par SMS' });
+    },
+  );
 
-  app.post('/auth/verify-code', async (req, reply) => {
-    const body = asObject(req.body);
+  app.post('/auth/verify-code', { schema: { body: verifyBody } }, async (req, reply) => {
+    const body = req.body as Json;
     const p = phone(body, 'data');
-    const code = body.code;
-    if (typeof code !== 'string' && typeof code !== 'number')
-      throw badRequest('Le champ « code » est obligatoire');
-    const typed = String(code).trim();
-    if (ctx.limits.verify.blocked(p)) throw tooMany();
-    const row = ctx.db.prepare('SELECT * FROM recovery_codes WHERE phone = ?').get(p) as CodeRow | undefined;
+    const typed = String(body.code).trim();
+    const addr = addressOf(req);
+    const checks: [Rule, string][] = [
+      [RULES.verifyPair, `${p}|${addr}`],
+      [RULES.verifyAddress, addr],
+    ];
+    if (!isKnownAddress(ctx, users.byPhone(p)?.id, addr)) checks.push([RULES.verifyPhone, p]);
+    const attempt = throttle.take(checks, tooManyTries);
+    const row = recoveryCodes.get(p);
     const usable =
       row &&
       !row.used &&
       row.verified_at === null &&
       row.expires_at > ctx.now() &&
       row.tries < CODE_MAX_TRIES;
-    if (!usable) {
-      ctx.limits.verify.record(p);
-      throw new HttpError(400, 'Code incorrect ou expiré, demandez un nouveau code');
-    }
+    if (!usable) throw wrongCode();
     if (!/^\d{4}$/.test(typed) || digest(`${p}:${typed}`) !== row.code_digest) {
-      ctx.limits.verify.record(p);
-      ctx.db.prepare('UPDATE recovery_codes SET tries = tries + 1 WHERE phone = ?').run(p);
-      if (row.tries + 1 >= CODE_MAX_TRIES) throw tooMany();
-      throw new HttpError(400, 'Code incorrect ou expiré, demandez un nouveau code');
+      recoveryCodes.countFailure(p);
+      // the code dies with its last wrong try
+      if (row.tries + 1 >= CODE_MAX_TRIES)
+        throw new HttpError(429, 'Trop de tentatives pour ce code. Demandez un nouveau code.');
+      throw wrongCode();
     }
-    ctx.db.prepare('UPDATE recovery_codes SET verified_at = ? WHERE phone = ?').run(ctx.now(), p);
-    ctx.limits.verify.reset(p);
+    attempt.cancel();
+    throttle.clear(RULES.verifyPair, `${p}|${addr}`);
+    recoveryCodes.markVerified(p, ctx.now());
     return reply.code(201).send({ message: 'Code vérifié' });
   });
 
-  app.post('/auth/new-password', async (req, reply) => {
-    const body = asObject(req.body);
+  app.post('/auth/new-password', { schema: { body: newPasswordBody } }, async (req, reply) => {
+    const body = req.body as Json;
     const p = phone(body, 'data');
     const pw = password(body);
-    const row = ctx.db.prepare('SELECT * FROM recovery_codes WHERE phone = ?').get(p) as CodeRow | undefined;
-    const user = findUser(ctx, p);
+    const row = recoveryCodes.get(p);
+    const user = users.byPhone(p);
     // Only right after a verified code, and only once.
-    if (!user || !row || row.used || row.verified_at === null || row.verified_at + CODE_TTL_MS < ctx.now()) {
-      throw new HttpError(
-        403,
-        "Vérifiez d'abord le code reçu par SMS avant de choisir un nouveau mot de passe",
-      );
-    }
+    if (!user || !row || row.used || row.verified_at === null || row.verified_at + CODE_TTL_MS < ctx.now())
+      throw notVerified();
     const hash = await hashPassword(pw);
-    const answer = ctx.db.transaction(() => {
-      const claimed = ctx.db
-        .prepare('UPDATE recovery_codes SET used = 1 WHERE phone = ? AND used = 0')
-        .run(p);
-      if (claimed.changes === 0) return null;
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    const answer = ctx.repos.transaction(() => {
+      if (!recoveryCodes.claim(p)) return null;
+      users.setPassword(user.id, hash);
       // Whoever knew the old password loses access.
-      ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+      ctx.repos.sessions.removeAllOf(user.id);
       return createSession(ctx, user.id);
-    })();
-    if (!answer)
-      throw new HttpError(
-        403,
-        "Vérifiez d'abord le code reçu par SMS avant de choisir un nouveau mot de passe",
-      );
+    });
+    if (!answer) throw notVerified();
     ctx.outbox.delete(p);
-    return reply.code(201).send(answer);
+    rememberAddress(ctx, user.id, addressOf(req));
+    return reply.code(201).header('cache-control', 'no-store').send(answer);
   });
 
-  app.post('/auth/user-update', async (req, reply) => {
-    const body = asObject(req.body);
+  app.post('/auth/user-update', { schema: { body: profileBody } }, async (req, reply) => {
+    const body = req.body as Json;
     const session = requireSession(ctx, body.keySecret);
-    const changes: [string, string][] = [];
+    const changes: [ProfileColumn, string][] = [];
     if ('email' in body) changes.push(['email', email(body)]);
     if ('nom' in body) changes.push(['nom', text(body, 'nom', { max: 100 }).trim()]);
     if ('prenom' in body) changes.push(['prenom', text(body, 'prenom', { max: 100 }).trim()]);
-    if (!changes.length) throw badRequest('Aucune information à modifier');
-    for (const [col, value] of changes) {
-      ctx.db.prepare(`UPDATE users SET ${col} = ? WHERE id = ?`).run(value, session.user.id);
-    }
-    return reply.code(201).send(renewTokens(ctx, session));
+    if (!changes.length) throw new HttpError(400, 'Aucune information à modifier');
+    users.update(session.user.id, changes);
+    return reply.code(201).header('cache-control', 'no-store').send(renewTokens(ctx, session));
   });
-}
+};

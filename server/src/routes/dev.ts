@@ -1,19 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context';
 import { HttpError, notFound } from '../lib/errors';
+import { isLoopback } from '../lib/net';
 import { intValue, phone } from '../lib/validate';
-import { advanceOrder } from '../orders';
-
-export function isLoopback(req: FastifyRequest): boolean {
-  const a = req.socket.remoteAddress ?? '';
-  return a === '::1' || /^(::ffff:)?127\./.test(a);
-}
+import { advanceOrder } from '../services/orders';
 
 /** Demo helpers for browser journeys; registered only with the demo on, and only for this machine. */
-export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const devRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  // Decided on the route that matched (this plugin's hooks run for its routes only), not on how the
+  // address was spelt: "/%64ev/outbox" reaches the same route and the same check.
   app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/dev/') && !isLoopback(req))
-      throw new HttpError(403, 'Réservé à la machine du serveur');
+    if (!isLoopback(req)) throw new HttpError(403, 'Réservé à la machine du serveur');
   });
 
   app.get('/dev/outbox', async (req) => {
@@ -29,4 +26,4 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!r) throw notFound('Livraison introuvable');
     return r;
   });
-}
+};

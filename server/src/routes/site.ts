@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { createGzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Ctx } from '../context';
 import { appContentSecurityPolicy } from '../lib/csp';
 import { notFound } from '../lib/errors';
@@ -32,7 +33,19 @@ const NOT_BUILT = `<!doctype html><html lang="fr"><meta charset="utf-8"><title>Z
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg\+xml)/;
 
-export function siteRoutes(app: FastifyInstance, ctx: Ctx, appDir: string | undefined): void {
+export interface SiteOptions {
+  ctx: Ctx;
+  /** The built app served at "/". */
+  appDir?: string;
+  /** Origins the app runs under on phones and elsewhere: they may show the privacy page in a frame. */
+  appOrigins: string[];
+}
+
+/**
+ * The app, its environment file and the pages around it. Not encapsulated: its 404 answer and the gzip of
+ * the app's files hold for the whole server.
+ */
+const site: FastifyPluginAsync<SiteOptions> = async (app, { ctx, appDir, appOrigins }) => {
   const envFile = () => {
     const base = ctx.base();
     const socket = base.replace(/^http/, 'ws');
@@ -42,11 +55,18 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx, appDir: string | unde
     reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(envFile()),
   );
 
-  app.get('/politique-de-confidentialite', async (_req, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(PRIVACY_HTML),
+  app.get(
+    '/politique-de-confidentialite',
+    { helmet: { frameguard: { action: 'sameorigin' } } },
+    async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        // the app shows this page in a frame; nobody else may
+        .header(
+          'content-security-policy',
+          `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self' ${appOrigins.join(' ')}`,
+        )
+        .send(PRIVACY_HTML),
   );
 
   app.get('/public/avatar.svg', async (_req, reply) =>
@@ -108,9 +128,12 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx, appDir: string | unde
       wildcard: true,
       index: ['index.html'],
       dotfiles: 'deny',
+      // the build's .br/.gz copies, for the browsers that accept them
+      preCompressed: true,
       setHeaders(res, path) {
-        if (/\.html$/.test(path)) res.header('content-security-policy', pagePolicy());
-        if (/[\\/]assets[\\/].+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|svg|jpg|webp)$/.test(path)) {
+        // `path` is the file sent: a compressed copy ends in .br or .gz
+        if (/\.html(\.br|\.gz)?$/.test(path)) res.header('content-security-policy', pagePolicy());
+        if (/[\\/]assets[\\/].+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|svg|jpg|webp)(\.br|\.gz)?$/.test(path)) {
           res.header('cache-control', 'public, max-age=31536000, immutable');
         } else {
           res.header('cache-control', 'no-cache');
@@ -118,7 +141,9 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx, appDir: string | unde
       },
     });
   } else {
-    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').header('content-security-policy', pagePolicy()).send(NOT_BUILT),
+    );
   }
 
   // The app's own routes (a reload on /home, say) get the app's page; everything else a French 404.
@@ -136,8 +161,13 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx, appDir: string | unde
           .header('cache-control', 'no-cache')
           .header('content-security-policy', pagePolicy())
           .send(createReadStream(index));
-      return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', pagePolicy())
+        .send(NOT_BUILT);
     }
     return reply.code(404).send({ message: 'Adresse inconnue' });
   });
-}
+};
+
+export const siteRoutes = fp(site, { name: 'site' });

@@ -1,29 +1,36 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context';
 import { badRequest, notFound } from '../lib/errors';
-import { readForm } from '../lib/multipart';
+import { dropFiles, readForm } from '../lib/multipart';
+import { orderPhotoPolicy } from '../services/quotas';
 import { intValue } from '../lib/validate';
-import { userJson, type UserRow } from '../records';
-import { renewTokens, requireSession } from '../sessions';
+import { renewTokens, requireSession, type Session } from '../services/sessions';
+import { userJson } from '../views/records';
 
-export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/user/get', async (req) => {
-    const id = intValue((req.query as Record<string, unknown>).id, 'id', { min: 1 });
-    const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  app.get('/user/get', async (req, reply) => {
+    const id = intValue((req.query as Record<string, unknown>).id, 'id', { min: 1 }) as number;
+    const user = ctx.repos.users.byId(id);
     if (!user) throw notFound('Utilisateur introuvable');
-    return { data: userJson(ctx, user) };
+    return reply.header('cache-control', 'no-store').send({ data: userJson(ctx.base(), user) });
   });
 
   app.post('/user/image/new', async (req, reply) => {
-    const form = await readForm(req);
-    const session = requireSession(ctx, form.fields.get('keySecret'));
-    const file = form.files.find((f) => f.field === 'file');
-    if (!file) throw badRequest('Le champ « file » (la photo) est obligatoire');
-    if (form.files.length > 1) throw badRequest('Une seule photo est attendue');
-    const name = ctx.uploads.save(file.buffer, file.ext);
+    const form = await readForm(req, ctx.uploads, orderPhotoPolicy(ctx, {}, false));
+    let name: string;
+    let session: Session;
+    try {
+      session = requireSession(ctx, form.fields.get('keySecret'));
+      const file = form.files.find((f) => f.field === 'file');
+      if (!file) throw badRequest('Le champ « file » (la photo) est obligatoire');
+      if (form.files.length > 1) throw badRequest('Une seule photo est attendue');
+      name = ctx.uploads.commit(file.tmp, file.ext);
+    } finally {
+      dropFiles(form);
+    }
     const old = session.user.profile;
-    ctx.db.prepare('UPDATE users SET profile = ? WHERE id = ?').run(name, session.user.id);
+    ctx.repos.users.setProfile(session.user.id, name);
     if (old) ctx.uploads.remove([old]);
-    return reply.code(201).send(renewTokens(ctx, session));
+    return reply.code(201).header('cache-control', 'no-store').send(renewTokens(ctx, session));
   });
-}
+};

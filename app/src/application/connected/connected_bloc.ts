@@ -1,6 +1,5 @@
 import { Bloc } from '../../core/bloc';
-import { sl } from '../../core/service_locator';
-import { Connectivity, type NetworkKind } from '../../platform';
+import type { Connectivity, NetworkKind } from '../../platform';
 import { type ConnectedEvent, OnConnected, OnNotConnected } from './connected_event';
 import { ConnectedFailureState, ConnectedState, ConnectedSucessState } from './connected_state';
 
@@ -10,7 +9,7 @@ export const isConnectedKind = (kind: NetworkKind) => kind === 'wifi' || kind ==
 export class ConnectedBloc extends Bloc<ConnectedEvent, ConnectedState> {
   private readonly unsubscribe: () => void;
 
-  constructor(connectivity: Connectivity = sl.get(Connectivity)) {
+  constructor(connectivity: Connectivity) {
     super(ConnectedState.initial());
     this.on(OnConnected, () => this.emit(new ConnectedSucessState()));
     this.on(OnNotConnected, () => this.emit(new ConnectedFailureState()));

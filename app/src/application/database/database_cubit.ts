@@ -10,6 +10,7 @@ import {
 import { KeyUser, type User } from '../../entity/entities';
 import { UnsealError } from '../../entity/sealing';
 import type { Store } from '../../entity/store';
+import type { SealingKeyStore } from '../../platform';
 import { DatabaseErrorState, DatabaseInitializedState, DatabaseState } from './database_state';
 
 export const STORE_DIRECTORY = 'zumari_express_local';
@@ -24,6 +25,8 @@ export class StoreNotOpenError extends Error {
 export interface DatabaseCubitOptions {
   directory?: string;
   open?: (directory: string) => Promise<Store>;
+  /** Where the sealing key is kept; by default beside the records in the local store. */
+  keyHolder?: SealingKeyStore;
 }
 
 /** The first key record, with its secret in the clear; absent when none is stored or it cannot be unsealed. */
@@ -46,7 +49,8 @@ export class DatabaseCubit extends Cubit<DatabaseState> {
     super(DatabaseState.initial());
     this.directory = options.directory ?? STORE_DIRECTORY;
     // the store code (IndexedDB, FlatBuffers) loads on its own, after the first screen
-    this.openFn = options.open ?? ((dir) => import('../../entity/store').then((m) => m.openStore(dir)));
+    const keyHolder = options.keyHolder;
+    this.openFn = options.open ?? ((dir) => import('../../entity/store').then((m) => m.openStore(dir, { keyHolder })));
     this.opening = this._open();
   }
 

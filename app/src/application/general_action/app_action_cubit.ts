@@ -1,6 +1,5 @@
 import { Cubit } from '../../core/bloc';
-import { sl } from '../../core/service_locator';
-import { Connectivity, KeyValueStore, type NetworkKind } from '../../platform';
+import type { Connectivity, KeyValueStore, NetworkKind } from '../../platform';
 import { AppActionState } from './app_action_state';
 import { FIRST_DONE, FIRST_KEY } from './first_launch';
 
@@ -13,7 +12,10 @@ export class AppActionCubit extends Cubit<AppActionState> {
   private readonly unsubscribe: () => void;
   private changed = false;
 
-  constructor(connectivity: Connectivity = sl.get(Connectivity)) {
+  constructor(
+    connectivity: Connectivity,
+    private readonly keyValue: KeyValueStore,
+  ) {
     // the browser knows at once; without this a start offline would show "online" until current() answers
     const known = connectivity.known?.();
     super(known === undefined ? new AppActionState() : new AppActionState().copyWith({ isInternetConnection: isOnline(known) }));
@@ -42,7 +44,7 @@ export class AppActionCubit extends Cubit<AppActionState> {
   /** Remembers that the onboarding was completed. A failed write only means it shows again next start. */
   async setOnboardingDone(): Promise<void> {
     try {
-      await sl.get(KeyValueStore).write(FIRST_KEY, FIRST_DONE);
+      await this.keyValue.write(FIRST_KEY, FIRST_DONE);
     } catch (e) {
       this.onError(e);
     }

@@ -3,10 +3,9 @@ import { TextController } from '../../core/bloc';
 import { sl } from '../../core/service_locator';
 import { CategoryModel } from '../../model/data/category_model';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
-import { decimalText, invoiceAddress, invoiceFileName } from './livraison_bloc';
 import { LIVRAISON_EVENT_ORDER, LivraisonEvent as E } from './livraison_event';
 import { LivraisonState } from './livraison_state';
-import { category, douala, emitState, fakePlatform, fakeRepo, fakeSession, formAnswers, gare, makeBloc, ok, photo, send, settle } from './test/fixtures';
+import { category, completeOrder, douala, emitState, fakePlatform, fakeRepo, fakeSession, formAnswers, gare, makeBloc, ok, parcel, photo, send, settle } from '@test/support/parcel_fixtures';
 
 beforeEach(() => sl.reset());
 afterEach(() => sl.reset());
@@ -205,6 +204,53 @@ describe('parcel list', () => {
   });
 });
 
+describe('a refused parcel', () => {
+  it.each([
+    ['a category chosen', E.selectedCategory(category), [false, true, true]],
+    ['a delivery point chosen', E.selectPointLivraisonColis(gare), [true, false, true]],
+    ['a photo taken', E.getImageColisAppareil(), [true, true, false]],
+  ])('%s clears only its own message', async (_, choice, flags) => {
+    fakePlatform({ photos: [photo('p')] });
+    const { bloc } = makeBloc();
+    formAnswers(bloc, 'formKeyColis', true);
+    await send(bloc, E.addColis(), choice);
+    expect([bloc.state.errorCategory, bloc.state.errorPointLivraison, bloc.state.errorImage]).toEqual(flags);
+  });
+});
+
+describe('the category of a listed parcel', () => {
+  const clothes = new CategoryModel({ id: 3, libelle: 'Vêtements' });
+
+  it.each([
+    ['listed', [category, clothes], clothes],
+    // the list was reloaded without it: the id still names the parcel's category
+    ['no longer listed', [category], new CategoryModel({ id: 3 })],
+  ])('editing a parcel shows its own category when that category is %s', async (_, list, shown) => {
+    const { bloc } = readyForParcels(1);
+    emitState(bloc, { list_category_colis: [category, clothes] });
+    bloc.add(E.selectedCategory(clothes));
+    await addParcel(bloc, 'Robe');
+    bloc.add(E.selectedCategory(category));
+    emitState(bloc, { list_category_colis: list });
+    await send(bloc, E.selectColis(bloc.state.listColis![0]));
+    expect(bloc.state.categoryColis).toEqual(shown);
+  });
+
+  it.each([
+    ['left as shown', undefined, 3],
+    ['changed in the edit sheet', category, 2],
+  ])('the category %s is the one kept', async (_, chosen, kept) => {
+    const { bloc } = readyForParcels(1);
+    bloc.add(E.selectedCategory(clothes));
+    await addParcel(bloc, 'Robe');
+    bloc.add(E.selectedCategory(category));
+    await send(bloc, E.selectColis(bloc.state.listColis![0]));
+    if (chosen) bloc.add(E.selectedCategory(chosen));
+    await send(bloc, E.updateColis(1));
+    expect(bloc.state.listColis![0].category).toBe(kept);
+  });
+});
+
 describe('reference data and points', () => {
   const villes = ok({ data: [{ id: 1, libelle: 'Douala' }, { id: 2, libelle: 'Yaoundé' }] });
   const categories = ok({ data: [{ id: 2, libelle: 'Documents' }] });
@@ -310,6 +356,8 @@ describe('fee', () => {
     ['status 404', ok({ frais: '1500' }, 404), 0.0, 3],
   ])('an answer with %s', async (_, answer, frais, status) => {
     const { bloc, states } = makeBloc(fakeRepo({ calculFraisLivraison: async () => answer }));
+    emitState(bloc, completeOrder);
+    states.length = 0;
     await send(bloc, E.calculFrais());
     expect(states.map((s) => s.isRequest)).toEqual([1, status]);
     expect(bloc.state.frais).toBe(frais);
@@ -318,8 +366,8 @@ describe('fee', () => {
   it('asks with the order data: description, total quantity, total value, first category', async () => {
     const { bloc, repo } = readyForParcels(2);
     repo.calculFraisLivraison.mockResolvedValue(ok({ frais: '1' }));
-    await send(bloc, E.calculFrais());
-    expect(repo.calculFraisLivraison).toHaveBeenLastCalledWith({ service: 1, description: '', quantite: '', valeurColis: '', category: '' });
+    expect(bloc.feeRequest()).toEqual({ service: 1, description: '', quantite: '', valeurColis: '', category: '' });
+    emitState(bloc, { selectedVIlle: douala, selected_recuperation_point: gare });
     bloc.state.valeurColis!.text = '5000';
     await addParcel(bloc, 'a');
     bloc.state.quantiteColis!.text = '2';
@@ -334,7 +382,81 @@ describe('fee', () => {
   });
 });
 
+describe('an incomplete order', () => {
+  const flags = (s: LivraisonState) => ({ errorVille: s.errorVille, errorPointRecuperation: s.errorPointRecuperation, errorColis: s.errorColis, index: s.index, isRequest: s.isRequest });
+  const none = { errorVille: false, errorPointRecuperation: false, errorColis: false };
+
+  it.each([
+    ['no parcel', { selectedVIlle: douala, selected_recuperation_point: gare }, { ...none, errorColis: true, index: 1 }],
+    // the city and the pickup point are chosen on the first step: it comes back with its messages
+    ['no city', { selected_recuperation_point: gare, listColis: [parcel] }, { ...none, errorVille: true, index: 0 }],
+    ['no pickup point', { selectedVIlle: douala, listColis: [parcel] }, { ...none, errorPointRecuperation: true, index: 0 }],
+    ['nothing', {}, { errorVille: true, errorPointRecuperation: true, errorColis: true, index: 0 }],
+  ])('with %s is neither priced nor sent: what is missing shows', async (_, order, shown) => {
+    for (const event of [E.calculFrais(), E.newLivraison()]) {
+      const { bloc, repo } = makeBloc();
+      emitState(bloc, { index: 1, ...order });
+      await send(bloc, event);
+      expect(flags(bloc.state)).toEqual({ ...shown, isRequest: 0 });
+      expect([repo.calculFraisLivraison, repo.newLivraison].map((call) => call.mock.calls.length)).toEqual([0, 0]);
+    }
+  });
+
+  it('is priced once complete, and the parcel message goes with the first parcel added', async () => {
+    const { bloc, repo } = readyForParcels(1);
+    repo.calculFraisLivraison.mockResolvedValue(ok({ frais: '1500' }));
+    emitState(bloc, { index: 1, selectedVIlle: douala, selected_recuperation_point: gare });
+    await send(bloc, E.calculFrais());
+    expect(bloc.state.errorColis).toBe(true);
+    await addParcel(bloc, 'a');
+    expect(bloc.state.errorColis).toBe(false);
+    await send(bloc, E.calculFrais());
+    expect([bloc.state.isRequest, bloc.state.frais, repo.calculFraisLivraison.mock.calls.length]).toEqual([2, 1500, 1]);
+  });
+});
+
 describe('submission, history and invoice', () => {
+  it('asks for one fee at a time', async () => {
+    let answer!: (a: ReturnType<typeof ok>) => void;
+    const repo = fakeRepo({ calculFraisLivraison: () => new Promise((r) => (answer = r)) });
+    const { bloc } = makeBloc(repo);
+    emitState(bloc, completeOrder);
+    await send(bloc, E.calculFrais(), E.calculFrais());
+    expect(repo.calculFraisLivraison).toHaveBeenCalledTimes(1);
+    answer(ok({ frais: '1500' }));
+    await settle();
+    repo.calculFraisLivraison.mockResolvedValue(ok({ frais: '1500' }));
+    await send(bloc, E.calculFrais());
+    expect(repo.calculFraisLivraison).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends an order once while it is on its way, and again once it is answered', async () => {
+    let answer!: (a: ReturnType<typeof ok>) => void;
+    const repo = fakeRepo({ newLivraison: () => new Promise((r) => (answer = r)) });
+    const { bloc } = makeBloc(repo);
+    emitState(bloc, completeOrder);
+    await send(bloc, E.newLivraison(), E.newLivraison());
+    expect(repo.newLivraison).toHaveBeenCalledTimes(1);
+    answer(ok({ message: 'non' }, 400));
+    await settle();
+    repo.newLivraison.mockResolvedValue(ok({ message: 'non' }, 400));
+    await send(bloc, E.newLivraison());
+    expect(repo.newLivraison).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts one invoice download at a time', async () => {
+    const { files } = fakePlatform();
+    let finish!: () => void;
+    files.download.mockImplementationOnce(() => new Promise((r) => (finish = () => r({ path: 'x' }))));
+    const { bloc } = makeBloc();
+    emitState(bloc, { urlFacture: '/factures/1.pdf' });
+    await send(bloc, E.downloadFacture(), E.downloadFacture());
+    expect(files.download).toHaveBeenCalledTimes(1);
+    finish();
+    await settle();
+    expect(bloc.state.isDownloadFacture).toBe(1);
+  });
+
   it('accepts an order, then clears it but keeps pickup point, category, invoice path and history', async () => {
     const { bloc, repo, states } = readyForParcels(1);
     repo.newLivraison.mockResolvedValue(ok({ facture: '/factures/12.pdf' }));
@@ -357,12 +479,32 @@ describe('submission, history and invoice', () => {
   });
 
   it.each([
+    ['accepted', ok({ facture: '/factures/12.pdf' }), 5],
+    ['refused', ok({ message: 'non' }, 400), 3],
+  ])('publishes how much of the order has gone out, in whole percents, until it is %s', async (_, answer, end) => {
+    const { bloc, repo, states } = readyForParcels(1);
+    repo.newLivraison.mockImplementation(async (_form: FormData, progress?: (p: { sent: number; total: number }) => void) => {
+      for (const sent of [0, 1000, 1004, 333_333, 1_000_000]) progress?.({ sent, total: 1_000_000 });
+      progress?.({ sent: 10, total: -1 }); // a length the platform does not know says nothing
+      return answer;
+    });
+    await send(bloc, E.selectedVille(douala), E.selectPointRecuperation(gare));
+    await addParcel(bloc, 'a');
+    states.length = 0;
+    await send(bloc, E.newLivraison());
+    expect(states.filter((s) => s.isRequest === 4).map((s) => s.uploadProgress)).toEqual([undefined, 0, 0.33, 1]);
+    expect(states.find((s) => s.isRequest === end)!.uploadProgress).toBeUndefined();
+    expect(bloc.state.uploadProgress).toBeUndefined();
+  });
+
+  it.each([
     ['status 400', ok({ message: 'non' }, 400), 3],
     ['no body', ok(null), 3],
     ['a facture that is a number', ok({ facture: 12 }), 3],
     ['a body without facture', ok({}), 0],
   ])('an order answer with %s', async (_, answer, last) => {
     const { bloc, states } = makeBloc(fakeRepo({ newLivraison: async () => answer }));
+    emitState(bloc, completeOrder);
     await send(bloc, E.newLivraison());
     expect(states.at(-1)!.isRequest).toBe(last);
     if (last === 0) expect(bloc.state.urlFacture).toBeUndefined();
@@ -424,29 +566,5 @@ describe('submission, history and invoice', () => {
       [0, 2],
       [undefined, 2],
     ]);
-  });
-});
-
-describe('helpers', () => {
-  it.each([
-    [9, '9.0'],
-    [9.7043, '9.7043'],
-    [-0.5, '-0.5'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [undefined, ''],
-  ])('decimalText(%s) is %j', (n, text) => {
-    expect(decimalText(n)).toBe(text);
-  });
-
-  it.each([
-    ['http://h:8080', '/factures/1.pdf'],
-    ['http://h:8080/', '/factures/1.pdf'],
-    ['http://h:8080', 'factures/1.pdf'],
-  ])('invoice address of %s and %s', (base, path) => {
-    expect(invoiceAddress(base, path)).toBe('http://h:8080/factures/1.pdf');
-  });
-
-  it('names invoices without leading zeros', () => {
-    expect(invoiceFileName(new Date(2024, 4, 1, 9, 0, 7))).toBe('facture_9_0_7.pdf');
   });
 });

@@ -1,7 +1,6 @@
-import { Bloc, TextController } from '../../core/bloc';
-import { sl } from '../../core/service_locator';
-import type { HttpAnswer, JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
-import { RequestUrl } from '../../infrastructure/_commons/network/request_url';
+import { TextController } from '../../core/bloc';
+import type { HttpAnswer, JsonMap, UploadProgress } from '../../infrastructure/_commons/network/i_app_requests';
+import { sentShare } from '../../infrastructure/_commons/network/upload_share';
 import { CategoryModel } from '../../model/data/category_model';
 import { Colis, type ColisJson } from '../../model/data/colis';
 import { isJsonObject, JsonConversionError, listFromJson, parseDecimal } from '../../model/data/json_reader';
@@ -9,7 +8,8 @@ import { latLng } from '../../model/data/lat_lng';
 import { LivraisonModel } from '../../model/data/livraison_model';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
 import { VilleModel } from '../../model/data/ville_model';
-import { FileService, ImagePicker, LocationService, PermissionService, type ImageSource } from '../../platform';
+import type { ImagePicker, ImageSource, LocationService } from '../../platform';
+import { downloadInvoice, hasGaps, orderForm, InvoiceStatus, LoadStatus, OrderBloc, quoteFee, RequestStatus, type InvoiceServices } from '../order';
 import {
   AddColis,
   AddImageColisAppareil,
@@ -43,6 +43,7 @@ import {
   type LivraisonEvent,
 } from './livraison_event';
 import { LivraisonState, type LivraisonFields } from './livraison_state';
+import { parcelOrderGaps } from './order_gaps';
 import type { LivraisonRepo } from './repositories/livraison_repo';
 
 /** What the parcel flow reads from the session store (`DatabaseCubit`). */
@@ -51,28 +52,10 @@ export interface LivraisonSession {
   getKey(): Promise<string | undefined | null>;
 }
 
-export interface LivraisonBlocOptions {
-  /** Base address of the back end; read from the environment file when not given. */
-  baseUrl?: () => string;
-  /** Clock for the invoice file name. */
-  now?: () => Date;
-}
-
-/** Shortest decimal text that reads back to the same number; integral values keep ".0". */
-export function decimalText(n: number | undefined): string {
-  if (n === undefined) return '';
-  if (Number.isInteger(n) && Math.abs(n) < 1e21) return n.toFixed(1);
-  return String(n);
-}
-
-/** The invoice address: the base address, then the invoice path, with exactly one slash between. */
-export function invoiceAddress(baseUrl: string, path: string): string {
-  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-}
-
-/** "facture_" + hour_minute_second + ".pdf", numbers without leading zeros. */
-export function invoiceFileName(at: Date): string {
-  return `facture_${at.getHours()}_${at.getMinutes()}_${at.getSeconds()}.pdf`;
+/** The platform services the parcel order uses (the invoice has its own). */
+export interface LivraisonPlatform {
+  imagePicker: ImagePicker;
+  location: LocationService;
 }
 
 const hasBody = (a: HttpAnswer) => a.data !== null && a.data !== undefined;
@@ -89,14 +72,15 @@ function sumText(texts: string[]): string {
 }
 
 /** The parcel order: composition, reference data, fee, submission, history and invoice. */
-export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
+export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
   /** Only the answer of the latest point request is kept, so a slow answer cannot bring back another city's points. */
   private pointRequest = 0;
 
   constructor(
     private readonly db: LivraisonSession,
     private readonly repo: LivraisonRepo,
-    private readonly options: LivraisonBlocOptions = {},
+    private readonly platform: LivraisonPlatform,
+    private readonly invoice: InvoiceServices,
   ) {
     super(LivraisonState.initial());
     this.on(OnStartEvent, () => this.onStartEvent());
@@ -124,10 +108,10 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
     this.on(SelectColis, (e) => this._selectColis(e));
     this.on(SelectPointLivraisonColis, (e) => this._selectPointLivraison(e));
     this.on(ManageQte, (e) => this._mamageQte(e));
-    this.on(CalculFrais, () => this._calculFraisDeLivraison());
-    this.on(NewLivraison, () => this._newLivraison());
+    this.on(CalculFrais, () => this.quoting.run(() => this._calculFraisDeLivraison()));
+    this.on(NewLivraison, () => this.sending.run(() => this._newLivraison()));
     this.on(HistoriqueUserLivraison, () => this._getLivraisonUser());
-    this.on(DownloadFacture, () => this._downloadFacture());
+    this.on(DownloadFacture, () => this.downloading.run(() => this._downloadFacture()));
   }
 
   /** Copies the state current at this moment with the given fields and emits it. */
@@ -163,23 +147,24 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
   }
 
   private noValidate(): void {
-    this.set({ isRequest: 0 });
+    this.set({ isRequest: RequestStatus.idle });
   }
 
   // ---- parcel list
 
   private async getImageColis(source: ImageSource): Promise<void> {
     try {
-      const image = await sl.get(ImagePicker).pickImage(source);
+      const image = await this.platform.imagePicker.pickImage(source);
       if (!image) return;
-      this.set({ imageColis: [...(this.state.imageColis ?? []), image] });
+      // the add sheet stays open after a refusal: a choice made clears its own message
+      this.set({ imageColis: [...(this.state.imageColis ?? []), image], errorImage: false });
     } catch (e) {
       console.warn(`Error getting image: ${String(e)}`);
     }
   }
 
   private _selectCategory(e: SelectedCategory): void {
-    this.set({ categoryColis: e.categoryColis });
+    this.set({ categoryColis: e.categoryColis, errorCategory: false });
   }
 
   private _mamageQte(e: ManageQte): void {
@@ -229,20 +214,24 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
       errorPointLivraison: false,
       errorQte: false,
       errorImage: false,
-      isRequest: 0,
+      errorColis: false,
+      isRequest: RequestStatus.idle,
       frais: 0.0,
-      isDownloadFacture: 0,
+      isDownloadFacture: InvoiceStatus.idle,
       urlFacture: '',
     });
   }
 
   private _selectColis(e: SelectColis): void {
     const c = e.colis;
+    // the edit sheet shows the parcel's own category, not the one last chosen for a new parcel
+    const categoryColis = (this.state.list_category_colis ?? []).find((x) => x.id === c.category) ?? new CategoryModel({ id: c.category });
     this.set({
       nomColis: new TextController(c.nom),
       quantiteColis: new TextController(c.quantite),
       contactRecepteur: new TextController(c.contactRecepteur),
       valeurColis: new TextController(c.valeurColis),
+      categoryColis,
     });
   }
 
@@ -264,18 +253,20 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
         quantite: s.quantiteColis?.text ?? '',
         contactRecepteur: s.contactRecepteur?.text ?? '',
         valeurColis: s.valeurColis?.text ?? '',
+        // the edit sheet's chooser starts on the parcel's category, so what it shows is what is kept
+        category: s.categoryColis?.id ?? c.category,
       }),
     );
   }
 
   private deleteColis(e: DeleteColis): void {
-    this.set({ listColis: (this.state.listColis ?? []).filter((c) => c.id !== e.idColis), isRequest: 0 });
+    this.set({ listColis: (this.state.listColis ?? []).filter((c) => c.id !== e.idColis), isRequest: RequestStatus.idle });
   }
 
   private async addImageColis(idColis: number, source: ImageSource): Promise<void> {
     let image;
     try {
-      image = await sl.get(ImagePicker).pickImage(source);
+      image = await this.platform.imagePicker.pickImage(source);
     } catch {
       return;
     }
@@ -294,22 +285,22 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
   // ---- reference data, points and fee
 
   private async _getVilleAndCategory(): Promise<void> {
-    this.set({ isLoadedVille: 0, isLoadedVCategory: 0 });
+    this.set({ isLoadedVille: LoadStatus.loading, isLoadedVCategory: LoadStatus.loading });
     try {
       const villes = await this.repo.getVille();
       if (hasBody(villes)) {
         const data = dataArray(villes.data);
-        if (data.length === 0) this.set({ isLoadedVille: 2 });
-        else this.set({ villeList: listFromJson(data, VilleModel.fromJson), isLoadedVille: 1 });
+        if (data.length === 0) this.set({ isLoadedVille: LoadStatus.failed });
+        else this.set({ villeList: listFromJson(data, VilleModel.fromJson), isLoadedVille: LoadStatus.loaded });
       }
       const categories = await this.repo.getCategory();
       if (hasBody(categories)) {
         const data = dataArray(categories.data);
-        if (data.length > 0) this.set({ list_category_colis: listFromJson(data, CategoryModel.fromJson), isLoadedVCategory: 1 });
+        if (data.length > 0) this.set({ list_category_colis: listFromJson(data, CategoryModel.fromJson), isLoadedVCategory: LoadStatus.loaded });
       }
     } catch (e) {
       this.onError(e);
-      this.set({ isLoadedVille: 2, isLoadedVCategory: 2 });
+      this.set({ isLoadedVille: LoadStatus.failed, isLoadedVCategory: LoadStatus.failed });
     }
   }
 
@@ -337,7 +328,7 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
   }
 
   private async _setStartLongLat(): Promise<void> {
-    const location = sl.get(LocationService);
+    const location = this.platform.location;
     try {
       if ((await location.checkPermission()) !== 'granted') await location.requestPermission();
     } catch {
@@ -391,7 +382,7 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
   }
 
   private _selectPointLivraison(e: SelectPointLivraisonColis): void {
-    this.set({ selected_livraison_point: e.point_livraison });
+    this.set({ selected_livraison_point: e.point_livraison, errorPointLivraison: false });
   }
 
   private _mapValidatePointLivraison(e: MapValidatePointLivraison): void {
@@ -413,22 +404,30 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
     };
   }
 
+  /**
+   * An order without a city, a pickup point or a parcel is neither priced nor sent: its messages show
+   * instead (the city and the pickup point are chosen on the first step, so that step comes back).
+   */
+  private refuseIncomplete(): boolean {
+    const gaps = parcelOrderGaps(this.state);
+    if (!hasGaps(gaps)) {
+      this.set({ errorColis: false });
+      return false;
+    }
+    this.set({ ...gaps, ...(gaps.errorVille || gaps.errorPointRecuperation ? { index: 0 } : {}) });
+    return true;
+  }
+
   private async _calculFraisDeLivraison(): Promise<void> {
+    if (this.refuseIncomplete()) return;
     const body = this.feeRequest();
-    this.set({ isRequest: 1 });
+    this.set({ isRequest: RequestStatus.feeAsked });
     try {
-      const answer = await this.repo.calculFraisLivraison(body);
-      if (answer.statusCode !== 200) {
-        this.set({ isRequest: 3 });
-        return;
-      }
-      const frais = isJsonObject(answer.data) ? answer.data['frais'] : undefined;
-      const value = typeof frais === 'string' ? parseDecimal(frais) : undefined;
-      if (value === undefined) throw new JsonConversionError('frais');
-      this.set({ frais: value, isRequest: 2 });
+      const frais = await quoteFee(() => this.repo.calculFraisLivraison(body));
+      this.set(frais === undefined ? { isRequest: RequestStatus.failed } : { frais, isRequest: RequestStatus.feeReceived });
     } catch (e) {
       this.onError(e);
-      this.set({ isRequest: 3 });
+      this.set({ isRequest: RequestStatus.failed });
     }
   }
 
@@ -440,51 +439,55 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
 
   /** The order as a multipart form: text fields in order, then one file part per photo. */
   async createFormData(s: LivraisonState = this.state): Promise<FormData> {
-    const key = await this.db.getKey();
-    const point = s.selected_recuperation_point;
     const list = s.listColis ?? [];
-    const form = new FormData();
-    form.append('keySecret', key ?? '');
-    form.append('idPointRecuperation', String(point?.id ?? 0));
-    form.append('libelleLocalisation', point?.libelle ?? '');
-    form.append('quartier', point?.quartier ?? '');
-    form.append('longitude', decimalText(point?.longitude));
-    form.append('latitude', decimalText(point?.latitude));
-    form.append('libelle', s.libelle?.text ?? '');
-    form.append('service', '1');
-    form.append('contactEmetteur', s.contactEmetteur?.text ?? '');
-    form.append('description', s.description?.text ?? '');
-    form.append('ville', s.selectedVIlle ? String(s.selectedVIlle.id) : '');
+    const form = orderForm({
+      keySecret: await this.db.getKey(),
+      pointField: 'idPointRecuperation',
+      point: s.selected_recuperation_point,
+      libelle: s.libelle?.text ?? '',
+      contactField: 'contactEmetteur',
+      contact: s.contactEmetteur?.text ?? '',
+      description: s.description?.text ?? '',
+      ville: s.selectedVIlle,
+    });
     form.append('colis', JSON.stringify(this.convertListToJson(list)));
     // The Blob goes in as it is: the photo is read when the request is sent, never copied here.
     list.forEach((c, i) => c.images.forEach((image, j) => form.append(`colis${i}${j}`, image.blob, `Image${i}${j}.jpg`)));
     return form;
   }
 
+  /** Publishes the share of the order form sent, in whole percents, while the order goes out. */
+  private uploadSent(p: UploadProgress): void {
+    const share = sentShare(p);
+    if (share === undefined || this.state.isRequest !== RequestStatus.sending) return;
+    if (share !== this.state.uploadProgress) this.set({ uploadProgress: share });
+  }
+
   private async _newLivraison(): Promise<void> {
-    this.set({ isRequest: 4 });
+    if (this.refuseIncomplete()) return;
+    this.set({ isRequest: RequestStatus.sending, uploadProgress: undefined });
     let form: FormData;
     try {
       form = await this.createFormData(this.state);
     } catch (e) {
       this.onError(e);
-      this.set({ isRequest: 3 });
+      this.set({ isRequest: RequestStatus.failed });
       return;
     }
     try {
-      const answer = await this.repo.newLivraison(form);
+      const answer = await this.repo.newLivraison(form, (p) => this.uploadSent(p));
       if (answer.statusCode !== 200 || !hasBody(answer)) {
-        this.set({ isRequest: 3 });
+        this.set({ isRequest: RequestStatus.failed, uploadProgress: undefined });
         return;
       }
       if (!isJsonObject(answer.data)) throw new JsonConversionError('facture');
       const facture = answer.data['facture'];
       if (facture !== undefined && facture !== null && typeof facture !== 'string') throw new JsonConversionError('facture');
-      this.set({ isRequest: 5, isDownloadFacture: 0, urlFacture: facture ?? undefined });
+      this.set({ isRequest: RequestStatus.accepted, isDownloadFacture: InvoiceStatus.idle, urlFacture: facture ?? undefined, uploadProgress: undefined });
       this._cleanData();
     } catch (e) {
       this.onError(e);
-      this.set({ isRequest: 3 });
+      this.set({ isRequest: RequestStatus.failed, uploadProgress: undefined });
     }
   }
 
@@ -501,12 +504,12 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
       errorImage: false,
       index: 0,
       idColis: 1,
-      isRequest: 0,
+      isRequest: RequestStatus.idle,
       frais: 0.0,
-      isDownloadFacture: 0,
-      isLoadedPLivraison: 0,
-      isLoadedVille: 0,
-      isLoadedVCategory: 0,
+      isDownloadFacture: InvoiceStatus.idle,
+      isLoadedPLivraison: LoadStatus.loading,
+      isLoadedVille: LoadStatus.loading,
+      isLoadedVCategory: LoadStatus.loading,
       quartier_recuperation_point: '',
       selectedVIlle: undefined,
       listColis: [],
@@ -527,46 +530,31 @@ export class LivraisonBloc extends Bloc<LivraisonEvent, LivraisonState> {
   private async _getLivraisonUser(): Promise<void> {
     try {
       const key = await this.db.getKey();
-      this.set({ isLoadedPLivraison: 0 });
+      this.set({ isLoadedPLivraison: LoadStatus.loading });
       const answer = await this.repo.getHistoryLivraisons(key);
       if (!hasBody(answer)) {
-        this.set({ isLoadedPLivraison: 2 });
+        this.set({ isLoadedPLivraison: LoadStatus.failed });
         return;
       }
       const list = listFromJson(dataArray(answer.data), LivraisonModel.fromJson);
-      this.set({ userLivraisonList: list, isLoadedPLivraison: 1 });
+      this.set({ userLivraisonList: list, isLoadedPLivraison: LoadStatus.loaded });
     } catch (e) {
       this.onError(e);
-      this.set({ isLoadedPLivraison: 2 });
+      this.set({ isLoadedPLivraison: LoadStatus.failed });
     }
-  }
-
-  private baseUrl(): string {
-    return this.options.baseUrl ? this.options.baseUrl() : new RequestUrl().baseUrl;
   }
 
   private async _downloadFacture(): Promise<void> {
+    // progress first, so that even an immediate failure is a change the screen sees
+    this.set({ downloadProgress: 0 });
     try {
-      await sl.get(PermissionService).requestStorage();
-    } catch {
-      // the answer is not needed: the download says whether the file could be written
-    }
-    const fileName = invoiceFileName(this.options.now ? this.options.now() : new Date());
-    try {
-      // progress first, so that even an immediate failure is a change the screen sees
-      this.set({ downloadProgress: 0 });
-      const path = this.state.urlFacture;
-      if (!path) throw new Error('no invoice for the last order');
-      const address = invoiceAddress(this.baseUrl(), path);
-      await sl.get(FileService).download(address, fileName, (p) => {
-        const known = p.total > 0;
-        const done = p.total >= 0 && p.received === p.total;
-        this.set({ downloadProgress: known ? Math.min(1, p.received / p.total) : done ? 1 : -1, ...(done ? { isDownloadFacture: 1 } : {}) });
-      });
-      this.set({ isDownloadFacture: 1, downloadProgress: undefined });
+      await downloadInvoice(this.invoice, this.state.urlFacture, (p) =>
+        this.set({ downloadProgress: p.fraction, ...(p.done ? { isDownloadFacture: InvoiceStatus.saved } : {}) }),
+      );
+      this.set({ isDownloadFacture: InvoiceStatus.saved, downloadProgress: undefined });
     } catch (e) {
       this.onError(e);
-      this.set({ isDownloadFacture: 2, downloadProgress: undefined });
+      this.set({ isDownloadFacture: InvoiceStatus.failed, downloadProgress: undefined });
     }
   }
 }

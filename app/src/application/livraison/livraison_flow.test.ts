@@ -1,32 +1,23 @@
 // A whole parcel order driven through events against the substitute back end, started in-process.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { startBackEnd, untilState, type BackEnd } from '@test/support';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sl } from '../../core/service_locator';
 import { AppHttpService } from '../../infrastructure/_commons/network/app_http_service';
 import { AppRequests } from '../../infrastructure/_commons/network/app_requests';
 import { EnvManager } from '../../infrastructure/_commons/network/env_config';
-import { FileService, ImagePicker, LocationService, PermissionService, type DownloadProgress, type FileService as Files } from '../../platform';
-import { buildServer } from '../../../../server/src/server';
+import type { DownloadProgress, FileService as Files } from '../../platform';
+import { RequestUrl } from '../../infrastructure/_commons/network/request_url';
 import { LivraisonBloc } from './livraison_bloc';
 import { LivraisonEvent as E } from './livraison_event';
-import type { LivraisonState } from './livraison_state';
 import { LivraisonRepo } from './repositories/livraison_repo';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
 
-let server: FastifyInstance;
-let dataDir: string;
-let baseUrl: string;
+let backEnd: BackEnd;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zx-parcel-'));
-  server = buildServer({ dataDir, demo: true, logger: false });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  backEnd = await startBackEnd('parcel');
+  const { baseUrl } = backEnd;
   const prefs = new Map<string, string>();
   await new EnvManager().init({
     loadAsset: async () => `BASE_URL=${baseUrl}\nSOCKET_URL=${baseUrl}`,
@@ -36,27 +27,11 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server?.close();
+  await backEnd?.close();
   AppHttpService.reset();
   EnvManager.reset();
   sl.reset();
-  rmSync(dataDir, { recursive: true, force: true });
 });
-
-/** Resolves once the bloc publishes a state that satisfies `test`. */
-function until(bloc: LivraisonBloc, test: (s: LivraisonState) => boolean, what: string): Promise<LivraisonState> {
-  if (test(bloc.state)) return Promise.resolve(bloc.state);
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => (stop(), reject(new Error(`timed out waiting for ${what}`))), 10_000);
-    const stop = bloc.subscribe((s) => {
-      if (test(s)) {
-        clearTimeout(timer);
-        stop();
-        resolve(s);
-      }
-    });
-  });
-}
 
 describe('a parcel order against the substitute back end', () => {
   it('goes from reference data to a downloaded invoice', async () => {
@@ -78,34 +53,39 @@ describe('a parcel order against the substitute back end', () => {
         return { path: fileName };
       },
     };
-    sl.registerLazySingleton(ImagePicker, () => ({
-      pickImage: async () => ({ blob: new Blob([JPEG], { type: 'image/jpeg' }), name: `photo${shot++}.jpg`, url: 'blob:x' }),
-    }));
-    sl.registerLazySingleton(LocationService, () => ({
-      checkPermission: async () => 'granted' as const,
-      requestPermission: async () => 'granted' as const,
-      getCurrentPosition: async () => ({ latitude: 4.05, longitude: 9.7 }),
-    }));
-    sl.registerLazySingleton(FileService, () => files as Files);
-    sl.registerLazySingleton(PermissionService, () => ({ requestStorage: async () => true }));
-
     const session = { getUser: async () => ({ phone }), getKey: async () => key };
-    const bloc = new LivraisonBloc(session, new LivraisonRepo(requests));
+    const platform = {
+      imagePicker: {
+        pickImage: async () => ({ blob: new Blob([JPEG], { type: 'image/jpeg' }), name: `photo${shot++}.jpg`, url: 'blob:x' }),
+      },
+      location: {
+        checkPermission: async () => 'granted' as const,
+        requestPermission: async () => 'granted' as const,
+        getCurrentPosition: async () => ({ latitude: 4.05, longitude: 9.7 }),
+      },
+    };
+    const invoice = {
+      files: files as Files,
+      permissions: { requestStorage: async () => true },
+      baseUrl: () => new RequestUrl().baseUrl,
+      now: () => new Date(),
+    };
+    const bloc = new LivraisonBloc(session, new LivraisonRepo(requests), platform, invoice);
 
     // start-up loads
     bloc.add(E.setStartLogLat());
     bloc.add(E.getVilleAndCategory());
     bloc.add(E.getLivraison());
     bloc.add(E.onStartEvent());
-    await until(bloc, (s) => s.isLoadedVille === 1 && s.isLoadedVCategory === 1 && s.isLoadedPLivraison === 1 && !!s.position, 'start-up loads');
-    await until(bloc, (s) => s.contactEmetteur?.text === phone, 'the sender phone');
+    await untilState(bloc, (s) => s.isLoadedVille === 1 && s.isLoadedVCategory === 1 && s.isLoadedPLivraison === 1 && !!s.position, 'start-up loads');
+    await untilState(bloc, (s) => s.contactEmetteur?.text === phone, 'the sender phone');
     expect(bloc.state.userLivraisonList).toEqual([]);
 
     // order information
     const douala = bloc.state.villeList!.find((v) => v.libelle === 'Douala')!;
     bloc.add(E.selectedVille(douala));
     bloc.add(E.getRecupPoint(douala.id));
-    await until(bloc, (s) => (s.list_localisation_point ?? []).length > 0, 'the points of Douala');
+    await untilState(bloc, (s) => (s.list_localisation_point ?? []).length > 0, 'the points of Douala');
     const [pickup, delivery] = bloc.state.list_localisation_point!;
     bloc.add(E.selectPointRecuperation(pickup));
     bloc.state.libelle!.text = 'Envoi du jour';
@@ -122,7 +102,7 @@ describe('a parcel order against the substitute back end', () => {
       for (let i = 0; i < photos; i++) {
         const before = bloc.state.imageColis!.length;
         bloc.add(E.getImageColisAppareil());
-        await until(bloc, (s) => s.imageColis!.length === before + 1, 'a photo');
+        await untilState(bloc, (s) => s.imageColis!.length === before + 1, 'a photo');
       }
       bloc.state.nomColis!.text = nom;
       bloc.state.contactRecepteur!.text = '691234567';
@@ -133,14 +113,14 @@ describe('a parcel order against the substitute back end', () => {
 
     // fee, then submission
     bloc.add(E.calculFrais());
-    const quoted = await until(bloc, (s) => s.isRequest === 2 || s.isRequest === 3, 'the fee');
+    const quoted = await untilState(bloc, (s) => s.isRequest === 2 || s.isRequest === 3, 'the fee');
     expect(quoted.isRequest).toBe(2);
     expect(quoted.frais).toBeGreaterThan(0);
 
     const seen: number[] = [];
     const stop = bloc.subscribe((s) => seen.push(s.isRequest!));
     bloc.add(E.newLivraison());
-    await until(bloc, (s) => s.isRequest === 0 || s.isRequest === 3, 'the order answer');
+    await untilState(bloc, (s) => s.isRequest === 0 || s.isRequest === 3, 'the order answer');
     stop();
     expect(seen).toEqual([4, 5, 0]);
     const cleared = bloc.state;
@@ -150,14 +130,14 @@ describe('a parcel order against the substitute back end', () => {
 
     // history holds the new order
     bloc.add(E.getLivraison());
-    const loaded = await until(bloc, (s) => s.isLoadedPLivraison === 1 && s.userLivraisonList!.length > 0, 'the history');
+    const loaded = await untilState(bloc, (s) => s.isLoadedPLivraison === 1 && s.userLivraisonList!.length > 0, 'the history');
     const [order] = loaded.userLivraisonList!;
     expect(order.libelle).toBe('Envoi du jour');
     expect(order.colis.map((c) => [c.nom, c.images.length])).toEqual([['Sac', 2], ['Boîte', 1]]);
 
     // invoice
     bloc.add(E.downloadFacture());
-    const done = await until(bloc, (s) => s.isDownloadFacture !== 0 && s.downloadProgress === undefined, 'the invoice');
+    const done = await untilState(bloc, (s) => s.isDownloadFacture !== 0 && s.downloadProgress === undefined, 'the invoice');
     expect(done.isDownloadFacture).toBe(1);
     expect(saved[0].fileName).toMatch(/^facture_\d{1,2}_\d{1,2}_\d{1,2}\.pdf$/);
     expect(new TextDecoder().decode(saved[0].bytes.slice(0, 4))).toBe('%PDF');

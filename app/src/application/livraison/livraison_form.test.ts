@@ -1,35 +1,10 @@
-import busboy from 'busboy';
-import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseForm as parse } from '../../../test/support/parse_form';
 import { sl } from '../../core/service_locator';
 import type { HttpAnswer, IAppRequests, JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
 import { LivraisonEvent as E } from './livraison_event';
 import { LivraisonRepo } from './repositories/livraison_repo';
-import { category, douala, fakePlatform, fakeSession, formAnswers, gare, makeBloc, photo, send } from './test/fixtures';
-
-interface Parsed {
-  fields: [string, string][];
-  files: { part: string; fileName: string; body: string }[];
-}
-
-/** Parses a form the way a server does: through its multipart encoding. */
-async function parse(form: FormData): Promise<Parsed> {
-  const res = new Response(form);
-  const parsed: Parsed = { fields: [], files: [] };
-  await new Promise<void>((resolve, reject) => {
-    const bb = busboy({ headers: { 'content-type': res.headers.get('content-type')! } });
-    bb.on('field', (name, value) => parsed.fields.push([name, value]));
-    bb.on('file', (part, stream, info) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () => parsed.files.push({ part, fileName: info.filename ?? '', body: Buffer.concat(chunks).toString() }));
-    });
-    bb.on('close', resolve);
-    bb.on('error', reject);
-    Readable.fromWeb(res.body as never).pipe(bb);
-  });
-  return parsed;
-}
+import { category, douala, fakePlatform, fakeSession, formAnswers, gare, makeBloc, photo, send } from '@test/support/parcel_fixtures';
 
 beforeEach(() => sl.reset());
 afterEach(() => sl.reset());

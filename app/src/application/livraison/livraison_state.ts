@@ -51,6 +51,8 @@ export interface LivraisonFields {
   errorQte: boolean | undefined;
   isDownloadFacture: number | undefined;
   errorImage: boolean | undefined;
+  /** the order was priced or sent without a parcel */
+  errorColis: boolean | undefined;
   isLoadedPLivraison: number | undefined;
   isLoadedVille: number | undefined;
   isLoadedVCategory: number | undefined;
@@ -59,6 +61,8 @@ export interface LivraisonFields {
   position: LatLng | undefined;
   /** invoice download under way: 0…1, or -1 when the size is unknown; absent when none runs */
   downloadProgress: number | undefined;
+  /** order form going out: share of its bytes sent, 0…1 in whole percents; absent when none goes out */
+  uploadProgress: number | undefined;
 }
 
 const defaults: LivraisonFields = {
@@ -96,6 +100,7 @@ const defaults: LivraisonFields = {
   errorQte: false,
   isDownloadFacture: 0,
   errorImage: false,
+  errorColis: false,
   isLoadedPLivraison: 0,
   isLoadedVille: 0,
   isLoadedVCategory: 0,
@@ -103,6 +108,7 @@ const defaults: LivraisonFields = {
   userLivraisonList: [],
   position: undefined,
   downloadProgress: undefined,
+  uploadProgress: undefined,
 };
 
 /** These cannot be absent: giving them as undefined keeps the old value. */

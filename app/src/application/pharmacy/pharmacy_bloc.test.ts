@@ -4,7 +4,8 @@ import { MedicamentModel } from '../../model/data/medicament_model';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
 import { VilleModel } from '../../model/data/ville_model';
 import type { DownloadProgress, FileService } from '../../platform';
-import { PharmacyBloc, type PharmacyDeps, type PharmacySession } from './pharmacy_bloc';
+import type { InvoiceServices } from '../order';
+import { PharmacyBloc, type PharmacySession } from './pharmacy_bloc';
 import {
   CalculFraisP,
   ChooseMedicament,
@@ -53,6 +54,9 @@ const ok = (data: unknown, statusCode = 200): HttpAnswer => ({ statusCode, data 
 const medJson = (id: number, libelle = `M${id}`) => ({ id, libelle, description: 'd', status: true });
 const med = (id: number) => MedicamentModel.fromJson(medJson(id));
 const douala = new VilleModel({ id: 1, libelle: 'Douala' });
+const port = new PointLivraisonModel({ id: 4, libelle: 'Pharmacie du Port', ville: 'Douala', quartier: 'Akwa' });
+/** A city and a delivery point: with a medicine, what an order needs before it is priced or sent. */
+const place = { selectedVIlle: douala, selected_livraison_point: port };
 
 class TestBloc extends PharmacyBloc {
   seed(patch: Partial<Parameters<PharmacyState['copyWith']>[0]>) {
@@ -60,13 +64,22 @@ class TestBloc extends PharmacyBloc {
   }
 }
 
-function setup(replies: Reply[] = [], deps: Partial<PharmacyDeps> & { session?: PharmacySession } = {}) {
+/** Invoice services a test leaves out: saving fails, as with no file service at all. */
+const noInvoice: InvoiceServices = {
+  files: { download: () => Promise.reject(new Error('no file service in this test')) } as never,
+  permissions: { requestStorage: async () => true },
+  baseUrl: () => 'http://api.test',
+  now: () => new Date(),
+};
+
+function setup(replies: Reply[] = [], deps: Partial<InvoiceServices> & { session?: PharmacySession } = {}) {
   const requests = new FakeRequests(replies);
   const session: PharmacySession = deps.session ?? {
     getUser: async () => ({ phone: '690000001' }),
     getKey: async () => 'key 1&x',
   };
-  const bloc = new TestBloc(new PharmacyRepo(requests), { ...deps, session });
+  const { session: _given, ...services } = deps;
+  const bloc = new TestBloc(session, new PharmacyRepo(requests), { ...noInvoice, ...services });
   const states: PharmacyState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { bloc, requests, states };
@@ -175,6 +188,8 @@ describe('fee', () => {
     ['a transport failure', new Error('offline'), 3, 0],
   ])('%s', async (_name, reply, isRequest, frais) => {
     const { bloc, states } = setup([reply]);
+    bloc.seed({ ...place, listMedicamentChoose: [med(12)] });
+    states.length = 0;
     bloc.add(new CalculFraisP());
     await settle();
     expect(states.map((s) => s.isRequest)).toEqual([1, isRequest]);
@@ -182,29 +197,84 @@ describe('fee', () => {
   });
 
   it('sends the order data: description, total blister packs, value "0", no category', async () => {
-    const { bloc, requests } = setup([ok({ frais: '1' }), ok({ frais: '1' })]);
-    bloc.add(new CalculFraisP());
-    await settle();
+    const { bloc, requests } = setup([ok({ frais: '1' })]);
+    expect(bloc.feeRequest()).toEqual({ service: 1, description: '', quantite: '', valeurColis: '0', category: '' });
     bloc.state.descriptionEmplacement.text = 'portail bleu';
-    bloc.seed({ listMedicamentChoose: [med(12).withQuantite(3), med(15).withQuantite(2)] });
+    bloc.seed({ ...place, listMedicamentChoose: [med(12).withQuantite(3), med(15).withQuantite(2)] });
     bloc.add(new CalculFraisP());
     await settle();
     expect(requests.calls.map((c) => [c.url, c.body])).toEqual([
-      ['/livraisons/medicament/frais', { service: 1, description: '', quantite: '', valeurColis: '0', category: '' }],
       ['/livraisons/medicament/frais', { service: 1, description: 'portail bleu', quantite: '5', valeurColis: '0', category: '' }],
     ]);
   });
 });
 
+describe('an incomplete order', () => {
+  const flags = (s: PharmacyState) => [s.errorMedicament, s.errorVille, s.errorPointLivraison, s.isRequest];
+
+  it.each([
+    ['no medicine', place, [true, false, false]],
+    ['no city', { selected_livraison_point: port, listMedicamentChoose: [med(12)] }, [false, true, false]],
+    ['no place', { selectedVIlle: douala, listMedicamentChoose: [med(12)] }, [false, false, true]],
+    ['nothing', {}, [true, true, true]],
+  ])('with %s is neither priced nor sent: what is missing shows', async (_n, order, shown) => {
+    for (const event of [new CalculFraisP(), new NewLivraisonPharmacy()]) {
+      const { bloc, requests } = setup();
+      bloc.seed(order);
+      bloc.add(event);
+      await settle();
+      expect(flags(bloc.state)).toEqual([...shown, 0]);
+      expect(requests.calls).toEqual([]);
+    }
+  });
+
+  it('each message goes once its choice is made', () => {
+    const { bloc } = setup();
+    bloc.add(new CalculFraisP());
+    expect(flags(bloc.state)).toEqual([true, true, true, 0]);
+    bloc.add(new ChooseMedicament({ medicament: med(12) }));
+    bloc.add(new SelectedVilleP({ ville: douala }));
+    expect(flags(bloc.state)).toEqual([false, false, true, 0]);
+    bloc.add(new SelectPointLivraisonP({ point_livraison: port }));
+    expect(flags(bloc.state)).toEqual([false, false, false, 0]);
+  });
+
+  it('asks for one fee at a time', async () => {
+    let answer!: (a: HttpAnswer) => void;
+    const { bloc, requests } = setup([new Promise<HttpAnswer>((r) => (answer = r)), ok({ frais: '1100' })]);
+    bloc.seed({ ...place, listMedicamentChoose: [med(12)] });
+    bloc.add(new CalculFraisP());
+    bloc.add(new CalculFraisP());
+    await settle();
+    answer(ok({ frais: '1000' }));
+    await settle();
+    expect([requests.calls.length, bloc.state.frais]).toEqual([1, 1000]);
+    bloc.add(new CalculFraisP());
+    await settle();
+    expect([requests.calls.length, bloc.state.frais]).toEqual([2, 1100]);
+  });
+});
+
 describe('order', () => {
+  it('places an order once while it is on its way', async () => {
+    let answer!: (a: HttpAnswer) => void;
+    const { bloc, requests } = setup([new Promise<HttpAnswer>((r) => (answer = r))]);
+    bloc.seed({ ...place, listMedicamentChoose: [med(12)] });
+    bloc.add(new NewLivraisonPharmacy());
+    bloc.add(new NewLivraisonPharmacy());
+    await settle();
+    answer(ok({ facture: '/f.pdf' }, 201));
+    await settle();
+    expect(requests.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
+    expect(bloc.state.isRequest).toBe(5);
+  });
+
   const facture = { facture: '/factures/medicament/9.pdf' };
 
   it('no point: "idPointLivraison" 0 and empty point fields, every field in order', async () => {
-    const { bloc, requests } = setup([ok({ message: 'refusé' }, 400)]);
+    const { bloc } = setup();
     bloc.state.contactRecepteur.text = '677000000';
-    bloc.add(new NewLivraisonPharmacy());
-    await settle();
-    expect(fields(requests.calls[0].body as FormData)).toEqual([
+    expect(fields(await bloc.createFormData())).toEqual([
       ['keySecret', 'key 1&x'],
       ['idPointLivraison', '0'],
       ['libelleLocalisation', ''],
@@ -217,8 +287,8 @@ describe('order', () => {
       ['description', ''],
       ['ville', ''],
       ['medicaments', '[]'],
+      ['quantites', '[]'],
     ]);
-    expect(requests.calls[0].url).toBe('/livraisons/medicament');
   });
 
   it('a point validated on the map becomes the delivery point (id 0, map position, city name)', async () => {
@@ -231,6 +301,7 @@ describe('order', () => {
     expect(bloc.state.selected_livraison_point).toBeUndefined(); // no position
     bloc.add(new MapValidatePointLivraisonP({ libelle: 'Chez moi', quartier: 'Akwa', position }));
     expect(bloc.state.isMapSelectedPointLivraison).toBe(true);
+    bloc.add(new ChooseMedicament({ medicament: med(12) }));
     bloc.add(new NewLivraisonPharmacy());
     await settle();
     expect(fields(requests.calls[0].body as FormData).slice(1, 6)).toEqual([
@@ -241,10 +312,12 @@ describe('order', () => {
       ['latitude', '4.05'],
     ]);
     expect(fields(requests.calls[0].body as FormData)[10]).toEqual(['ville', '1']);
+    expect(requests.calls[0].url).toBe('/livraisons/medicament');
   });
 
   it('two orders in a row with the same pending order send the same "medicaments"', async () => {
     const { bloc, requests, states } = setup([ok({ message: 'x' }, 400), ok({ message: 'x' }, 500)]);
+    bloc.seed(place);
     bloc.add(new ChooseMedicament({ medicament: med(12) }));
     bloc.add(new ChooseMedicament({ medicament: med(15) }));
     bloc.add(new SetQuantiteMedicament({ medicament: med(15), quantite: 3 }));
@@ -265,6 +338,7 @@ describe('order', () => {
     ['a transport failure', new Error('reset')],
   ])('%s ends in isRequest 3 with the order kept', async (_n, reply) => {
     const { bloc } = setup([reply]);
+    bloc.seed(place);
     bloc.add(new ChooseMedicament({ medicament: med(12) }));
     bloc.add(new NewLivraisonPharmacy());
     await settle();
@@ -294,6 +368,7 @@ describe('order', () => {
 
   it('an accepted order without "facture" has no invoice', async () => {
     const { bloc } = setup([ok({ id: 9 }, 201)]);
+    bloc.seed({ ...place, listMedicamentChoose: [med(12)] });
     bloc.add(new NewLivraisonPharmacy());
     await settle();
     expect([bloc.state.isRequest, bloc.state.urlFacture]).toEqual([5, undefined]);
@@ -348,9 +423,8 @@ describe('start', () => {
 });
 
 describe('invoice', () => {
-  function files(impl: FileService['download']): () => FileService {
-    const service: FileService = { download: impl, writeTemporary: vi.fn(), listTemporary: vi.fn() };
-    return () => service;
+  function files(impl: FileService['download']): FileService {
+    return { download: impl, writeTemporary: vi.fn(), listTemporary: vi.fn() };
   }
   const at = new Date(2024, 4, 2, 14, 5, 9);
 
@@ -364,8 +438,9 @@ describe('invoice', () => {
       files: files(download),
       baseUrl: () => 'http://127.0.0.1:8080',
       now: () => at,
-      requestPermission: async () => false,
+      permissions: { requestStorage: async () => false },
     });
+    bloc.seed({ ...place, listMedicamentChoose: [med(12)] });
     bloc.add(new NewLivraisonPharmacy());
     await settle();
     bloc.add(new DownloadFactureP());
@@ -379,6 +454,7 @@ describe('invoice', () => {
     ['a failed download', ok({ facture: '/f.pdf' }, 201), async () => Promise.reject(new Error('404'))],
   ])('%s ends in 2', async (_n, reply, download) => {
     const { bloc } = setup([reply], { files: files(download), baseUrl: () => 'http://h', now: () => at });
+    bloc.seed({ ...place, listMedicamentChoose: [med(12)] });
     bloc.add(new NewLivraisonPharmacy());
     await settle();
     bloc.add(new DownloadFactureP());

@@ -1,14 +1,10 @@
-import { Bloc, TextController } from '../../core/bloc';
-import { sl } from '../../core/service_locator';
-import { DatabaseCubit } from '../database/database_cubit';
-import { decimalText, invoiceAddress, invoiceFileName } from '../livraison/livraison_bloc';
+import { TextController } from '../../core/bloc';
+import { downloadInvoice, hasGaps, orderForm, InvoiceStatus, LoadStatus, OrderBloc, quoteFee, RequestStatus, type InvoiceServices } from '../order';
 import type { JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
-import { isJsonObject, listFromJson, parseDecimal } from '../../model/data/json_reader';
+import { isJsonObject, listFromJson } from '../../model/data/json_reader';
 import { LivraisonMedicamentModel } from '../../model/data/livraison_medicament_model';
 import { MedicamentModel } from '../../model/data/medicament_model';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
-import { RequestUrl } from '../../infrastructure/_commons/network/request_url';
-import { FileService, PermissionService, type DownloadProgress } from '../../platform';
 import {
   BackIndexEventP,
   CalculFraisP,
@@ -27,6 +23,7 @@ import {
   VerifyFormChooseMedicamentEventP,
   type PharmacyEvent,
 } from './pharmacy_event';
+import { medicineOrderGaps } from './order_gaps';
 import { PharmacyState } from './pharmacy_state';
 import type { PharmacyRepo } from './repositories/pharmacy_repo';
 
@@ -36,39 +33,18 @@ export interface PharmacySession {
   getKey(): Promise<string | undefined | null>;
 }
 
-/** Collaborators taken from the registry; tests give their own. */
-export interface PharmacyDeps {
-  session: PharmacySession;
-  /** Where invoices are saved for the customer. */
-  files: () => FileService;
-  /** The back end's base address; the invoice path is joined to it. */
-  baseUrl: () => string;
-  /** Storage permission before saving a file; the answer is ignored. */
-  requestPermission: () => Promise<unknown>;
-  now: () => Date;
-}
 
 function hasBody(body: unknown): boolean {
   return body !== undefined && body !== null && body !== '';
 }
 
-export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
-  private readonly deps: PharmacyDeps;
-  /** Number of the latest search; older answers are dropped. */
-  private searchSeq = 0;
-
+export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
   constructor(
+    private readonly session: PharmacySession,
     private readonly repo: PharmacyRepo,
-    deps: Partial<PharmacyDeps> = {},
+    private readonly services: InvoiceServices,
   ) {
     super(PharmacyState.initial());
-    this.deps = {
-      session: deps.session ?? sl.get(DatabaseCubit),
-      files: deps.files ?? (() => sl.get(FileService)),
-      baseUrl: deps.baseUrl ?? (() => new RequestUrl().baseUrl),
-      requestPermission: deps.requestPermission ?? (() => sl.get(PermissionService).requestStorage()),
-      now: deps.now ?? (() => new Date()),
-    };
 
     this.on(OnStartEventP, this._onStart);
     this.on(BackIndexEventP, () => this.emit(this.state.copyWith({ index: 0 })));
@@ -78,13 +54,13 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
     this.on(CloseListMedicament, this._closeListMedicament);
     this.on(SetQuantiteMedicament, this._setQuantiteMedicament);
     this.on(DeleteMedicament, this._deleteMedicament);
-    this.on(SelectedVilleP, (e) => this.emit(this.state.copyWith({ selectedVIlle: e.ville })));
-    this.on(NewLivraisonPharmacy, this._newLivraisonMedicament);
+    this.on(SelectedVilleP, (e) => this.emit(this.state.copyWith({ selectedVIlle: e.ville, errorVille: false })));
+    this.on(NewLivraisonPharmacy, () => this.sending.run(() => this._newLivraisonMedicament()));
     this.on(HistoriqueLivraisonMedicament, this._getLivraisonMedicamentUser);
-    this.on(CalculFraisP, this._calculFraisDeLivraison);
+    this.on(CalculFraisP, () => this.quoting.run(() => this._calculFraisDeLivraison()));
     this.on(SelectPointLivraisonP, this._selectPointLivraison);
     this.on(MapValidatePointLivraisonP, this._mapValidatePointLivraison);
-    this.on(DownloadFactureP, this._downloadFacture);
+    this.on(DownloadFactureP, () => this.downloading.run(() => this._downloadFacture()));
   }
 
   /** True when the pending order holds a medicine with the same id. */
@@ -92,9 +68,17 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
     return this.state.listMedicamentChoose.some((m) => m.id === medicament.id);
   }
 
-  /** The ids of the pending order's medicines as a JSON array, in list order; quantities are not sent. */
+  /** The ids of the pending order's medicines as a JSON array, in list order. */
   convertMedicament(): string {
     return JSON.stringify(this.state.listMedicamentChoose.map((m) => m.id));
+  }
+
+  /**
+   * The packs of each medicine, in the order of `medicaments`: the quote counts packs, so the order
+   * must carry them too or it is recorded and invoiced at one pack each.
+   */
+  convertQuantites(): string {
+    return JSON.stringify(this.state.listMedicamentChoose.map((m) => m.quantite));
   }
 
   /** The fee request: the order's own data in the keys the parcel flow uses. */
@@ -112,27 +96,25 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
 
   /** The multipart order form; absent values go as empty fields. */
   async createFormData(): Promise<FormData> {
-    const keySecret = await this.deps.session.getKey();
+    const keySecret = await this.session.getKey();
     const s = this.state;
-    const point = s.selected_livraison_point;
-    const form = new FormData();
-    form.append('keySecret', keySecret ?? '');
-    form.append('idPointLivraison', String(point?.id ?? 0));
-    form.append('libelleLocalisation', point?.libelle ?? '');
-    form.append('quartier', point?.quartier ?? '');
-    form.append('longitude', decimalText(point?.longitude));
-    form.append('latitude', decimalText(point?.latitude));
-    form.append('libelle', s.libelle.text);
-    form.append('service', '1');
-    form.append('contactLivraison', s.contactRecepteur.text);
-    form.append('description', s.descriptionEmplacement.text);
-    form.append('ville', s.selectedVIlle ? String(s.selectedVIlle.id) : '');
+    const form = orderForm({
+      keySecret,
+      pointField: 'idPointLivraison',
+      point: s.selected_livraison_point,
+      libelle: s.libelle.text,
+      contactField: 'contactLivraison',
+      contact: s.contactRecepteur.text,
+      description: s.descriptionEmplacement.text,
+      ville: s.selectedVIlle,
+    });
     form.append('medicaments', this.convertMedicament());
+    form.append('quantites', this.convertQuantites());
     return form;
   }
 
   private async userPhone(): Promise<string | undefined> {
-    const user = await this.deps.session.getUser();
+    const user = await this.session.getUser();
     return user ? (user.phone ?? '') : undefined;
   }
 
@@ -140,6 +122,9 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
     const phone = await this.userPhone();
     if (phone !== undefined) this.emit(this.state.copyWith({ contactRecepteur: new TextController(phone) }));
   }
+
+  /** Number of the latest search; older answers are dropped. */
+  private searchSeq = 0;
 
   private async _findMedicament(e: FindMedicament): Promise<void> {
     const seq = ++this.searchSeq;
@@ -165,7 +150,7 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
     const list = this.state.listMedicamentChoose;
     const id = e.medicament.id;
     const next = list.some((m) => m.id === id) ? list.filter((m) => m.id !== id) : [...list, e.medicament];
-    this.emit(this.state.copyWith({ listMedicamentChoose: next }));
+    this.emit(this.state.copyWith({ listMedicamentChoose: next, errorMedicament: this.state.errorMedicament && next.length === 0 }));
   }
 
   private _closeListMedicament(): void {
@@ -188,7 +173,7 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
   }
 
   private _selectPointLivraison(e: SelectPointLivraisonP): void {
-    this.emit(this.state.copyWith({ selected_livraison_point: e.point_livraison }));
+    this.emit(this.state.copyWith({ selected_livraison_point: e.point_livraison, errorPointLivraison: false }));
   }
 
   private _mapValidatePointLivraison(e: MapValidatePointLivraisonP): void {
@@ -212,40 +197,34 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
     );
   }
 
+  /** An order without a medicine, a city or a place is neither priced nor sent: its messages show instead. */
+  private refuseIncomplete(): boolean {
+    const gaps = medicineOrderGaps(this.state);
+    this.emit(this.state.copyWith(gaps));
+    return hasGaps(gaps);
+  }
+
   private async _calculFraisDeLivraison(): Promise<void> {
-    this.emit(this.state.copyWith({ isRequest: 1 }));
-    try {
-      const answer = await this.repo.calculFraisLivraison(this.feeRequest());
-      if (answer.statusCode !== 200) {
-        this.emit(this.state.copyWith({ isRequest: 3 }));
-        return;
-      }
-      const body = answer.data;
-      const text = isJsonObject(body) ? body['frais'] : undefined;
-      const frais = typeof text === 'string' ? parseDecimal(text) : undefined;
-      if (frais === undefined) {
-        this.emit(this.state.copyWith({ isRequest: 3 }));
-        return;
-      }
-      this.emit(this.state.copyWith({ frais, isRequest: 2 }));
-    } catch {
-      this.emit(this.state.copyWith({ isRequest: 3 }));
-    }
+    if (this.refuseIncomplete()) return;
+    this.emit(this.state.copyWith({ isRequest: RequestStatus.feeAsked }));
+    const frais = await quoteFee(() => this.repo.calculFraisLivraison(this.feeRequest())).catch(() => undefined);
+    this.emit(this.state.copyWith(frais === undefined ? { isRequest: RequestStatus.failed } : { frais, isRequest: RequestStatus.feeReceived }));
   }
 
   private async _newLivraisonMedicament(): Promise<void> {
-    this.emit(this.state.copyWith({ isRequest: 4 }));
+    if (this.refuseIncomplete()) return;
+    this.emit(this.state.copyWith({ isRequest: RequestStatus.sending }));
     let body: unknown;
     try {
       const form = await this.createFormData();
       const answer = await this.repo.newLivraisonMedicament(form);
       if (answer.statusCode !== 201 || !hasBody(answer.data)) {
-        this.emit(this.state.copyWith({ isRequest: 3 }));
+        this.emit(this.state.copyWith({ isRequest: RequestStatus.failed }));
         return;
       }
       body = answer.data;
     } catch {
-      this.emit(this.state.copyWith({ isRequest: 3 }));
+      this.emit(this.state.copyWith({ isRequest: RequestStatus.failed }));
       return;
     }
     const facture = isJsonObject(body) ? body['facture'] : undefined;
@@ -253,8 +232,8 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
     const phone = await this.userPhone().catch(() => undefined);
     this.emit(
       this.state.copyWith({
-        isDownloadFacture: 0,
-        isRequest: 5,
+        isDownloadFacture: InvoiceStatus.idle,
+        isRequest: RequestStatus.accepted,
         urlFacture: typeof facture === 'string' && facture !== '' ? facture : undefined,
         // the pending order starts again; the history stays
         index: 0,
@@ -270,36 +249,31 @@ export class PharmacyBloc extends Bloc<PharmacyEvent, PharmacyState> {
   }
 
   private async _getLivraisonMedicamentUser(): Promise<void> {
-    this.emit(this.state.copyWith({ isLoadedHistoriqueLivraison: 0 }));
+    this.emit(this.state.copyWith({ isLoadedHistoriqueLivraison: LoadStatus.loading }));
     try {
-      const key = await this.deps.session.getKey();
+      const key = await this.session.getKey();
       const answer = await this.repo.getHistoryLivraisonsMedicaments(key);
       const body = answer.data;
       if (body === null || body === undefined) {
-        this.emit(this.state.copyWith({ isLoadedHistoriqueLivraison: 2 }));
+        this.emit(this.state.copyWith({ isLoadedHistoriqueLivraison: LoadStatus.failed }));
         return;
       }
       const list = listFromJson(isJsonObject(body) ? body['data'] : undefined, (j) => LivraisonMedicamentModel.fromJson(j));
-      this.emit(this.state.copyWith({ userLivraisonMedicamentList: list, isLoadedHistoriqueLivraison: 1 }));
+      this.emit(this.state.copyWith({ userLivraisonMedicamentList: list, isLoadedHistoriqueLivraison: LoadStatus.loaded }));
     } catch {
-      this.emit(this.state.copyWith({ isLoadedHistoriqueLivraison: 2 }));
+      this.emit(this.state.copyWith({ isLoadedHistoriqueLivraison: LoadStatus.failed }));
     }
   }
 
   private async _downloadFacture(): Promise<void> {
-    const path = this.state.urlFacture;
-    this.emit(this.state.copyWith({ isDownloadFacture: 3 }));
+    this.emit(this.state.copyWith({ isDownloadFacture: InvoiceStatus.running }));
     try {
-      if (!path) throw new Error('this order has no invoice');
-      await this.deps.requestPermission().catch(() => undefined);
-      const fileName = invoiceFileName(this.deps.now());
-      const url = invoiceAddress(this.deps.baseUrl(), path);
-      await this.deps.files().download(url, fileName, (p: DownloadProgress) => {
-        if (p.received === p.total) this.emit(this.state.copyWith({ isDownloadFacture: 1 }));
+      await downloadInvoice(this.services, this.state.urlFacture, (p) => {
+        if (p.done) this.emit(this.state.copyWith({ isDownloadFacture: InvoiceStatus.saved }));
       });
-      this.emit(this.state.copyWith({ isDownloadFacture: 1 }));
+      this.emit(this.state.copyWith({ isDownloadFacture: InvoiceStatus.saved }));
     } catch {
-      this.emit(this.state.copyWith({ isDownloadFacture: 2 }));
+      this.emit(this.state.copyWith({ isDownloadFacture: InvoiceStatus.failed }));
     }
   }
 }

@@ -2,14 +2,10 @@
  * A whole medicine order through events against the substitute back end, started in-process:
  * search, choose, fee, order, invoice and history.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { startBackEnd, untilState, type BackEnd } from '@test/support';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../../../../server/src/server';
-import { HttpClient } from '../../infrastructure/_commons/network/app_http_service';
+import type { HttpClient } from '../../infrastructure/_commons/network/app_http_service';
 import type { IAppRequests } from '../../infrastructure/_commons/network/i_app_requests';
-import { parseEnv } from '../../infrastructure/_commons/network/env_config';
 import { listFromJson } from '../../model/data/json_reader';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
 import { VilleModel } from '../../model/data/ville_model';
@@ -29,45 +25,20 @@ import {
   SetQuantiteMedicament,
   VerifyFormChooseMedicamentEventP,
 } from './pharmacy_event';
-import type { PharmacyState } from './pharmacy_state';
 import { PharmacyRepo } from './repositories/pharmacy_repo';
 
-/** Resolves with the first state (current or coming) that passes. */
-function until(bloc: PharmacyBloc, pass: (s: PharmacyState) => boolean, ms = 10_000): Promise<PharmacyState> {
-  if (pass(bloc.state)) return Promise.resolve(bloc.state);
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`state not reached: ${bloc.state.toString()}`));
-    }, ms);
-    const stop = bloc.subscribe((s) => {
-      if (!pass(s)) return;
-      clearTimeout(timer);
-      stop();
-      resolve(s);
-    });
-  });
-}
-
 describe('medicine order against the substitute back end', () => {
-  let server: ReturnType<typeof buildServer>;
-  let dataDir: string;
+  let backEnd: BackEnd;
   let baseUrl: string;
   let http: HttpClient;
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'zumari-pharmacy-'));
-    server = buildServer({ dataDir, demo: true, logger: false });
-    const address = await server.listen({ port: 0, host: '127.0.0.1' });
-    // The app's own way to its back end: the environment file the server hands out.
-    const env = parseEnv(await (await fetch(`${address}/assets/env/.prod`)).text());
-    baseUrl = env.get('BASE_URL') ?? address;
-    http = new HttpClient(baseUrl);
+    backEnd = await startBackEnd('pharmacy');
+    ({ baseUrl, http } = backEnd);
   });
 
   afterAll(async () => {
-    await server?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    await backEnd?.close();
   });
 
   it('search → fee → order → invoice → history', async () => {
@@ -89,18 +60,19 @@ describe('medicine order against the substitute back end', () => {
       writeTemporary: async () => ({ path: '' }),
       listTemporary: async () => [],
     };
-    const bloc = new PharmacyBloc(new PharmacyRepo(requests), {
-      session: { getUser: async () => ({ phone }), getKey: async () => keySecret },
-      files: () => files,
+    const session = { getUser: async () => ({ phone }), getKey: async () => keySecret };
+    const bloc = new PharmacyBloc(session, new PharmacyRepo(requests), {
+      files,
       baseUrl: () => baseUrl,
-      requestPermission: async () => true,
+      permissions: { requestStorage: async () => true },
+      now: () => new Date(),
     });
 
     bloc.add(new OnStartEventP());
-    await until(bloc, (s) => s.contactRecepteur.text === phone);
+    await untilState(bloc, (s) => s.contactRecepteur.text === phone);
 
     bloc.add(new FindMedicament({ search: 'a' }));
-    const found = await until(bloc, (s) => s.listMedicament.length >= 2);
+    const found = await untilState(bloc, (s) => s.listMedicament.length >= 2);
     const [first, second] = found.listMedicament;
     bloc.add(new ChooseMedicament({ medicament: first }));
     bloc.add(new CloseListMedicament());
@@ -118,24 +90,24 @@ describe('medicine order against the substitute back end', () => {
     bloc.add(new SelectPointLivraisonP({ point_livraison: points[0] }));
 
     bloc.add(new CalculFraisP());
-    const quoted = await until(bloc, (s) => s.isRequest === 2 || s.isRequest === 3);
+    const quoted = await untilState(bloc, (s) => s.isRequest === 2 || s.isRequest === 3);
     expect(quoted.isRequest).toBe(2);
     expect(quoted.frais).toBeGreaterThan(0);
 
     bloc.add(new NewLivraisonPharmacy());
-    const accepted = await until(bloc, (s) => s.isRequest === 5 || s.isRequest === 3);
+    const accepted = await untilState(bloc, (s) => s.isRequest === 5 || s.isRequest === 3);
     expect(accepted.isRequest).toBe(5);
     expect(accepted.listMedicamentChoose).toEqual([]);
     expect(accepted.index).toBe(0);
     expect(accepted.urlFacture).toBeTruthy();
 
     bloc.add(new DownloadFactureP());
-    const saved = await until(bloc, (s) => s.isDownloadFacture === 1 || s.isDownloadFacture === 2);
+    const saved = await untilState(bloc, (s) => s.isDownloadFacture === 1 || s.isDownloadFacture === 2);
     expect(saved.isDownloadFacture).toBe(1);
     expect(new TextDecoder().decode(pdf.slice(0, 4))).toBe('%PDF');
 
     bloc.add(new HistoriqueLivraisonMedicament());
-    const loaded = await until(bloc, (s) => s.isLoadedHistoriqueLivraison !== 0);
+    const loaded = await untilState(bloc, (s) => s.isLoadedHistoriqueLivraison !== 0);
     expect(loaded.isLoadedHistoriqueLivraison).toBe(1);
     expect(loaded.userLivraisonMedicamentList).toHaveLength(1);
     expect(loaded.userLivraisonMedicamentList[0].medicaments.map((m) => m.id)).toEqual([first.id, second.id]);

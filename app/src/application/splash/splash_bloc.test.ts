@@ -1,8 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sl } from '../../core/service_locator';
 import { User } from '../../entity';
-import { KeyValueStore } from '../../platform';
 import { MemoryKeyValueStore } from '../../platform/fakes';
 import { followSplashDecision } from '../../presentation/layer/splash_decision';
 import { DatabaseCubit } from '../database/database_cubit';
@@ -17,9 +15,7 @@ let kv: MemoryKeyValueStore;
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
-  sl.reset();
   kv = new MemoryKeyValueStore();
-  sl.registerLazySingleton(KeyValueStore, () => kv);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -34,7 +30,7 @@ async function settle(done: () => boolean): Promise<void> {
 /** Runs a start with fake timers; answers the states seen and what the page did, in order. */
 async function start(db: DatabaseCubit) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  const bloc = new SplashBloc(db);
+  const bloc = new SplashBloc(db, kv);
   const log: string[] = [];
   const states: SplashState[] = [];
   bloc.subscribe((s) => {
@@ -77,7 +73,7 @@ describe('SplashBloc decision', () => {
     await real.saveUser(aUser());
     const db = new DatabaseCubit({ directory: 'seed', open: async () => (await gate, real.store!) });
     await kv.write('first', 1);
-    const bloc = new SplashBloc(db);
+    const bloc = new SplashBloc(db, kv);
     const seen: SplashState[] = [];
     bloc.subscribe((s) => seen.push(s));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -97,7 +93,7 @@ describe('SplashBloc decision', () => {
     const real = new DatabaseCubit({ directory: 'later' });
     await real.whenOpened();
     const db = new DatabaseCubit({ open: async () => (fail ? Promise.reject(new Error('blocked')) : real.store!) });
-    const bloc = new SplashBloc(db);
+    const bloc = new SplashBloc(db, kv);
     bloc.add(new StartLoading({ currentLangue: 'fr_FR' }));
     await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(SplashStoreErrorState));
     expect((bloc.state as SplashStoreErrorState).error).toMatch(/blocked/);

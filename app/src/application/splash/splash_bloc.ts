@@ -1,6 +1,5 @@
 import { Bloc } from '../../core/bloc';
-import { sl } from '../../core/service_locator';
-import { KeyValueStore } from '../../platform';
+import type { KeyValueStore } from '../../platform';
 import type { DatabaseCubit } from '../database/database_cubit';
 import { DatabaseErrorState } from '../database/database_state';
 import { FIRST_DONE, FIRST_KEY } from '../general_action/first_launch';
@@ -13,14 +12,16 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** Decides where a start leads: onboarding, sign-in or home. */
 export class SplashBloc extends Bloc<SplashEvent, SplashState> {
-  constructor(private readonly db: DatabaseCubit) {
+  constructor(
+    private readonly db: DatabaseCubit,
+    private readonly keyValue: KeyValueStore,
+  ) {
     super(SplashState.loading());
     this.on(StartLoading, this._startLoading);
     this.on(RetryOpening, this._retryOpening);
   }
 
   private async _startLoading(): Promise<void> {
-    const keyValue = sl.get(KeyValueStore);
     // the store opens in the background at start: read the user only once it is open
     const opened = await this.db.whenOpened();
     if (opened instanceof DatabaseErrorState) {
@@ -37,7 +38,7 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     await wait(SPLASH_DELAY_MS);
     let first: unknown;
     try {
-      first = await keyValue.read<number>(FIRST_KEY);
+      first = await this.keyValue.read<number>(FIRST_KEY);
     } catch (e) {
       this.onError(e);
     }

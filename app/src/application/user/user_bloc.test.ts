@@ -13,7 +13,7 @@ import {
 } from './user_event';
 import { GENERIC_ERROR, LOGIN_ERROR, SYSTEM_ERROR } from './user_bloc';
 import { UserState } from './user_state';
-import { KEY_BODY, USER_JSON, makeBloc, ok, photo, settle } from './test_support/fakes';
+import { KEY_BODY, USER_JSON, makeBloc, ok, photo, settle } from '@test/support/account_fakes';
 import type { PickedImage } from '../../platform';
 
 const pick = (p: (keyof UserState)[]) => (s: UserState) => Object.fromEntries(p.map((k) => [k, s[k]]));
@@ -261,12 +261,12 @@ describe('profile update', () => {
 
 describe('profile photo', () => {
   const cam = (result: PickedImage | undefined | Error) => ({
-    imagePicker: () => ({
+    imagePicker: {
       pickImage: vi.fn(async () => {
         if (result instanceof Error) throw result;
         return result;
       }),
-    }),
+    },
   });
 
   it('cancelled at the camera: stays 0 and sends nothing', async () => {
@@ -312,6 +312,19 @@ describe('profile photo', () => {
     log.mockRestore();
   });
 
+  it('tells the drawer how much of the photo has gone out, in whole percents', async () => {
+    const { bloc, session, requests } = makeBloc(
+      { 'POST /user/image/new': ok(KEY_BODY), 'GET /user/get': ok({ data: USER_JSON }, 200) },
+      cam(photo()),
+    );
+    await session.saveKeyKen(KEY_BODY);
+    requests.uploads = [0, 10, 2500, 2510, 10_000].map((sent) => ({ sent, total: 10_000 }));
+    const shares: number[] = [];
+    bloc.add(new UpdateUserImage({ onProgress: (s) => shares.push(s) }));
+    await settle();
+    expect(shares).toEqual([0, 0.25, 1]);
+  });
+
   it('a camera error is logged and changes nothing', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { bloc, states, requests } = makeBloc({}, cam(new Error('no camera')));
@@ -332,12 +345,16 @@ describe('city and district', () => {
       requestPermission: vi.fn(async () => 'granted' as const),
       getCurrentPosition: vi.fn(async () => position),
     };
-    return { loc, platform: { location: () => loc } };
+    return { loc, platform: { location: loc } };
   };
 
   it.each([
     ['found', ok({ ville: 'Douala', quartier: 'Akwa' }, 200), { isVilleQuartier: 1, villeUser: 'Douala', quartierUser: 'Akwa' }],
     ['null body', ok(null, 200), { isVilleQuartier: 2, villeUser: '', quartierUser: '' }],
+    // mended: a body that is not an object is a failed look-up, not a place without names
+    ['a list', ok([{ ville: 'Douala' }], 200), { isVilleQuartier: 2, villeUser: '', quartierUser: '' }],
+    ['a text', ok('Douala, Akwa', 200), { isVilleQuartier: 2, villeUser: '', quartierUser: '' }],
+    ['a number', ok(0, 200), { isVilleQuartier: 2, villeUser: '', quartierUser: '' }],
     ['call fails', new TypeError('offline'), { isVilleQuartier: 2, villeUser: '', quartierUser: '' }],
   ] as const)('%s → %j', async (_n, reply, expected) => {
     const { loc, platform } = place('granted');
@@ -421,10 +438,41 @@ describe('sign-out', () => {
     expect(states).toHaveLength(0);
   });
 
+  it('that cannot clear the session says so and stays; a second try signs out', async () => {
+    vi.useFakeTimers();
+    const order: string[] = [];
+    const navigator = { replaceAll: vi.fn((r: string) => order.push(`replaceAll ${r}`)) };
+    const { bloc, session } = makeBloc({});
+    await session.saveKeyKen(KEY_BODY);
+    const disconnect = session.disconnect.bind(session);
+    session.disconnect = async () => {
+      throw new Error('the local store is not open');
+    };
+    const onError = vi.spyOn(bloc, 'onError').mockImplementation(() => {});
+    const context = {
+      loader: { open: () => order.push('open'), close: () => order.push('close') },
+      navigator,
+      onFailed: () => order.push('failed'),
+    };
+    bloc.add(new SignOutEvent({ context }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(order).toEqual(['open', 'close', 'failed']);
+    expect(navigator.replaceAll).not.toHaveBeenCalled();
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(await session.getKey()).toBe('secret-7');
+
+    session.disconnect = disconnect;
+    order.length = 0;
+    bloc.add(new SignOutEvent({ context }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(order).toEqual(['open', 'close', 'replaceAll AuthRoute']);
+    expect(await session.getKey()).toBeUndefined();
+  });
+
   it('takes the registry navigator when the screen gives none', async () => {
     vi.useFakeTimers();
     const navigator = { replaceAll: vi.fn() };
-    const { bloc } = makeBloc({}, { navigator: () => navigator });
+    const { bloc } = makeBloc({}, { navigator });
     bloc.add(new SignOutEvent({ context: { loader: { open() {}, close() {} } } }));
     await vi.advanceTimersByTimeAsync(5000);
     expect(navigator.replaceAll).toHaveBeenCalledWith('AuthRoute');

@@ -1,9 +1,8 @@
 import { Bloc } from '../../core/bloc';
-import { sl } from '../../core/service_locator';
-import type { HttpAnswer, JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
-import { ImagePicker, LocationService } from '../../platform';
+import type { HttpAnswer, JsonMap, UploadProgress } from '../../infrastructure/_commons/network/i_app_requests';
+import { sentShare } from '../../infrastructure/_commons/network/upload_share';
+import type { ImagePicker, LocationService } from '../../platform';
 import { User } from '../../entity/entities';
-import { AppNavigator } from '../../routes/app_navigator';
 import type { UserRepo } from './repositories/user_repo';
 import {
   GetUserEvent,
@@ -20,6 +19,7 @@ import {
   type UserEvent,
 } from './user_event';
 import { UserState } from './user_state';
+import { CodeCheck, CodeStatus, PlaceStatus, UserStatus } from './user_status';
 
 export const GENERIC_ERROR = 'Une erreur est survenue recommencer';
 export const SYSTEM_ERROR = 'System error';
@@ -36,18 +36,13 @@ export interface UserSessionStore {
   disconnect(): Promise<void> | void;
 }
 
-/** Platform services, taken from the registry unless given (tests). */
+/** The platform services the account uses. */
 export interface UserBlocPlatform {
-  imagePicker: () => ImagePicker;
-  location: () => LocationService;
-  navigator: () => SignOutNavigator;
+  imagePicker: ImagePicker;
+  location: LocationService;
+  /** Where a sign-out goes when its event brings no navigator of its own. */
+  navigator: SignOutNavigator;
 }
-
-const fromRegistry: UserBlocPlatform = {
-  imagePicker: () => sl.get(ImagePicker),
-  location: () => sl.get(LocationService),
-  navigator: () => sl.get(AppNavigator),
-};
 
 function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -73,18 +68,24 @@ class NoUserError extends Error {
   }
 }
 
+/** Hands on the share of a body sent, in whole percents, once per change. */
+function sharesOf(listener: (share: number) => void): (p: UploadProgress) => void {
+  let last: number | undefined;
+  return (p) => {
+    const share = sentShare(p);
+    if (share !== undefined && share !== last) listener((last = share));
+  };
+}
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class UserBloc extends Bloc<UserEvent, UserState> {
-  private readonly platform: UserBlocPlatform;
-
   constructor(
     private readonly database: UserSessionStore,
     private readonly userRepo: UserRepo,
-    platform: Partial<UserBlocPlatform> = {},
+    private readonly platform: UserBlocPlatform,
   ) {
     super(UserState.initial);
-    this.platform = { ...fromRegistry, ...platform };
     this.on(SignInEvent, this._Login);
     this.on(SignOutEvent, this._OnSignOut);
     this.on(RegisterEvent, this._Register);
@@ -126,16 +127,16 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
 
   private async _Login(event: SignInEvent): Promise<void> {
     const body = { phone: event.phone, password: event.password };
-    this.patch({ isLoading: 1 });
+    this.patch({ isLoading: UserStatus.waiting });
     let answer: HttpAnswer;
     try {
       answer = await this.userRepo.Login(body);
     } catch {
-      this.patch({ isLoading: 3, authenticationFailedMessage: LOGIN_ERROR });
+      this.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: LOGIN_ERROR });
       return;
     }
     if (answer.statusCode !== 201) {
-      this.patch({ isLoading: 3, authenticationFailedMessage: messageOf(answer) });
+      this.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: messageOf(answer) });
       return;
     }
     await this.signedIn(answer.data);
@@ -147,37 +148,42 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       const user = await this.keepSessionAndReload(body);
       await this.database.saveUser(user);
     } catch {
-      this.patch({ isLoading: 3, authenticationFailedMessage: GENERIC_ERROR });
+      this.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: GENERIC_ERROR });
       return;
     }
-    this.patch({ isLoading: 2, authenticationFailedMessage: '' });
+    this.patch({ isLoading: UserStatus.done, authenticationFailedMessage: '' });
     this.backToIdle();
   }
 
   private async _OnSignOut(event: SignOutEvent): Promise<void> {
-    const { loader, navigator } = event.context;
+    const { loader, navigator, onFailed } = event.context;
     loader.open();
     await delay(SIGN_OUT_DELAY_MS);
     try {
       await this.database.disconnect();
-    } finally {
+    } catch (e) {
+      // the stored session may still be there: no sign-in screen in front of it
       loader.close();
-      (navigator ?? this.platform.navigator()).replaceAll('AuthRoute');
+      onFailed?.();
+      this.onError(e);
+      return;
     }
+    loader.close();
+    (navigator ?? this.platform.navigator).replaceAll('AuthRoute');
   }
 
   private async _Register(event: RegisterEvent): Promise<void> {
     let answer: HttpAnswer;
     try {
       const body = { phone: phoneAsInteger(event.phone), password: event.password, nom: event.name, prenom: event.name };
-      this.patch({ isLoading: 1 });
+      this.patch({ isLoading: UserStatus.waiting });
       answer = await this.userRepo.SignUp(body);
     } catch {
-      this.patch({ isLoading: 3, authenticationFailedMessage: GENERIC_ERROR });
+      this.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: GENERIC_ERROR });
       return;
     }
     if (answer.statusCode !== 201) {
-      this.patch({ isLoading: 3, authenticationFailedMessage: messageOf(answer) });
+      this.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: messageOf(answer) });
       return;
     }
     await this.signedIn(answer.data);
@@ -185,40 +191,40 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
 
   private async _SendCode(event: SendCode): Promise<void> {
     const body = { data: event.data };
-    this.patch({ isCode: 0, isLoadingForgot: 1, successReset: false });
+    this.patch({ isCode: CodeStatus.notSent, isLoadingForgot: UserStatus.waiting, successReset: false });
     try {
       const answer = await this.userRepo.SendCode(body);
-      if (answer.statusCode === 201) this.patch({ isCode: 1, isLoadingForgot: 2 });
-      else this.patch({ authenticationFailedMessage: messageOf(answer), isCode: 2, isLoadingForgot: 3 });
+      if (answer.statusCode === 201) this.patch({ isCode: CodeStatus.sent, isLoadingForgot: UserStatus.done });
+      else this.patch({ authenticationFailedMessage: messageOf(answer), isCode: CodeStatus.failed, isLoadingForgot: UserStatus.failed });
     } catch {
-      this.patch({ authenticationFailedMessage: SYSTEM_ERROR, isCode: 2, isLoadingForgot: 3 });
+      this.patch({ authenticationFailedMessage: SYSTEM_ERROR, isCode: CodeStatus.failed, isLoadingForgot: UserStatus.failed });
     }
   }
 
   private async _VerifyCode(event: VerifyCode): Promise<void> {
     const body = { code: event.code, data: event.data };
-    this.patch({ isLoadingForgot: 1 });
+    this.patch({ isLoadingForgot: UserStatus.waiting });
     try {
       const answer = await this.userRepo.VerifyCode(body);
-      if (answer.statusCode === 201) this.patch({ isLoadingForgot: 2, isCorrectCode: 1 });
-      else this.patch({ authenticationFailedMessage: messageOf(answer), isLoadingForgot: 3, isCorrectCode: 2 });
+      if (answer.statusCode === 201) this.patch({ isLoadingForgot: UserStatus.done, isCorrectCode: CodeCheck.accepted });
+      else this.patch({ authenticationFailedMessage: messageOf(answer), isLoadingForgot: UserStatus.failed, isCorrectCode: CodeCheck.refused });
     } catch {
-      this.patch({ authenticationFailedMessage: SYSTEM_ERROR, isLoadingForgot: 3, isCorrectCode: 3 });
+      this.patch({ authenticationFailedMessage: SYSTEM_ERROR, isLoadingForgot: UserStatus.failed, isCorrectCode: CodeCheck.error });
     }
   }
 
   private async _ResetPassword(event: ResetPassword): Promise<void> {
     const body = { data: event.data, password: event.password };
-    this.patch({ isLoadingForgot: 1 });
+    this.patch({ isLoadingForgot: UserStatus.waiting });
     let answer: HttpAnswer;
     try {
       answer = await this.userRepo.ResetPassword(body);
     } catch {
-      this.patch({ authenticationFailedMessage: SYSTEM_ERROR, isLoadingForgot: 3, isCorrectCode: 3, successReset: false });
+      this.patch({ authenticationFailedMessage: SYSTEM_ERROR, isLoadingForgot: UserStatus.failed, isCorrectCode: CodeCheck.error, successReset: false });
       return;
     }
     if (answer.statusCode !== 201) {
-      this.patch({ authenticationFailedMessage: messageOf(answer), isLoadingForgot: 3, successReset: false });
+      this.patch({ authenticationFailedMessage: messageOf(answer), isLoadingForgot: UserStatus.failed, successReset: false });
       return;
     }
     try {
@@ -227,13 +233,13 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     } catch (e) {
       this.patch({
         authenticationFailedMessage: e instanceof NoUserError ? GENERIC_ERROR : SYSTEM_ERROR,
-        isLoadingForgot: 3,
-        isCorrectCode: 3,
+        isLoadingForgot: UserStatus.failed,
+        isCorrectCode: CodeCheck.error,
         successReset: false,
       });
       return;
     }
-    this.patch({ isLoadingForgot: 2, successReset: true });
+    this.patch({ isLoadingForgot: UserStatus.done, successReset: true });
   }
 
   private async _GetUserEvent(): Promise<void> {
@@ -254,27 +260,27 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       this.patch({ updating: true });
       answer = await this.userRepo.updateUser(body);
     } catch {
-      this.patch({ isLoading: 3, authenticationFailedMessage: GENERIC_ERROR, updating: false });
+      this.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: GENERIC_ERROR, updating: false });
       return;
     }
     if (answer.statusCode !== 201) {
-      this.patch({ isLoading: 3, authenticationFailedMessage: messageOf(answer), updating: false });
+      this.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: messageOf(answer), updating: false });
       return;
     }
     try {
       const user = await this.keepSessionAndReload(answer.data);
       await this.database.saveUser(user);
     } catch {
-      this.patch({ isLoading: 3, authenticationFailedMessage: GENERIC_ERROR, updating: false });
+      this.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: GENERIC_ERROR, updating: false });
       return;
     }
-    this.patch({ isLoading: 2, authenticationFailedMessage: '', updating: false });
+    this.patch({ isLoading: UserStatus.done, authenticationFailedMessage: '', updating: false });
     this.backToIdle();
   }
 
   private async _getVilleQuartier(): Promise<void> {
-    this.patch({ isVilleQuartier: 0 });
-    const location = this.platform.location();
+    this.patch({ isVilleQuartier: PlaceStatus.lookingUp });
+    const location = this.platform.location;
     let permission = await location.checkPermission();
     if (permission === 'denied') permission = await location.requestPermission();
     const position = await location.getCurrentPosition();
@@ -283,52 +289,53 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     try {
       const answer = await this.userRepo.getVilleQuartier(position.longitude, position.latitude);
       const body = answer.data;
-      if (body === null || body === undefined || body === '') {
-        this.patch({ isVilleQuartier: 2 });
+      // no body, or a list, a text, a number: not the place the header needs
+      if (!isMap(body)) {
+        this.patch({ isVilleQuartier: PlaceStatus.failed });
         return;
       }
-      const found = isMap(body) ? body : {};
+      const found = body;
       this.patch({
         villeUser: (found.ville as string | null | undefined) ?? undefined,
         quartierUser: (found.quartier as string | null | undefined) ?? undefined,
-        isVilleQuartier: 1,
+        isVilleQuartier: PlaceStatus.found,
       });
     } catch {
-      this.patch({ isVilleQuartier: 2 });
+      this.patch({ isVilleQuartier: PlaceStatus.failed });
     }
   }
 
-  private async _updateUserProfile(): Promise<void> {
-    this.patch({ isUpdateUserImage: 0 });
+  private async _updateUserProfile(event: UpdateUserImage): Promise<void> {
+    this.patch({ isUpdateUserImage: UserStatus.idle });
     let answer: HttpAnswer;
     let uploading = false;
     try {
       const key = await this.database.getKey();
-      const photo = await this.platform.imagePicker().pickImage('camera');
+      const photo = await this.platform.imagePicker.pickImage('camera');
       if (!photo) return;
       uploading = true;
-      this.patch({ isUpdateUserImage: 1 });
+      this.patch({ isUpdateUserImage: UserStatus.waiting });
       const form = new FormData();
       form.append('keySecret', key ?? '');
       form.append('file', photo.blob, 'Image.jpg');
-      answer = await this.userRepo.updateImageUser(form);
+      answer = await this.userRepo.updateImageUser(form, event.onProgress && sharesOf(event.onProgress));
     } catch (e) {
       console.log(`Error getting image: ${e}`);
       // the drawer closes its waiting indicator on 3; while the photo was being taken nothing was open
-      if (uploading) this.patch({ isUpdateUserImage: 3 });
+      if (uploading) this.patch({ isUpdateUserImage: UserStatus.failed });
       return;
     }
     if (answer.statusCode !== 201) {
-      this.patch({ isUpdateUserImage: 3 });
+      this.patch({ isUpdateUserImage: UserStatus.failed });
       return;
     }
     try {
       const user = await this.keepSessionAndReload(answer.data);
       await this.database.saveUser(user);
     } catch {
-      this.patch({ isLoading: 3, isUpdateUserImage: 3, authenticationFailedMessage: GENERIC_ERROR });
+      this.patch({ isLoading: UserStatus.failed, isUpdateUserImage: UserStatus.failed, authenticationFailedMessage: GENERIC_ERROR });
       return;
     }
-    this.patch({ isUpdateUserImage: 2 });
+    this.patch({ isUpdateUserImage: UserStatus.done });
   }
 }

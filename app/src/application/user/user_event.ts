@@ -9,6 +9,8 @@ export interface SignOutContext {
   loader: { open(): void; close(): void };
   /** Falls back to the registry's navigator when absent. */
   navigator?: SignOutNavigator;
+  /** The session could not be cleared: the customer stays signed in and is told so. */
+  onFailed?: () => void;
 }
 
 export class SignInEvent extends data('UserEvent.chooseExperience', { phone: '', password: '' }) {}
@@ -33,7 +35,10 @@ export class UpdateUserInfo extends data('UserEvent.updateUserInfo', { data: {} 
 
 export class GetVilleQuartier extends data('UserEvent.getVilleQuartier', {}) {}
 
-export class UpdateUserImage extends data('UserEvent.updateUserImage', {}) {}
+/** `onProgress` hears how much of the new photo has gone out (0 to 1) while it uploads. */
+export class UpdateUserImage extends data('UserEvent.updateUserImage', {
+  onProgress: undefined as ((share: number) => void) | undefined,
+}) {}
 
 export type UserEvent =
   | SignInEvent

@@ -4,12 +4,14 @@ import type { Cubit } from './bloc';
 type AnyCubit = Cubit<any>;
 type Ctor<T> = abstract new (...args: any[]) => T;
 
-export type Provision<T extends AnyCubit = AnyCubit> = readonly [type: Ctor<T>, create: () => T];
+/** `'shared'`: an instance the provider hands out but does not own, so it is not closed with the provider. */
+export type Provision<T extends AnyCubit = AnyCubit> = readonly [type: Ctor<T>, create: () => T, ownership?: 'shared'];
 
 class ProvidedInstances {
   private readonly created = new Map<unknown, AnyCubit>();
   constructor(
     private readonly creators: Map<unknown, () => AnyCubit>,
+    private readonly shared: ReadonlySet<unknown>,
     private readonly parent: ProvidedInstances | null,
   ) {}
 
@@ -27,7 +29,7 @@ class ProvidedInstances {
   }
 
   closeAll(): void {
-    for (const c of this.created.values()) void c.close();
+    for (const [type, c] of this.created) if (!this.shared.has(type)) void c.close();
     this.created.clear();
   }
 }
@@ -38,7 +40,11 @@ const ProvidersContext = createContext<ProvidedInstances | null>(null);
 export function BlocProvider({ providers, children }: { providers: readonly Provision[]; children: ReactNode }) {
   const parent = useContext(ProvidersContext);
   const ref = useRef<ProvidedInstances | null>(null);
-  if (!ref.current) ref.current = new ProvidedInstances(new Map(providers.map(([t, c]) => [t, c])), parent);
+  if (!ref.current) ref.current = new ProvidedInstances(
+      new Map(providers.map(([t, c]) => [t, c])),
+      new Set(providers.filter((p) => p[2] === 'shared').map(([t]) => t)),
+      parent,
+    );
   useEffect(() => {
     const instances = ref.current;
     return () => instances?.closeAll();

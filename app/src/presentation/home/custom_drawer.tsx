@@ -98,7 +98,7 @@ export function CustomDrawer({
               type="button"
               className="zx-avatar"
               aria-label={t('homePhoto')}
-              onClick={() => userBloc.add(new UpdateUserImage())}
+              onClick={() => userBloc.add(new UpdateUserImage({ onProgress: (share) => loader.progress(share) }))}
             >
               <ProfilePhoto key={user?.profile ?? ''} src={user?.profile ?? ''} />
             </button>
@@ -145,7 +145,11 @@ export function CustomDrawer({
                   close();
                   userBloc.add(
                     new SignOutEvent({
-                      context: { loader: AppLoader.bounceLargeColorLoaderController(), navigator },
+                      context: {
+                        loader: AppLoader.bounceLargeColorLoaderController(),
+                        navigator,
+                        onFailed: () => showError(t('homeSignOutFailed')),
+                      },
                     }),
                   );
                 }}

@@ -7,6 +7,7 @@ import { AppActionCubit } from '../../application/general_action';
 import type { HomeUser } from '../../application/home';
 import { Icon } from '../components/icon';
 import '../components/common/common.css';
+import { PlaceStatus } from '../../application/user/user_status';
 
 /** Greeting header of the home tab: where the customer is, whether they are online, and their name. */
 export function KHomeInfo({ user }: { user: HomeUser | undefined }) {
@@ -16,7 +17,7 @@ export function KHomeInfo({ user }: { user: HomeUser | undefined }) {
   const { isInternetConnection } = useBlocState(useBloc(AppActionCubit));
 
   let place;
-  if (isVilleQuartier === 0) {
+  if (isVilleQuartier === PlaceStatus.lookingUp) {
     place = (
       <div
         className="zx-khome-place zx-khome-sheen"
@@ -31,7 +32,7 @@ export function KHomeInfo({ user }: { user: HomeUser | undefined }) {
         </span>
       </div>
     );
-  } else if (isVilleQuartier === 1) {
+  } else if (isVilleQuartier === PlaceStatus.found) {
     place = (
       <div className="zx-khome-place" data-testid="khome-place">
         <Icon icon={mdiMapMarker} size={25} color="#FFFFFF" />

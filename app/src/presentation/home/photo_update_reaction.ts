@@ -1,4 +1,5 @@
 import type { UserState } from '../../application/user/user_state';
+import { UserStatus } from '../../application/user/user_status';
 
 /** The success toast of a new photo, verbatim; the drawer shows it in the current language. */
 export const PROFILE_UPDATED = 'Profil mis a jour';
@@ -21,15 +22,15 @@ export function reactToPhotoUpdate(
   fallback: string,
 ): void {
   switch (state.isUpdateUserImage) {
-    case 1:
+    case UserStatus.waiting:
       fx.openLoader();
       break;
-    case 2:
+    case UserStatus.done:
       fx.success(PROFILE_UPDATED);
       fx.closeLoader();
       fx.reloadUser();
       break;
-    case 3:
+    case UserStatus.failed:
       fx.closeLoader();
       fx.error(state.authenticationFailedMessage || fallback);
       break;

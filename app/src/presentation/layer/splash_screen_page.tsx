@@ -3,9 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { RetryOpening, StartLoading } from '../../application/splash/splash_event';
 import { SplashBloc } from '../../application/splash/splash_bloc';
 import { SplashLoadedState, SplashStoreErrorState } from '../../application/splash/splash_state';
-import { BlocProvider, useBloc, useBlocListener, useBlocLookup, useBlocState } from '../../core/bloc/react';
-import { initLoad } from '../../core/init_load';
-import { sl } from '../../core/service_locator';
+import { useBloc, useBlocListener, useBlocLookup, useBlocState } from '../../core/bloc/react';
+import { initLoad } from '../../application/start/init_load';
 import { useNavigator, usePreloadPages } from '../../routes/navigation';
 import { useScreenSize } from '../_commons/theming/textStyle';
 import { AppButton } from '../components/app_button';
@@ -15,16 +14,8 @@ import './layer.css';
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/svg_icones/zumari.svg`;
 
-/** Own SplashBloc, from the registry, for this screen only. */
+/** Reads the SplashBloc of its own, which the page table provides for this screen only. */
 export default function SplashScreenPage() {
-  return (
-    <BlocProvider providers={[[SplashBloc, () => sl.get(SplashBloc)]]}>
-      <SplashView />
-    </BlocProvider>
-  );
-}
-
-function SplashView() {
   const { t, i18n } = useTranslation();
   const bloc = useBloc(SplashBloc);
   const state = useBlocState(bloc);

@@ -55,6 +55,15 @@ export function ImageComp({ image }: { image: PickedImage }) {
   return <img className="zx-lphoto" src={image.url} alt="" style={{ width: width / 2.4, height: height / 4 }} data-testid="colis-photo" />;
 }
 
+/** How many photos are attached, in a small badge over the first one: a second pick shows. */
+export function PhotoCount({ count }: { count: number }) {
+  return (
+    <span className="zx-lphoto-count" data-testid="colis-photo-count" aria-hidden="true">
+      {count}
+    </span>
+  );
+}
+
 /** A photo of a listed parcel with the red cross that removes it (by its position in the parcel's photos). */
 export function ImageUpdateComp({ image, position, onRemove }: { image: PickedImage; position: number; onRemove: (position: number) => void }) {
   const { t } = useTranslation();

@@ -21,10 +21,11 @@ import { AppInputNew } from '../components/app_input';
 import { Form } from '../components/form';
 import { Icon } from '../components/icon';
 import { useScreenHeight } from '../components/screen_size';
-import { AddColisComponent, ColisComponent, ImageComp, ImageUpdateComp, UploadImage } from './colis_components';
+import { AddColisComponent, ColisComponent, ImageComp, ImageUpdateComp, PhotoCount, UploadImage } from './colis_components';
 import { Caption, ChoiceError, Chooser, MapButton, MapPointBox, QuantityField } from './livraison_fields';
 import { feeText } from './livraison_rules';
 import { LivraisonSheet } from './livraison_sheet';
+import { RequestStatus } from '../../application/order';
 import { orderErrorText } from '../_commons/fixed_text';
 
 const GREEN = '#0BBC5C';
@@ -48,27 +49,40 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
   // states: only the page on top reacts, so each loader opens and closes once.
   // Each status is handled when it arrives, not again when another field of the state changes.
   const lastRequest = useRef(s.isRequest);
+  // the add sheet closes once the parcel is in the list; a refused one keeps it open with its messages
+  const lastIdColis = useRef(s.idColis);
+  useBlocListener(bloc, (state: LivraisonState) => {
+    const added = (state.idColis ?? 1) > (lastIdColis.current ?? 1);
+    lastIdColis.current = state.idColis;
+    if (added) setAddOpen(false);
+  });
+  // while the order goes out, the waiting dialog shows how much of it is sent
+  useBlocListener(bloc, (state: LivraisonState) => {
+    if (state.isRequest !== RequestStatus.sending || state.uploadProgress === undefined) return;
+    if (!pageElement || pageElement.inert || pageElement.hidden) return;
+    loader.progress(state.uploadProgress);
+  });
   useBlocListener(bloc, (state: LivraisonState) => {
     const changed = state.isRequest !== lastRequest.current;
     lastRequest.current = state.isRequest;
     if (!changed || !pageElement || pageElement.inert || pageElement.hidden) return;
     switch (state.isRequest) {
-      case 1:
+      case RequestStatus.feeAsked:
         loader.open();
         break;
-      case 2:
+      case RequestStatus.feeReceived:
         loader.close();
         setFeeOpen(true);
         break;
-      case 3:
+      case RequestStatus.failed:
         loader.close();
         showError(orderErrorText());
         break;
-      case 4:
+      case RequestStatus.sending:
         setFeeOpen(false);
         loader.open();
         break;
-      case 5:
+      case RequestStatus.accepted:
         loader.close();
         navigator.replaceAll('SuccesLivraisonRoute');
         bloc.add(LivraisonEvent.getLivraison());
@@ -102,6 +116,7 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
       )}
       <div style={{ padding: '12px 16px' }}>
         <AddColisComponent text={t('fxColis')} color={GREEN} icon={mdiImageMultipleOutline} onTap={() => setAddOpen(true)} testId="add-colis" />
+        <ChoiceError show={s.errorColis} text={t('eNoColis')} />
       </div>
 
       {/* Add-parcel sheet */}
@@ -115,11 +130,7 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
           <AppButton
             color="#272D2F"
             text={t('lbaddprod')}
-            onTap={() => {
-              // the form is still on screen while the handler checks it
-              bloc.add(LivraisonEvent.addColis());
-              setAddOpen(false);
-            }}
+            onTap={() => bloc.add(LivraisonEvent.addColis())}
           />
         }
       >
@@ -201,8 +212,16 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
             {(s.imageColis ?? []).length === 0 ? (
               <UploadImage text={t('yphotoColis')} color={GREEN} icon={mdiCamera} onTap={() => setPhotoOpen(true)} testId="colis-photo-tile" />
             ) : (
-              <button type="button" className="zx-ltile" style={{ padding: 0, border: 0 }} onClick={() => setPhotoOpen(true)} aria-label={t('yphotoColis')} data-testid="colis-photo-tile">
+              <button
+                type="button"
+                className="zx-ltile zx-lphoto-tile"
+                style={{ padding: 0, border: 0 }}
+                onClick={() => setPhotoOpen(true)}
+                aria-label={`${t('yphotoColis')}, ${t('lvPhotoCount', { count: (s.imageColis ?? []).length })}`}
+                data-testid="colis-photo-tile"
+              >
                 <ImageComp image={(s.imageColis ?? [])[0]} />
+                <PhotoCount count={(s.imageColis ?? []).length} />
               </button>
             )}
           </div>

@@ -5,6 +5,7 @@ import type { TextController } from '../../core/bloc';
 import { useControllerText, useFormField, type Validator } from '../components/form';
 import { Icon } from '../components/icon';
 import { chosenIndex } from './livraison_rules';
+import { LoadStatus } from '../../application/order';
 
 export function Caption({ children }: { children: ReactNode }) {
   return <div className="zx-lcaption">{children}</div>;
@@ -40,14 +41,14 @@ export interface ChooserProps<T extends { id?: number }> {
  */
 export function Chooser<T extends { id?: number }>({ label, hint, items, value, itemText, onChoose, status, error, testId }: ChooserProps<T>) {
   const { t } = useTranslation();
-  if (status === 0) {
+  if (status === LoadStatus.loading) {
     return (
       <div className="zx-lchooser-wait" role="progressbar" aria-label={t('lvLoading')} data-testid={testId ? `${testId}-loading` : undefined}>
         <span className="zx-spinner" />
       </div>
     );
   }
-  if (status === 2) {
+  if (status === LoadStatus.failed) {
     return (
       <div className="zx-lchooser-error" data-testid={testId ? `${testId}-error` : undefined}>
         {t('fxError')}

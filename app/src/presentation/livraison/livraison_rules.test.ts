@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
 import { chosenIndex, feeText, pointPanelHeight } from './livraison_rules';
-import { normalizeMapPosition, pointPosition } from './map/map_position';
+import { normalizeMapPosition, pickerValidation, pointPosition } from './map/map_position';
 
 describe('feeText', () => {
   it.each([
@@ -51,6 +51,19 @@ describe('normalizeMapPosition', () => {
   it('a point without coordinates has no position', () => {
     expect(pointPosition({ latitude: 4 })).toBeUndefined();
     expect(pointPosition({ latitude: 4, longitude: 200 })).toEqual({ latitude: 4, longitude: -160 });
+  });
+});
+
+describe('pickerValidation', () => {
+  const here = { latitude: 4.05, longitude: 9.7 };
+  it.each([
+    ['a known position', here, false, { enabled: true, hint: undefined }],
+    ['no position at all', undefined, false, { enabled: false, hint: 'lvNoPosition' }],
+    // the device position is known, but it is not where the chosen point is
+    ['a point without coordinates chosen last', here, true, { enabled: false, hint: 'lvPointNoPosition' }],
+    ['a point without coordinates and no position', undefined, true, { enabled: false, hint: 'lvPointNoPosition' }],
+  ] as const)('%s', (_, position, unplaced, result) => {
+    expect(pickerValidation(position, unplaced)).toEqual(result);
   });
 });
 

@@ -1,9 +1,4 @@
-import { decimalText } from '../../application/livraison/livraison_bloc';
-
-/** The fee as the fee sheet shows it: its decimal text (a whole fee keeps ".0"), then " FCFA  ". */
-export function feeText(frais: number | undefined): string {
-  return `${decimalText(frais ?? 0)} FCFA  `;
-}
+export { feeText } from '../../application/order';
 
 /** Height of the point list under the map search box: tall from 5 results on, short below. */
 export function pointPanelHeight(resultCount: number, screenHeight: number): number {

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocLookup, useBlocState } from '../../core/bloc/react';
 import { LivraisonBloc } from '../../application/livraison/livraison_bloc';
 import { LivraisonEvent } from '../../application/livraison/livraison_event';
-import { initLoad } from '../../core/init_load';
+import { initLoad } from '../../application/start/init_load';
 import { AppLoader } from '../../utils/functions/app_loader';
 import { AppBackButton } from '../components/app_back_button';
 import { AppButton } from '../components/app_button';

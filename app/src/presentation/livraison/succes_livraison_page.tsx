@@ -4,6 +4,7 @@ import { mdiCheck } from '@mdi/js';
 import { HomeBloc } from '../../application/home/home_bloc';
 import { HomeEvent } from '../../application/home/home_event';
 import { LivraisonBloc } from '../../application/livraison/livraison_bloc';
+import { InvoiceStatus } from '../../application/order';
 import { LivraisonEvent } from '../../application/livraison/livraison_event';
 import type { LivraisonState } from '../../application/livraison/livraison_state';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/react';
@@ -26,8 +27,8 @@ export default function SuccesLivraisonPage() {
   useBlocListener(livraison, (state) => {
     const outcome = invoiceOutcome(previous.current, state);
     previous.current = state;
-    if (outcome === 1) showSuccess(t('successaveFacture'));
-    else if (outcome === 2) showError(t('errorsaveFature'));
+    if (outcome === InvoiceStatus.saved) showSuccess(t('successaveFacture'));
+    else if (outcome === InvoiceStatus.failed) showError(t('errorsaveFature'));
   });
 
   const downloading = downloadProgress !== undefined;

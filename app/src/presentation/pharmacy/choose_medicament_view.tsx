@@ -15,6 +15,7 @@ import type { MedicamentModel } from '../../model/data/medicament_model';
 import { usePageElement } from '../../routes/navigation';
 import { SearchInput } from '../components/common/search_input';
 import { Icon } from '../components/icon';
+import { OrderGap } from './order_gap';
 import { stepQuantite } from './pharmacy_rules';
 import './pharmacy.css';
 import { AppActionCubit } from '../../application/general_action/app_action_cubit';
@@ -61,6 +62,7 @@ export function ChooseMedicamentView() {
         ))}
       </ul>
       {state.listMedicamentChoose.length === 0 && <p className="zx-ph-none">{t('phNoMedicament')}</p>}
+      <OrderGap show={state.errorMedicament} text={t('phNoMedicamentChosen')} />
       <QuantiteSheet
         medicament={sheetMedicament}
         onClose={() => setSheetFor(undefined)}

@@ -12,6 +12,7 @@ import { Icon } from '../components/icon';
 import { CourierCard, StageTimeline, useStageText } from '../tracking/tracking_views';
 import './pharmacy.css';
 import '../_commons/long_list.css';
+import { LoadStatus } from '../../application/order';
 
 /** The customer's past medicine orders, by the history status: loading, failed, empty or the cards. */
 export function HistoriqueLivraisonMedicamentView() {
@@ -23,8 +24,8 @@ export function HistoriqueLivraisonMedicamentView() {
   const captions = useMemo(() => ({ date: t('yDate'), prix: t('yPrix'), status: t('status') }), [t]);
 
   // a list already on screen stays there while it is asked again, and when asking fails (the banner says so)
-  if (status === 0 && list.length === 0) return <ShimmerLivraison />;
-  if (status === 2 && list.length === 0) return <p className="zx-ph-history-error">{t('fxError')}</p>;
+  if (status === LoadStatus.loading && list.length === 0) return <ShimmerLivraison />;
+  if (status === LoadStatus.failed && list.length === 0) return <p className="zx-ph-history-error">{t('fxError')}</p>;
   if (list.length === 0) return <EmptyLivraisonsComponent />;
   return (
     <>

@@ -13,7 +13,9 @@ import { usePageElement } from '../../routes/navigation';
 import { AppInputNew } from '../components/app_input';
 import { Form } from '../components/form';
 import { Icon } from '../components/icon';
+import { OrderGap } from './order_gap';
 import './pharmacy.css';
+import { LoadStatus } from '../../application/order';
 
 // the map and its library arrive only when the customer opens the map sheet
 const MapPagePointLivraison = lazy(() => import('../livraison/map/map_page_point_livraison'));
@@ -38,12 +40,13 @@ export function InfoLieuxLIvraisonView() {
   return (
     <Form formKey={s.formKeyLivraison}>
       <div data-testid="info-lieux-livraison">
+        <OrderGap show={s.errorMedicament} text={t('phNoMedicamentChosen')} />
         <label className="zx-ph-caption" htmlFor="ph-ville">
           {t('yVille')}
         </label>
-        {isLoadedVille === 0 ? (
+        {isLoadedVille === LoadStatus.loading ? (
           <span className="zx-ph-spinner" role="progressbar" aria-label={t('yVille')} />
-        ) : isLoadedVille === 2 ? (
+        ) : isLoadedVille === LoadStatus.failed ? (
           <p className="zx-ph-error">{t('fxError')}</p>
         ) : villes.length === 0 ? null : (
           <select
@@ -67,6 +70,7 @@ export function InfoLieuxLIvraisonView() {
             ))}
           </select>
         )}
+        <OrderGap show={s.errorVille} text={t('eselectville')} />
 
         <label className="zx-ph-caption" htmlFor="ph-point">
           {t('yselectpointliv')}
@@ -99,6 +103,7 @@ export function InfoLieuxLIvraisonView() {
             <Icon icon={mdiMapMarker} size={24} color="#FFFFFF" />
           </button>
         </div>
+        <OrderGap show={s.errorPointLivraison} text={t('eselectpoitnliv')} />
 
         <AppInputNew
           style={{ marginTop: 22 }}

@@ -1,4 +1,6 @@
 /** Small decisions of the medicine screens, kept apart from React so they can be tested in Node. */
+export { feeText } from '../../application/order';
+import { InvoiceStatus, RequestStatus } from '../../application/order';
 
 /**
  * Next quantity after plus (+1) or minus (-1) on the quantity field's text. The field must hold a
@@ -30,15 +32,15 @@ export type OrderReaction =
 export function orderReactions(before: number, now: number): readonly OrderReaction[] {
   if (before === now) return [];
   switch (now) {
-    case 1:
+    case RequestStatus.feeAsked:
       return ['openLoader'];
-    case 2:
+    case RequestStatus.feeReceived:
       return ['closeLoader', 'openFeeSheet'];
-    case 3:
+    case RequestStatus.failed:
       return ['closeLoader', 'errorToast'];
-    case 4:
+    case RequestStatus.sending:
       return ['closeFeeSheet', 'openLoader'];
-    case 5:
+    case RequestStatus.accepted:
       return ['closeLoader', 'goToSuccess', 'reloadHistory', 'successToast'];
     default:
       return [];
@@ -47,17 +49,11 @@ export function orderReactions(before: number, now: number): readonly OrderReact
 
 export type InvoiceReaction = 'openLoader' | 'savedToast' | 'failedToast';
 
-/** The confirmation screen's answer to the invoice download status (3 running, 1 saved, 2 failed). */
+/** The confirmation screen's answer to the invoice download status. */
 export function invoiceReaction(before: number | undefined, now: number | undefined): InvoiceReaction | undefined {
   if (before === now) return undefined;
-  if (now === 3) return 'openLoader';
-  if (now === 1) return 'savedToast';
-  if (now === 2) return 'failedToast';
+  if (now === InvoiceStatus.running) return 'openLoader';
+  if (now === InvoiceStatus.saved) return 'savedToast';
+  if (now === InvoiceStatus.failed) return 'failedToast';
   return undefined;
-}
-
-/** The quoted fee as shown in the fee sheet: the shortest decimal form, ".0" on whole numbers. */
-export function feeText(frais: number): string {
-  const n = Number.isInteger(frais) && Math.abs(frais) < 1e21 ? frais.toFixed(1) : String(frais);
-  return `${n} FCFA  `;
 }

@@ -49,10 +49,8 @@ export default function SuccesLivraisonMedicamentPage() {
           <AppButton
             color="#0BBC5C"
             text={t('ydFacture')}
-            // a download already running is not started twice
-            onTap={() => {
-              if (bloc.state.isDownloadFacture !== 3) bloc.add(new DownloadFactureP());
-            }}
+            // the container does not start a download already running
+            onTap={() => bloc.add(new DownloadFactureP())}
           />
         )}
         <AppButton

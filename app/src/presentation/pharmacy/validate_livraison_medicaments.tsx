@@ -35,10 +35,8 @@ export function ValidateLivraisonMedicaments({ open, onOpenChange }: { open: boo
             <AppButton
               color="#0BBC5C"
               text={t('yvalidate')}
-              // a second tap while the order is on its way would place it twice
-              onTap={() => {
-                if (bloc.state.isRequest !== 4) bloc.add(new NewLivraisonPharmacy());
-              }}
+              // the container ignores a second tap while the order is on its way
+              onTap={() => bloc.add(new NewLivraisonPharmacy())}
             />
           </div>
         </Drawer.Content>

@@ -1,6 +1,7 @@
+import i18next from 'i18next';
 import { useCallback, useMemo } from 'react';
 import { useBlocLookup } from '../../core/bloc/react';
-import { initLoad } from '../../core/init_load';
+import { initLoad } from '../../application/start/init_load';
 import { usePageElement } from '../../routes/navigation';
 import { AppLoader, type LoaderDialogController } from '../../utils/functions/app_loader';
 import { fixedText } from '../_commons/fixed_text';
@@ -32,4 +33,12 @@ export const SIGNED_IN_TEXT = 'Connecte';
 export const PASSWORD_REQUIRED = ' Mot de passe Obligatoire';
 export function requiredPassword(value: string): string | undefined {
   return value.length === 0 ? fixedText(PASSWORD_REQUIRED) : undefined;
+}
+
+/**
+ * The confirmation must be filled and equal to the password as typed: an account created with a
+ * mistyped password locks its owner out.
+ */
+export function confirmationRule(password: () => string): (value: string) => string | undefined {
+  return (value) => requiredPassword(value) ?? (value === password() ? undefined : i18next.t('passMismatch'));
 }

@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import i18next from 'i18next';
+import { beforeAll, describe, expect, it } from 'vitest';
+import en from '../../../translations/en-US/user.json';
+import fr from '../../../translations/fr-FR/user.json';
 import { UserState } from '../../application/user/user_state';
 import { emailDialogReaction } from './email_dialog_reaction';
 import { forgotButton, forgotPhases } from './forgot_phases';
-import { isNavigationAllowed, politiqueSettingsFrom } from './politique_settings';
-import { requiredPassword } from './account_screen';
+import { isNavigationAllowed, linkAction, politiqueSettingsFrom } from './politique_settings';
+import { confirmationRule, requiredPassword } from './account_screen';
 
 describe('recovery phases', () => {
   it.each([
@@ -41,6 +44,34 @@ describe('password rule', () => {
   ])('%j → %j', (text, message) => expect(requiredPassword(text)).toBe(message));
 });
 
+describe('password confirmation rule', () => {
+  beforeAll(async () => {
+    await i18next.init({ lng: 'fr-FR', resources: { 'en-US': { translation: en }, 'fr-FR': { translation: fr } } });
+  });
+
+  it.each([
+    ['secret12', 'secret12', undefined],
+    ['secret12', '', ' Mot de passe Obligatoire'],
+    ['secret12', 'secret13', fr.passMismatch],
+    ['secret12', 'secret12 ', fr.passMismatch],
+    ['Secret12', 'secret12', fr.passMismatch],
+    // only the confirmation is checked here; an empty password has its own rule
+    ['', 'x', fr.passMismatch],
+  ])('password %j, confirmation %j → %j', (password, confirmation, message) => {
+    expect(confirmationRule(() => password)(confirmation)).toBe(message);
+  });
+
+  it('compares with the password as it is when the form validates, in the current language', async () => {
+    let password = 'first';
+    const rule = confirmationRule(() => password);
+    password = 'second';
+    expect(rule('second')).toBeUndefined();
+    await i18next.changeLanguage('en-US');
+    expect(rule('first')).toBe(en.passMismatch);
+    await i18next.changeLanguage('fr-FR');
+  });
+});
+
 describe('e-mail dialog reaction', () => {
   const s = (f: Partial<UserState>) => UserState.initial.copyWith(f);
   it.each([
@@ -74,5 +105,20 @@ describe('privacy policy settings', () => {
     ['http://127.0.0.1:8080/politique-de-confidentialite?lang=en', true],
   ])('%s allowed: %s', (url, allowed) => {
     expect(isNavigationAllowed(url, 'https://www.youtube.com/')).toBe(allowed);
+  });
+});
+
+describe('where a link of the policy page goes', () => {
+  const page = 'http://127.0.0.1:8080/politique-de-confidentialite';
+  it.each([
+    ['http://127.0.0.1:8080/politique-de-confidentialite#en', 'frame'],
+    ['http://127.0.0.1:8080/autre-page', 'frame'],
+    ['https://example.org/droits', 'outside'],
+    ['http://127.0.0.1:9999/', 'outside'],
+    ['https://www.youtube.com/watch?v=abc', 'refuse'],
+    ['mailto:confidentialite@zumari.example', 'frame'],
+    ['tel:+237690000001', 'frame'],
+  ])('%s → %s', (url, action) => {
+    expect(linkAction(url, page, 'https://www.youtube.com/')).toBe(action);
   });
 });

@@ -1,4 +1,5 @@
 import type { UserState } from '../../application/user/user_state';
+import { UserStatus } from '../../application/user/user_status';
 
 export type EmailDialogReaction = 'openLoader' | 'updated' | 'refused' | 'none';
 
@@ -9,7 +10,7 @@ export type EmailDialogReaction = 'openLoader' | 'updated' | 'refused' | 'none';
 export function emailDialogReaction(sent: boolean, loaderOpen: boolean, state: Pick<UserState, 'updating' | 'isLoading'>): EmailDialogReaction {
   if (!sent) return 'none';
   if (state.updating === true) return loaderOpen ? 'none' : 'openLoader';
-  if (state.isLoading === 2) return 'updated';
-  if (state.isLoading === 3) return 'refused';
+  if (state.isLoading === UserStatus.done) return 'updated';
+  if (state.isLoading === UserStatus.failed) return 'refused';
   return 'none';
 }

@@ -14,6 +14,7 @@ import { UserAppBar } from './user_app_bar';
 import { SIGNED_IN_TEXT, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
 import { forgotButton, forgotPhases } from './forgot_phases';
 import './user.css';
+import { UserStatus } from '../../application/user/user_status';
 import { fixedText } from '../_commons/fixed_text';
 
 /** Four single-digit cells; the code is typed, never read from messages. */
@@ -62,15 +63,15 @@ export default function ForgotPasswordPage() {
   useBlocListener(bloc, (s) => {
     if (!isTop()) return;
     switch (s.isLoadingForgot) {
-      case 1:
+      case UserStatus.waiting:
         loader.open();
         break;
-      case 3:
+      case UserStatus.failed:
         loader.close();
         // a refusal without a "message" still says it failed
         showError(fixedText(s.authenticationFailedMessage || GENERIC_ERROR));
         break;
-      case 2:
+      case UserStatus.done:
         loader.close();
         if (s.successReset === true) {
           nav.replaceAll('HomeRoute');

@@ -1,11 +1,12 @@
 import type { UserState } from '../../application/user/user_state';
+import { CodeCheck, CodeStatus } from '../../application/user/user_status';
 
 /** Which parts of the recovery screen show; checked one by one, so two can hold at once. */
 export function forgotPhases(state: Pick<UserState, 'isCode' | 'isCorrectCode'>) {
   return {
-    phone: state.isCode === 0 || state.isCode === 2,
-    code: state.isCode === 1 && state.isCorrectCode !== 1,
-    newPassword: state.isCorrectCode === 1,
+    phone: state.isCode === CodeStatus.notSent || state.isCode === CodeStatus.failed,
+    code: state.isCode === CodeStatus.sent && state.isCorrectCode !== CodeCheck.accepted,
+    newPassword: state.isCorrectCode === CodeCheck.accepted,
   };
 }
 

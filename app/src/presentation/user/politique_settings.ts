@@ -19,6 +19,25 @@ export function isNavigationAllowed(url: string, blockedPrefix: string): boolean
   return blockedPrefix.length === 0 || !url.startsWith(blockedPrefix);
 }
 
+/**
+ * Where a navigation that the policy page asks for goes: the page's own site stays in the frame,
+ * another site opens outside the app (the frame's policy would refuse it), the video site nowhere.
+ * Addresses that are not web pages (mail, phone, in-page anchors) are left to the frame.
+ */
+export type LinkAction = 'frame' | 'outside' | 'refuse';
+
+export function linkAction(url: string, pageUrl: string, blockedPrefix: string): LinkAction {
+  if (!isNavigationAllowed(url, blockedPrefix)) return 'refuse';
+  let target: URL;
+  try {
+    target = new URL(url);
+  } catch {
+    return 'frame';
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return 'frame';
+  return target.origin === new URL(pageUrl).origin ? 'frame' : 'outside';
+}
+
 /** The two settings from the environment file's entries, defaulting to the back end's own page. */
 export function politiqueSettingsFrom(entries: ReadonlyMap<string, string>, baseUrl: string): PolitiqueSettings {
   const url = entries.get(POLITIQUE_URL_KEY) || `${baseUrl.replace(/\/+$/, '')}${POLITIQUE_PATH}`;

@@ -11,8 +11,9 @@ import { useNavigator } from '../../routes/navigation';
 import { Validators } from '../../utils/Services/validators';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { UserAppBar } from './user_app_bar';
-import { SIGNED_IN_TEXT, requiredPassword, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
+import { SIGNED_IN_TEXT, confirmationRule, requiredPassword, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
 import './user.css';
+import { UserStatus } from '../../application/user/user_status';
 import { fixedText } from '../_commons/fixed_text';
 
 /** Registration screen (RegisterRoute). */
@@ -28,19 +29,20 @@ export default function RegisterPage() {
   const [password] = useState(() => new TextController());
   const [rePassword] = useState(() => new TextController());
   const [formKey] = useState(() => new FormKey());
+  const [confirmation] = useState(() => confirmationRule(() => password.text));
 
   useBlocListener(bloc, (state) => {
     if (!isTop()) return;
     switch (state.isLoading) {
-      case 1:
+      case UserStatus.waiting:
         loader.open();
         break;
-      case 3:
+      case UserStatus.failed:
         loader.close();
         // a refusal without a "message" (a redirect, an HTML error page) still says it failed
         showError(fixedText(state.authenticationFailedMessage || GENERIC_ERROR));
         break;
-      case 2:
+      case UserStatus.done:
         loader.close();
         nav.replaceAll('HomeRoute');
         showSuccess(fixedText(SIGNED_IN_TEXT));
@@ -87,7 +89,7 @@ export default function RegisterPage() {
           />
           <AppInputPassword
             controller={rePassword}
-            validator={requiredPassword}
+            validator={confirmation}
             hintText={t('labelrpassword')}
             obscure
             inputProps={{ name: 're_password', autoComplete: 'new-password', 'aria-label': t('labelrpassword') }}

@@ -15,6 +15,7 @@ import { showError, showSuccess } from '../../utils/functions/showToast';
 import { UserAppBar } from './user_app_bar';
 import { SIGNED_IN_TEXT, requiredPassword, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
 import './user.css';
+import { UserStatus } from '../../application/user/user_status';
 import { fixedText } from '../_commons/fixed_text';
 
 /** The sign-in form with its reactions to the account state; the page of AuthPage and UserInfoPage. */
@@ -32,15 +33,15 @@ export function SignInView() {
   useBlocListener(bloc, (state) => {
     if (!isTop()) return;
     switch (state.isLoading) {
-      case 1:
+      case UserStatus.waiting:
         loader.open();
         break;
-      case 3:
+      case UserStatus.failed:
         loader.close();
         // a refusal without a "message" (a redirect, an HTML error page) still says it failed
         showError(fixedText(state.authenticationFailedMessage || GENERIC_ERROR));
         break;
-      case 2:
+      case UserStatus.done:
         nav.replaceAll('HomeRoute');
         showSuccess(fixedText(SIGNED_IN_TEXT));
         runInitLoad();

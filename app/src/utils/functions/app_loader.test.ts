@@ -105,4 +105,25 @@ describe('LoaderDialogController', () => {
     c.open();
     expect(seen).toEqual([1, 0]);
   });
+
+  it('shows the share of a transfer on the open dialog only, clamped to 0..1', () => {
+    const { dialogs, flush, make } = setup();
+    const c = make();
+    c.progress(0.5); // nothing open yet
+    expect(dialogs.current).toHaveLength(0);
+    c.open();
+    expect(dialogs.current[0].progress).toBeUndefined();
+    const before = dialogs.current;
+    c.progress(0.25);
+    expect(dialogs.current).not.toBe(before); // a new snapshot for the host to draw
+    expect(dialogs.current[0].progress).toBe(0.25);
+    c.progress(1.7);
+    expect(dialogs.current[0].progress).toBe(1);
+    c.close();
+    flush();
+    c.progress(0.9);
+    expect(dialogs.current).toHaveLength(0);
+    c.open();
+    expect(dialogs.current[0].progress).toBeUndefined(); // a new dialog starts unmeasured
+  });
 });

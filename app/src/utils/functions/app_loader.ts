@@ -7,6 +7,7 @@ import { MessageStream } from './message_stream';
  */
 export class LoaderDialogController {
   private current: MessageStream<string>;
+  private shown: number | undefined;
 
   constructor(
     readonly loader: LoaderSpec,
@@ -23,7 +24,12 @@ export class LoaderDialogController {
   /** The screen context callers pass is not needed here and is ignored. */
   open(_context?: unknown): void {
     this.current = new MessageStream<string>();
-    this.dialogs.show(this.loader, this.current);
+    this.shown = this.dialogs.show(this.loader, this.current);
+  }
+
+  /** How much of the transfer is done (0 to 1), shown as a bar under the loader while it is open. */
+  progress(fraction: number): void {
+    if (this.shown !== undefined && !this.current.isClosed) this.dialogs.setProgress(this.shown, fraction);
   }
 
   close(): void {

@@ -10,11 +10,14 @@ export interface LoaderSpec {
 export interface LoaderDialogEntry {
   readonly id: number;
   readonly loader: LoaderSpec;
+  /** How much of a transfer is done, 0 to 1; absent while nothing is measured. */
+  readonly progress?: number;
 }
 
 interface Entry extends LoaderDialogEntry {
   readonly stream: MessageStream<string>;
   open: boolean;
+  progress?: number;
   stopListening: () => void;
 }
 
@@ -59,6 +62,16 @@ export class LoaderDialogs {
     this.entries = [...this.entries, entry];
     this.notify();
     return entry.id;
+  }
+
+  /** Shows how much of the transfer behind that dialog is done (0 to 1). */
+  setProgress(id: number, fraction: number): void {
+    const entry = this.entries.find((e) => e.id === id);
+    const clamped = Math.min(1, Math.max(0, fraction));
+    if (!entry || !entry.open || entry.progress === clamped) return;
+    entry.progress = clamped;
+    this.entries = [...this.entries];
+    this.notify();
   }
 
   /** The system back action on that dialog. */

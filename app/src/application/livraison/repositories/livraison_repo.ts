@@ -1,4 +1,4 @@
-import type { HttpAnswer, IAppRequests, JsonMap } from '../../../infrastructure/_commons/network/i_app_requests';
+import type { HttpAnswer, IAppRequests, JsonMap, UploadProgressListener } from '../../../infrastructure/_commons/network/i_app_requests';
 
 /** The parcel flow's calls to the back end: send and hand back the raw answer, never catch. */
 export class LivraisonRepo {
@@ -20,8 +20,8 @@ export class LivraisonRepo {
     return this.requests.postRequest('/livraisons' + '/frais', body);
   }
 
-  newLivraison(form: FormData): Promise<HttpAnswer> {
-    return this.requests.postRequest('/livraisons', form);
+  newLivraison(form: FormData, onUploadProgress?: UploadProgressListener): Promise<HttpAnswer> {
+    return this.requests.postRequest('/livraisons', form, onUploadProgress);
   }
 
   /** No stored key is sent as the text null. The key is encoded so it cannot add query parameters. */

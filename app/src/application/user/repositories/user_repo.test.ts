@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserRepo, queryNumber } from './user_repo';
-import { FakeRequests, ok } from '../test_support/fakes';
+import { FakeRequests, ok } from '@test/support/account_fakes';
 
 describe('queryNumber', () => {
   it.each([

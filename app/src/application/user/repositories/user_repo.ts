@@ -1,4 +1,4 @@
-import type { HttpAnswer, IAppRequests, JsonMap } from '../../../infrastructure/_commons/network/i_app_requests';
+import type { HttpAnswer, IAppRequests, JsonMap, UploadProgressListener } from '../../../infrastructure/_commons/network/i_app_requests';
 
 /** The part of the session store the repository reads. */
 export interface UserIdSource {
@@ -55,8 +55,8 @@ export class UserRepo {
     return this.requests.getRequest(`/user/get?id=${q(String(id))}`);
   }
 
-  updateImageUser(form: FormData): Promise<HttpAnswer> {
-    return this.requests.postRequest('/user/image/new', form);
+  updateImageUser(form: FormData, onUploadProgress?: UploadProgressListener): Promise<HttpAnswer> {
+    return this.requests.postRequest('/user/image/new', form, onUploadProgress);
   }
 
   getVilleQuartier(longitude: number, latitude: number): Promise<HttpAnswer> {

@@ -1,7 +1,12 @@
-import type { HttpAnswer, JsonMap } from './i_app_requests';
+import { HttpTimeoutError, IdleWatch } from './idle_watch';
+import type { HttpAnswer, JsonMap, UploadProgressListener } from './i_app_requests';
 import { RequestUrl } from './request_url';
+import { type RawAnswer, sendWithXhr, type XhrLike } from './xhr_send';
 
-/** 300 s for connecting and receiving; fetch has one signal for both. */
+/**
+ * 300 s to connect and 300 s without a byte received; sending has no overall limit while its
+ * bytes keep going out (a body that stops moving for 300 s is given up).
+ */
 export const HTTP_TIMEOUT_MS = 300_000;
 
 /** A status of 501 or more: not an answer the app reads. */
@@ -24,38 +29,103 @@ export function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
-async function decode(res: Response): Promise<unknown> {
-  const type = res.headers.get('content-type') ?? '';
-  const text = await res.text();
-  if (/[/+]json\b/i.test(type)) return text === '' ? null : JSON.parse(text);
-  return text;
+function decode(raw: RawAnswer): unknown {
+  if (/[/+]json\b/i.test(raw.contentType)) return raw.text === '' ? null : JSON.parse(raw.text);
+  return raw.text;
 }
 
+/** The body as text; every chunk that arrives counts as a sign of life. */
+async function readText(res: Response, watch: IdleWatch): Promise<string> {
+  if (!res.body) return res.text();
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    watch.touch();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+export interface HttpClientOptions {
+  /** How long nothing may move before the exchange is given up. */
+  idleMs?: number;
+  /** Makes the request object for multipart uploads; absent where there is none (Node). */
+  makeXhr?: () => XhrLike;
+}
+
+const defaultXhr = (): (() => XhrLike) | undefined =>
+  typeof XMLHttpRequest === 'function' ? () => new XMLHttpRequest() : undefined;
+
 export class HttpClient {
-  constructor(readonly baseUrl: string) {}
+  private readonly idleMs: number;
+  private readonly makeXhr: (() => XhrLike) | undefined;
+
+  constructor(
+    readonly baseUrl: string,
+    options: HttpClientOptions = {},
+  ) {
+    this.idleMs = options.idleMs ?? HTTP_TIMEOUT_MS;
+    this.makeXhr = 'makeXhr' in options ? options.makeXhr : defaultXhr();
+  }
 
   get(path: string): Promise<HttpAnswer> {
     return this.send('GET', path);
   }
 
-  post(path: string, data: JsonMap | FormData): Promise<HttpAnswer> {
-    return this.send('POST', path, data);
+  post(path: string, data: JsonMap | FormData, onUploadProgress?: UploadProgressListener): Promise<HttpAnswer> {
+    return this.send('POST', path, data, onUploadProgress);
   }
 
-  private async send(method: 'GET' | 'POST', path: string, data?: JsonMap | FormData): Promise<HttpAnswer> {
-    const init: RequestInit = { method, redirect: 'manual', signal: AbortSignal.timeout(HTTP_TIMEOUT_MS) };
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    data?: JsonMap | FormData,
+    onUploadProgress?: UploadProgressListener,
+  ): Promise<HttpAnswer> {
+    const url = joinUrl(this.baseUrl, path);
+    // Only XMLHttpRequest reports upload progress; fetch keeps the rest (and redirects unfollowed).
+    const raw =
+      data instanceof FormData && this.makeXhr
+        ? await sendWithXhr(this.makeXhr(), method, url, data, this.idleMs, onUploadProgress)
+        : await this.fetchText(method, url, data);
+    if (raw.redirected) return { statusCode: 302, data: null };
+    const body = decode(raw);
+    if (!isAnswerStatus(raw.status)) throw new HttpStatusError(raw.status, body);
+    return { statusCode: raw.status, data: body };
+  }
+
+  private async fetchText(method: string, url: string, data?: JsonMap | FormData): Promise<RawAnswer> {
+    const controller = new AbortController();
+    let timedOut: HttpTimeoutError | undefined;
+    const watch = new IdleWatch(this.idleMs, (e) => {
+      timedOut = e;
+      controller.abort(e);
+    });
+    const init: RequestInit = { method, redirect: 'manual', signal: controller.signal };
     if (data instanceof FormData) {
       init.body = data; // fetch writes the multipart boundary itself
     } else if (data !== undefined) {
       init.body = JSON.stringify(data);
       init.headers = { 'content-type': 'application/json; charset=utf-8' };
     }
-    const res = await fetch(joinUrl(this.baseUrl, path), init);
-    // Browsers hide a redirect that is not followed: status 0, no headers, no body.
-    if (res.type === 'opaqueredirect' || res.status === 0) return { statusCode: 302, data: null };
-    const body = await decode(res);
-    if (!isAnswerStatus(res.status)) throw new HttpStatusError(res.status, body);
-    return { statusCode: res.status, data: body };
+    try {
+      const res = await fetch(url, init);
+      watch.touch();
+      // Browsers hide a redirect that is not followed: status 0, no headers, no body.
+      if (res.type === 'opaqueredirect' || res.status === 0) {
+        void res.body?.cancel().catch(() => undefined);
+        return { status: 302, contentType: '', text: '', redirected: true };
+      }
+      const text = await readText(res, watch);
+      return { status: res.status, contentType: res.headers.get('content-type') ?? '', text, redirected: false };
+    } catch (e) {
+      throw timedOut ?? e;
+    } finally {
+      watch.stop();
+    }
   }
 }
 

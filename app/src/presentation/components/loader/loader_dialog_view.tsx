@@ -16,6 +16,34 @@ const hidden: CSSProperties = {
   border: 0,
 };
 
+const transfer: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, width: 220 };
+const track: CSSProperties = { width: '100%', height: 8, borderRadius: 4, background: 'rgba(255, 255, 255, 0.35)', overflow: 'hidden' };
+const fill: CSSProperties = { height: '100%', background: '#0BBC5C', transition: 'width 200ms linear' };
+
+/** A determinate bar with the share done in words, for a transfer the dialog waits on. */
+function TransferBar({ fraction }: { fraction: number }) {
+  const { t } = useTranslation();
+  const percent = Math.round(fraction * 100);
+  const label = t('kitTransferProgress', { percent });
+  return (
+    <div
+      style={transfer}
+      role="progressbar"
+      aria-label={t('kitTransfer')}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={label}
+      data-testid="transfer-progress"
+    >
+      <div style={track}>
+        <div style={{ ...fill, width: `${percent}%` }} />
+      </div>
+      <span style={{ color: '#fff', fontSize: 14, fontWeight: 600 }}>{label}</span>
+    </div>
+  );
+}
+
 function LoaderDialog({ entry }: { entry: LoaderDialogEntry }) {
   const { t } = useTranslation();
   return (
@@ -46,8 +74,11 @@ function LoaderDialog({ entry }: { entry: LoaderDialogEntry }) {
         >
           <Dialog.Title style={hidden}>{t('kitLoading')}</Dialog.Title>
           <Dialog.Description style={hidden}>{t('kitLoadingDescription')}</Dialog.Description>
-          <div role="progressbar" aria-label={t('kitLoading')}>
-            <BounceLargeColorLoader radius={entry.loader.radius} dotSize={entry.loader.dotSize} />
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 28 }}>
+            <div role="progressbar" aria-label={t('kitLoading')}>
+              <BounceLargeColorLoader radius={entry.loader.radius} dotSize={entry.loader.dotSize} />
+            </div>
+            {entry.progress !== undefined && <TransferBar fraction={entry.progress} />}
           </div>
         </Dialog.Content>
       </Dialog.Portal>

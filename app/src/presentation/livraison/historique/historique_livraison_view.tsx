@@ -10,6 +10,7 @@ import type { LivraisonModel } from '../../../model/data/livraison_model';
 import { LivraisonUserComponent, type OrderCaptions } from './livraison_user_component';
 import { useScreenVars } from './screen_vars';
 import './historique.css';
+import { LoadStatus } from '../../../application/order';
 
 const orderKey = (l: LivraisonModel, i: number) => `${l.id}-${i}`;
 
@@ -33,8 +34,8 @@ export function HistoriqueLivraisonView() {
 
   // a list already on screen stays there while it is asked again, and when asking fails (the banner says so)
   const hasList = !!list && list.length > 0;
-  if (state.isLoadedPLivraison === 0 && !hasList) return <ShimmerLivraison />;
-  if (state.isLoadedPLivraison === 2 && !hasList) return <p className="zx-hist-error">{t('fxError')}</p>;
+  if (state.isLoadedPLivraison === LoadStatus.loading && !hasList) return <ShimmerLivraison />;
+  if (state.isLoadedPLivraison === LoadStatus.failed && !hasList) return <p className="zx-hist-error">{t('fxError')}</p>;
   if (!hasList) return <EmptyLivraisonsComponent />;
   return (
     <WindowedList

@@ -1,3 +1,5 @@
+import { InvoiceStatus } from '../../../application/order';
+
 /** The invoice fields of the order state that the success page follows. */
 export interface InvoiceFields {
   isDownloadFacture: number | undefined;
@@ -15,5 +17,6 @@ export function invoiceOutcome(before: InvoiceFields, after: InvoiceFields): 1 |
   const endedAtOnce =
     before.downloadProgress === undefined && after.downloadProgress === undefined && after.isDownloadFacture !== before.isDownloadFacture;
   if (!ended && !endedAtOnce) return undefined;
-  return after.isDownloadFacture === 1 || after.isDownloadFacture === 2 ? after.isDownloadFacture : undefined;
+  const end = after.isDownloadFacture;
+  return end === InvoiceStatus.saved || end === InvoiceStatus.failed ? end : undefined;
 }

@@ -15,7 +15,7 @@ import { useScreenHeight, useScreenWidth } from '../../components/screen_size';
 import { LivraisonSheet } from '../livraison_sheet';
 import { pointPanelHeight } from '../livraison_rules';
 import type { CameraMove } from './leaflet_view';
-import { normalizeMapPosition, pointPosition } from './map_position';
+import { normalizeMapPosition, pickerValidation, pointPosition } from './map_position';
 import { loadTileUrl } from './tile_url';
 import './map.css';
 
@@ -62,6 +62,8 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
   const [search, setSearch] = useState('');
   const [listOpen, setListOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // a listed point without coordinates was picked last: nothing to validate until a place is set
+  const [unplacedPoint, setUnplacedPoint] = useState<PointLivraisonModel | undefined>(undefined);
   const [label] = useState(() => new TextController());
   const [quartier] = useState(() => new TextController());
   const searchInput = useRef<HTMLInputElement>(null);
@@ -92,6 +94,7 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
     const at = normalizeMapPosition(latitude, longitude);
     bloc.add(LivraisonEvent.Start(at));
     setMarker(at);
+    setUnplacedPoint(undefined);
   };
 
   const selectPoint = (point: PointLivraisonModel) => {
@@ -100,17 +103,16 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
       bloc.add(LivraisonEvent.Start(at));
       setMarker(at);
       moveCamera(at, POINT_ZOOM);
-    } else {
-      // no coordinates to go to: the camera stays, the point's names are offered for the label
-      if (!label.text) label.text = point.libelle;
-      if (!quartier.text && point.quartier !== 'null') quartier.text = point.quartier;
     }
+    // without coordinates its names would be sent at the marker's place, another point's
+    setUnplacedPoint(at ? undefined : point);
     setListOpen(false);
   };
 
   const results = s.list_search_point_localisation ?? [];
   const rows = search !== '' ? results : (s.list_localisation_point ?? []);
   const position = s.position;
+  const validation = pickerValidation(position, unplacedPoint !== undefined);
   const boxWidth = width * 0.88;
 
   return (
@@ -206,16 +208,16 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
       )}
 
       <div className="zx-picker-bottom">
-        {!position && (
+        {validation.hint && (
           <p className="zx-picker-hint" id={noPositionId} data-testid="map-no-position">
-            {t('lvNoPosition')}
+            {t(validation.hint, { name: unplacedPoint?.libelle })}
           </p>
         )}
         <button
           type="button"
           className="zx-btn"
-          disabled={!position}
-          aria-describedby={position ? undefined : noPositionId}
+          disabled={!validation.enabled}
+          aria-describedby={validation.hint ? noPositionId : undefined}
           onClick={() => setSheetOpen(true)}
           data-testid="map-validate"
           style={{ minHeight: Math.max(44, height / 17), borderRadius: 21, background: '#272D2F', color: '#FFFFFF', fontSize: 12, margin: '4px 12px' }}
@@ -224,7 +226,7 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
         </button>
       </div>
 
-      <LivraisonSheet open={sheetOpen && position !== undefined} onOpenChange={setSheetOpen} title={t(titleKey)} height={0.5} testId="map-validate-sheet">
+      <LivraisonSheet open={sheetOpen && validation.enabled} onOpenChange={setSheetOpen} title={t(titleKey)} height={0.5} testId="map-validate-sheet">
         <div className="zx-lform">
           <AppInputNew controller={label} labelText={t('yLibellePl')} validator={Validators.isValidUsername} prefixIcon={<Icon icon={mdiLabelOutline} size={20} color="#272D2F" />} alignStart inputProps={{ name: 'mapLibelle' }} />
           <AppInputNew controller={quartier} labelText={t('yQuartierPl')} validator={Validators.isValidUsername} prefixIcon={<Icon icon={mdiLabelOutline} size={20} color="#272D2F" />} alignStart inputProps={{ name: 'mapQuartier' }} />

@@ -19,3 +19,19 @@ export function pointPosition(point: { latitude?: number; longitude?: number }):
   if (latitude === undefined || longitude === undefined || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
   return normalizeMapPosition(latitude, longitude);
 }
+
+/** The validate button of a picker and the hint under it (a translation key). */
+export interface PickerValidation {
+  enabled: boolean;
+  hint: 'lvNoPosition' | 'lvPointNoPosition' | undefined;
+}
+
+/**
+ * A place can be validated only at a position; a listed point chosen without coordinates gives none,
+ * so the marker (still elsewhere) cannot be sent under that point's name.
+ */
+export function pickerValidation(position: LatLng | undefined, chosenWithoutPosition: boolean): PickerValidation {
+  if (chosenWithoutPosition) return { enabled: false, hint: 'lvPointNoPosition' };
+  if (!position) return { enabled: false, hint: 'lvNoPosition' };
+  return { enabled: true, hint: undefined };
+}

@@ -2,15 +2,15 @@
  * The loading step after sign-in: sends the first events to the screen-level containers the root
  * provides, found through the calling screen's lookup. Returns once the events are sent.
  */
-import { HomeBloc } from '../application/home/home_bloc';
-import { LivraisonBloc } from '../application/livraison/livraison_bloc';
-import { GetVilleAndCategoryEvent, HistoriqueUserLivraison, OnStartEvent, StartLogLat } from '../application/livraison/livraison_event';
-import { UserDataEvent } from '../application/home/home_event';
-import { PharmacyBloc } from '../application/pharmacy/pharmacy_bloc';
-import { HistoriqueLivraisonMedicament, OnStartEventP } from '../application/pharmacy/pharmacy_event';
-import { UserBloc } from '../application/user/user_bloc';
-import { GetUserEvent, GetVilleQuartier } from '../application/user/user_event';
-import type { Cubit } from './bloc';
+import { HomeBloc } from '../home/home_bloc';
+import { LivraisonBloc } from '../livraison/livraison_bloc';
+import { GetVilleAndCategoryEvent, HistoriqueUserLivraison, OnStartEvent, StartLogLat } from '../livraison/livraison_event';
+import { UserDataEvent } from '../home/home_event';
+import { PharmacyBloc } from '../pharmacy/pharmacy_bloc';
+import { HistoriqueLivraisonMedicament, OnStartEventP } from '../pharmacy/pharmacy_event';
+import { UserBloc } from '../user/user_bloc';
+import { GetUserEvent, GetVilleQuartier } from '../user/user_event';
+import type { Cubit } from '../../core/bloc';
 
 /** What a screen hands over to find the containers above it (see `useBlocLookup`). */
 export type ScreenContext = <T extends Cubit<any>>(type: abstract new (...args: any[]) => T) => T | undefined;

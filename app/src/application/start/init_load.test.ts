@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { HomeBloc } from '../application/home/home_bloc';
-import { LivraisonBloc } from '../application/livraison/livraison_bloc';
-import { PharmacyBloc } from '../application/pharmacy/pharmacy_bloc';
-import { UserBloc } from '../application/user/user_bloc';
+import { HomeBloc } from '../home/home_bloc';
+import { LivraisonBloc } from '../livraison/livraison_bloc';
+import { PharmacyBloc } from '../pharmacy/pharmacy_bloc';
+import { UserBloc } from '../user/user_bloc';
 import { initLoad, initSetDefaultValue, type ScreenContext } from './init_load';
 
 /** A lookup whose containers only note what they receive. */

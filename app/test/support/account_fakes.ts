@@ -1,10 +1,10 @@
-import type { HttpAnswer, IAppRequests, JsonMap } from '../../../infrastructure/_commons/network/i_app_requests';
-import type { User } from '../../../entity/entities';
-import { KeyUser } from '../../../entity/entities';
-import type { PickedImage } from '../../../platform';
-import { UserBloc, type UserBlocPlatform } from '../user_bloc';
-import { UserRepo } from '../repositories/user_repo';
-import type { UserState } from '../user_state';
+import type { HttpAnswer, IAppRequests, JsonMap, UploadProgress, UploadProgressListener } from '../../src/infrastructure/_commons/network/i_app_requests';
+import type { User } from '../../src/entity/entities';
+import { KeyUser } from '../../src/entity/entities';
+import type { PickedImage } from '../../src/platform';
+import { UserBloc, type UserBlocPlatform } from '../../src/application/user/user_bloc';
+import { UserRepo } from '../../src/application/user/repositories/user_repo';
+import type { UserState } from '../../src/application/user/user_state';
 
 type Reply = HttpAnswer | Error | ((body: unknown) => HttpAnswer | Error);
 
@@ -17,6 +17,8 @@ export interface SentRequest {
 /** A request helper answering from a table keyed by "METHOD path" (the path without its query). */
 export class FakeRequests implements IAppRequests {
   readonly sent: SentRequest[] = [];
+  /** What a multipart POST reports as going out before its answer. */
+  uploads: UploadProgress[] = [];
   constructor(public replies: Record<string, Reply> = {}) {}
 
   private answer(method: 'GET' | 'POST', url: string, body?: JsonMap | FormData): Promise<HttpAnswer> {
@@ -32,7 +34,8 @@ export class FakeRequests implements IAppRequests {
     return this.answer('GET', url);
   }
 
-  postRequest(url: string, data: JsonMap | FormData): Promise<HttpAnswer> {
+  postRequest(url: string, data: JsonMap | FormData, onUploadProgress?: UploadProgressListener): Promise<HttpAnswer> {
+    if (data instanceof FormData) for (const p of this.uploads) onUploadProgress?.(p);
     return this.answer('POST', url, data);
   }
 
@@ -89,10 +92,15 @@ export function photo(): PickedImage {
   return { blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), name: 'cam.jpg', url: 'blob:x' };
 }
 
+/** Services a test does not give: using one fails the test. */
+const unused = (name: string) =>
+  new Proxy({}, { get: () => () => Promise.reject(new Error(`${name} not given to this test`)) }) as never;
+const unusedPlatform: UserBlocPlatform = { imagePicker: unused('imagePicker'), location: unused('location'), navigator: unused('navigator') };
+
 export function makeBloc(replies: Record<string, Reply> = {}, platform: Partial<UserBlocPlatform> = {}) {
   const requests = new FakeRequests(replies);
   const session = new FakeSession();
-  const bloc = new UserBloc(session, new UserRepo(requests, session), platform);
+  const bloc = new UserBloc(session, new UserRepo(requests, session), { ...unusedPlatform, ...platform });
   const states: UserState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { bloc, requests, session, states };

@@ -1,9 +1,10 @@
 import { vi } from 'vitest';
-import { sl } from '../../../core/service_locator';
-import type { HttpAnswer } from '../../../infrastructure/_commons/network/i_app_requests';
-import { CategoryModel } from '../../../model/data/category_model';
-import { PointLivraisonModel } from '../../../model/data/point_livraison_model';
-import { VilleModel } from '../../../model/data/ville_model';
+import { sl } from '../../src/core/service_locator';
+import type { HttpAnswer } from '../../src/infrastructure/_commons/network/i_app_requests';
+import { CategoryModel } from '../../src/model/data/category_model';
+import { Colis } from '../../src/model/data/colis';
+import { PointLivraisonModel } from '../../src/model/data/point_livraison_model';
+import { VilleModel } from '../../src/model/data/ville_model';
 import {
   FileService,
   ImagePicker,
@@ -12,11 +13,12 @@ import {
   type DownloadProgress,
   type GeoPosition,
   type PickedImage,
-} from '../../../platform';
-import { LivraisonBloc, type LivraisonSession } from '../livraison_bloc';
-import type { LivraisonEvent } from '../livraison_event';
-import type { LivraisonFields, LivraisonState } from '../livraison_state';
-import type { LivraisonRepo } from '../repositories/livraison_repo';
+} from '../../src/platform';
+import type { InvoiceServices } from '../../src/application/order';
+import { LivraisonBloc, type LivraisonPlatform, type LivraisonSession } from '../../src/application/livraison/livraison_bloc';
+import type { LivraisonEvent } from '../../src/application/livraison/livraison_event';
+import type { LivraisonFields, LivraisonState } from '../../src/application/livraison/livraison_state';
+import type { LivraisonRepo } from '../../src/application/livraison/repositories/livraison_repo';
 
 export const ok = (data: unknown, statusCode = 200): HttpAnswer => ({ statusCode, data });
 
@@ -27,6 +29,26 @@ export function photo(name: string, bytes = name): PickedImage {
 export const douala = new VilleModel({ id: 1, libelle: 'Douala' });
 export const category = new CategoryModel({ id: 2, libelle: 'Documents' });
 export const gare = new PointLivraisonModel({ id: 5, libelle: 'Gare', ville: 'Douala', quartier: 'Port', longitude: 9, latitude: 4.05 });
+
+/** One listed parcel, enough to make an order worth pricing. */
+export const parcel = new Colis({
+  id: 1,
+  nom: 'Sac',
+  quantite: '1',
+  contactRecepteur: '690000001',
+  valeurColis: '5000',
+  countImage: 1,
+  images: [photo('sac')],
+  category: 2,
+  libelleLocalisation: 'Gare',
+  quartier: 'Port',
+  longitude: 9,
+  latitude: 4.05,
+  idPointLivraisonColis: 5,
+});
+
+/** A city, a pickup point and a parcel: what an order needs before it is priced or sent. */
+export const completeOrder: Partial<LivraisonFields> = { selectedVIlle: douala, selected_recuperation_point: gare, listColis: [parcel] };
 
 /** Repo whose every call answers what the test sets; unset calls fail like a lost connection. */
 export function fakeRepo(answers: Partial<Record<keyof LivraisonRepo, (...args: any[]) => Promise<HttpAnswer>>> = {}) {
@@ -82,8 +104,34 @@ export function fakePlatform(opts: { photos?: (PickedImage | undefined | Error)[
   return { picker, location, files, downloads, permissions };
 }
 
+/**
+ * The bloc's platform services, each read from the registry when used, so that a test may install
+ * its fakes (`fakePlatform`) before or after making the bloc; one it never installs fails when used.
+ */
+export function registryServices(baseUrl = 'http://api.test'): [LivraisonPlatform, InvoiceServices] {
+  const platform: LivraisonPlatform = {
+    imagePicker: { pickImage: (source) => sl.get(ImagePicker).pickImage(source) },
+    location: {
+      checkPermission: () => sl.get(LocationService).checkPermission(),
+      requestPermission: () => sl.get(LocationService).requestPermission(),
+      getCurrentPosition: () => sl.get(LocationService).getCurrentPosition(),
+    },
+  };
+  const invoice: InvoiceServices = {
+    files: {
+      download: (url, fileName, onProgress) => sl.get(FileService).download(url, fileName, onProgress),
+      writeTemporary: (folder, fileName, blob) => sl.get(FileService).writeTemporary(folder, fileName, blob),
+      listTemporary: (folder) => sl.get(FileService).listTemporary(folder),
+    },
+    permissions: { requestStorage: () => sl.get(PermissionService).requestStorage() },
+    baseUrl: () => baseUrl,
+    now: () => new Date(2024, 0, 1, 14, 5, 9),
+  };
+  return [platform, invoice];
+}
+
 export function makeBloc(repo = fakeRepo(), session = fakeSession(), baseUrl = 'http://api.test') {
-  const bloc = new LivraisonBloc(session, repo as unknown as LivraisonRepo, { baseUrl: () => baseUrl, now: () => new Date(2024, 0, 1, 14, 5, 9) });
+  const bloc = new LivraisonBloc(session, repo as unknown as LivraisonRepo, ...registryServices(baseUrl));
   bloc.onError = () => {};
   const states: LivraisonState[] = [];
   bloc.subscribe((s) => states.push(s));

@@ -1,0 +1,2 @@
+export * from './back_end';
+export * from './until_state';

@@ -1,0 +1,147 @@
+// Reading an order form: every field checked, places resolved, before anything is stored.
+import type { Ctx } from '../context';
+import { badRequest } from '../lib/errors';
+import { coordinate, decimal, intValue, text, type Json } from '../lib/validate';
+import type { MedicineLine, NewParcel, StoredPlace } from '../repos/livraisons';
+
+export const MAX_PARCELS = 50;
+export const MAX_PHOTOS_PER_PARCEL = 10;
+export const MAX_MEDICINES = 50;
+export const MAX_PACKS = 999;
+
+export type Fields = Map<string, string>;
+
+export type ParcelFields = Omit<NewParcel, 'images' | 'codeRecuperation' | 'codeLivraison'> & {
+  countImage: number;
+};
+
+/** A known point by id, or the place as the customer gave it (a place picked on the map has id 0). */
+export function resolvePlace(
+  ctx: Ctx,
+  id: number | null,
+  given: Omit<StoredPlace, 'id'>,
+  what: string,
+): StoredPlace {
+  if (id !== null && id > 0) {
+    const p = ctx.repos.points.byId(id);
+    if (!p) throw badRequest(`Le ${what} choisi est inconnu`);
+    return { ...p, quartier: p.quartier ?? 'null' };
+  }
+  if (!given.libelle.trim()) throw badRequest(`Le ${what} est obligatoire`);
+  return { id: 0, ...given };
+}
+
+export function requireVille(ctx: Ctx, f: Fields): number {
+  const ville = intValue(f.get('ville'), 'ville', { min: 1 }) as number;
+  if (!ctx.repos.villes.exists(ville)) throw badRequest('La ville choisie est inconnue');
+  return ville;
+}
+
+export function parseJsonField(raw: string | undefined, name: string): unknown {
+  if (raw === undefined || raw.trim() === '') throw badRequest(`Le champ « ${name} » est obligatoire`);
+  try {
+    return JSON.parse(raw);
+  } catch {
+    throw badRequest(`Le champ « ${name} » doit être un texte JSON valide`);
+  }
+}
+
+export function formText(f: Fields, key: string, required: boolean, max = 500): string {
+  const v = f.get(key) ?? '';
+  if (required && !v.trim()) throw badRequest(`Le champ « ${key} » est obligatoire`);
+  if (v.length > max) throw badRequest(`Le champ « ${key} » est trop long`);
+  return v;
+}
+
+/** The order's own place: pickup of a parcel order, delivery point of a medicine order. */
+export function formPlace(ctx: Ctx, f: Fields, idField: string, what: string): StoredPlace {
+  return resolvePlace(
+    ctx,
+    intValue(f.get(idField), idField, { optional: true }),
+    {
+      libelle: (f.get('libelleLocalisation') ?? '').slice(0, 200),
+      quartier: (f.get('quartier') ?? '').slice(0, 200),
+      longitude: coordinate(f.get('longitude'), 'longitude', 180),
+      latitude: coordinate(f.get('latitude'), 'latitude', 90),
+    },
+    what,
+  );
+}
+
+export function parcelOf(ctx: Ctx, v: unknown, i: number): ParcelFields {
+  if (v === null || typeof v !== 'object' || Array.isArray(v))
+    throw badRequest(`Le colis ${i + 1} est invalide`);
+  const c = v as Json;
+  const where = (msg: string) => `Colis ${i + 1} : ${msg}`;
+  const guard = <T>(f: () => T): T => {
+    try {
+      return f();
+    } catch (e) {
+      throw badRequest(where((e as Error).message));
+    }
+  };
+  const quantite = guard(() => decimal(c, 'quantite', null, [1, 10_000]));
+  if (quantite === null || !Number.isInteger(quantite))
+    throw badRequest(where('la quantité doit être un nombre entier'));
+  const valeur = guard(() => decimal(c, 'valeurColis', 0, [0, 1e12]) as number);
+  const category = guard(() => intValue(c.category, 'category', { min: 1 }) as number);
+  if (ctx.repos.categories.baseFee(category) === null) throw badRequest(where('la catégorie est inconnue'));
+  const countImage = guard(() => intValue(c.countImage, 'countImage', { min: 0 }) as number);
+  if (countImage > MAX_PHOTOS_PER_PARCEL) throw badRequest(where('trop de photos'));
+  const num = (key: string, limit: number) => {
+    const x = c[key];
+    if (x === null || x === undefined) return null;
+    if (typeof x !== 'number' || !Number.isFinite(x) || Math.abs(x) > limit)
+      throw badRequest(where(`le champ « ${key} » est invalide`));
+    return x;
+  };
+  const point = resolvePlace(
+    ctx,
+    guard(() => intValue(c.idPointLivraisonColis, 'idPointLivraisonColis', { optional: true })),
+    {
+      libelle: guard(() => text(c, 'libelleLocalisation', { optional: true, max: 200 })),
+      quartier: guard(() => text(c, 'quartier', { optional: true, max: 200 })),
+      longitude: num('longitude', 180),
+      latitude: num('latitude', 90),
+    },
+    'point de livraison',
+  );
+  return {
+    nom: guard(() => text(c, 'nom', { max: 200 })),
+    quantite,
+    valeur: Math.round(valeur),
+    category,
+    contactRecepteur: guard(() => text(c, 'contactRecepteur', { max: 30 })),
+    point,
+    countImage,
+  };
+}
+
+export function parcelsOf(ctx: Ctx, f: Fields): ParcelFields[] {
+  const list = parseJsonField(f.get('colis'), 'colis');
+  if (!Array.isArray(list)) throw badRequest('Le champ « colis » doit être une liste');
+  if (list.length === 0) throw badRequest('La livraison doit contenir au moins un colis');
+  if (list.length > MAX_PARCELS) throw badRequest('Trop de colis dans une seule livraison');
+  return list.map((c, i) => parcelOf(ctx, c, i));
+}
+
+/**
+ * The chosen medicines with their packs. `medicaments` holds the ids; `quantites`, when sent, the packs of
+ * each in the same order. Without it (older apps, peers) every medicine counts one pack.
+ */
+export function medicinesOf(ctx: Ctx, f: Fields): MedicineLine[] {
+  const ids = parseJsonField(f.get('medicaments'), 'medicaments');
+  if (!Array.isArray(ids) || ids.length === 0) throw badRequest('Choisissez au moins un médicament');
+  if (ids.length > MAX_MEDICINES) throw badRequest('Trop de médicaments dans une seule commande');
+  for (const id of ids) {
+    if (!Number.isSafeInteger(id) || !ctx.repos.medicaments.byId(id as number))
+      throw badRequest('Un des médicaments choisis est inconnu');
+  }
+  const raw = f.get('quantites');
+  const packs = raw === undefined || raw.trim() === '' ? ids.map(() => 1) : parseJsonField(raw, 'quantites');
+  if (!Array.isArray(packs) || packs.length !== ids.length)
+    throw badRequest('Le champ « quantites » doit donner une quantité pour chaque médicament');
+  if (!packs.every((n) => Number.isSafeInteger(n) && n >= 1 && n <= MAX_PACKS))
+    throw badRequest(`La quantité de chaque médicament doit être un nombre entier de 1 à ${MAX_PACKS}`);
+  return ids.map((id, i) => ({ id: id as number, quantite: packs[i] as number }));
+}
