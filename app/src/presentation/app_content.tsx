@@ -4,7 +4,6 @@ import { AppRouterView, type AppRouter } from '../routes/app_router';
 import { lightTheme, themeVariables } from './_commons/theming/app_theme';
 import { getWith } from './_commons/theming/textStyle';
 import { LoaderDialogHost } from './components/loader/loader_dialog_host';
-import { OfflineBanner } from './tracking/offline_banner';
 import './_commons/theming/app_theme.css';
 
 export const APP_TITLE = 'Zumari Express';
@@ -13,6 +12,8 @@ export const APP_TITLE = 'Zumari Express';
 const AppToaster = lazy(() => import('./components/app_toaster').then((m) => ({ default: m.AppToaster })));
 // stage-change toasts and notifications: nothing to say before the histories are loaded
 const LiveUpdatesReactions = lazy(() => import('./tracking/live_updates_reactions'));
+// the offline banner arrives just after the first screen (from the offline shell when there is no network)
+const OfflineBanner = lazy(() => import('./tracking/offline_banner').then((m) => ({ default: m.OfflineBanner })));
 
 /** Named width ranges in logical pixels. No screen queries them; they size with getWith/getHeight. */
 export const breakpoints = [
@@ -50,7 +51,9 @@ export function AppContent({ router, providers: makeProviders }: { router: AppRo
   return (
     <div className="zx-app" data-breakpoint={breakpoint} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <BlocProvider providers={providers}>
-        <OfflineBanner />
+        <Suspense fallback={null}>
+          <OfflineBanner />
+        </Suspense>
         <div className="zx-app-body" style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
           <AppRouterView router={router} />
         </div>

@@ -8,14 +8,12 @@ export interface TrackedOrder {
   readonly date: string;
 }
 
-/** The load status of a history: 0 loading, 2 failed, anything else loaded. */
-export const HISTORY_LOAD = { loading: 0, failed: 2 } as const;
-
 /** A history list held by another container, seen through what the live updates need. */
 export interface HistorySource {
   readonly kind: OrderKind;
   /** the orders last loaded; absent before the first load */
   orders(): readonly TrackedOrder[] | undefined;
+  /** `LoadStatus` of the order containers: loading, failed, anything else loaded */
   loadStatus(): number;
   /** called after every new state of the container holding the list */
   subscribe(listener: () => void): () => void;

@@ -4,7 +4,8 @@ import { HistoriqueUserLivraison } from '../livraison/livraison_event';
 import type { PharmacyBloc } from '../pharmacy/pharmacy_bloc';
 import { HistoriqueLivraisonMedicament } from '../pharmacy/pharmacy_event';
 import type { OrderKind } from './live_updates_state';
-import { HISTORY_LOAD, type HistorySource, type TrackedOrder } from './history_source';
+import { type HistorySource, type TrackedOrder } from './history_source';
+import { LoadStatus } from '../order';
 
 /** Both lists start empty rather than absent: they count as loaded once a load has ended. */
 function fromContainer<S>(
@@ -15,11 +16,11 @@ function fromContainer<S>(
   reload: () => void,
 ): HistorySource {
   let loaded = false;
-  const loadStatus = () => status(bloc.state) ?? HISTORY_LOAD.loading;
+  const loadStatus = () => status(bloc.state) ?? LoadStatus.loading;
   return {
     kind,
     orders: () => {
-      if (loadStatus() !== HISTORY_LOAD.loading) loaded = true;
+      if (loadStatus() !== LoadStatus.loading) loaded = true;
       return loaded ? list(bloc.state) : undefined;
     },
     loadStatus,

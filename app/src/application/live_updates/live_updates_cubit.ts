@@ -1,7 +1,8 @@
 import { Cubit } from '../../core/bloc';
 import type { AppLifecycle, Connectivity, NetworkKind } from '../../platform';
-import { HISTORY_LOAD, type HistorySource, type TrackedOrder } from './history_source';
+import { type HistorySource, type TrackedOrder } from './history_source';
 import { LiveUpdatesState, type StageChange } from './live_updates_state';
+import { LoadStatus } from '../order';
 
 /** The back end's last stage: nothing more will change. */
 export const DELIVERED = 3;
@@ -165,10 +166,10 @@ export class LiveUpdatesCubit extends Cubit<LiveUpdatesState> {
     const orders = source.orders();
     const status = source.loadStatus();
     if (orders === seen.orders && status === seen.status) return; // another part of that container changed
-    const settledNow = status !== HISTORY_LOAD.loading && seen.status === HISTORY_LOAD.loading;
+    const settledNow = status !== LoadStatus.loading && seen.status === LoadStatus.loading;
     seen.status = status;
-    if (status === HISTORY_LOAD.loading) return;
-    if (status === HISTORY_LOAD.failed) {
+    if (status === LoadStatus.loading) return;
+    if (status === LoadStatus.failed) {
       seen.failed = true;
       this.patch({ refreshFailed: this.state.watching });
     } else if (orders !== seen.orders || settledNow) {
@@ -177,7 +178,7 @@ export class LiveUpdatesCubit extends Cubit<LiveUpdatesState> {
       this.compare(source, seen, orders ?? []);
     }
     if (this.inFlight.delete(source)) {
-      if (status === HISTORY_LOAD.failed) this.roundFailed = true;
+      if (status === LoadStatus.failed) this.roundFailed = true;
       if (this.inFlight.size === 0) this.failures = this.roundFailed ? this.failures + 1 : 0;
     }
     this.reschedule();
