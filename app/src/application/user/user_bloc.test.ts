@@ -72,7 +72,7 @@ describe('sign-in and registration', () => {
     expect(usersWhenSuccess).toBe(1);
     expect(session.users[0].email).toBe('ngono@example.cm');
     expect(session.keys[0].keySecret).toBe('secret-7');
-    expect(requests.sent.find((r) => r.method === 'GET')!.url).toBe('/user/get?id=7');
+    expect(requests.sent.find((r) => r.method === 'GET')!.url).toBe('/user/get?id=7&keySecret=secret-7');
   });
 
   it.each([
@@ -364,6 +364,24 @@ describe('city and district', () => {
     expect(states.at(-1)).toMatchObject(expected);
     expect(requests.sent[0].url).toBe('/location/user?long=9.7&lat=4.05');
     expect(loc.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('an account update after the look-up keeps the place found (the header leaves its placeholder)', async () => {
+    const { platform } = place('granted');
+    const { bloc, session } = makeBloc(
+      {
+        'GET /location/user': ok({ ville: 'Douala', quartier: 'Akwa' }, 200),
+        'POST /auth/user-update': ok(KEY_BODY),
+        'GET /user/get': ok({ data: USER_JSON }, 200),
+      },
+      platform,
+    );
+    await session.saveKeyKen(KEY_BODY);
+    bloc.add(new GetVilleQuartier());
+    await settle();
+    bloc.add(new UpdateUserInfo({ data: { email: 'new@x.cm' } }));
+    await settle();
+    expect(bloc.state).toMatchObject({ isLoading: 0, updating: false, isVilleQuartier: 1, villeUser: 'Douala', quartierUser: 'Akwa' });
   });
 
   it('asks for the permission once when denied; no position leaves the look-up at 0', async () => {
