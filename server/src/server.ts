@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import fastifyHelmet from '@fastify/helmet';
@@ -69,6 +70,7 @@ class QuietLogController extends LogController {
 }
 
 export const JSON_BODY_LIMIT = 64 * 1024;
+const CLOSE_GRACE_MS = 3000;
 const PHONE_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
 
 function loggerOptions(opt: ServerOptions['logger']) {
@@ -180,6 +182,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   startUp(ctx);
   app.addHook('onReady', async () => {
     if (ctx.demo) await seedDemo(ctx, options.demoPassword ?? 'demo1234');
+  });
+  // Closing waits for answers under way, then cuts what is left: a client that opened a connection and
+  // sends nothing must not keep the server from stopping.
+  const sockets = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  app.addHook('preClose', async () => {
+    setTimeout(() => {
+      for (const socket of sockets) socket.destroy();
+    }, CLOSE_GRACE_MS).unref();
   });
   app.addHook('onClose', async () => db.close());
 

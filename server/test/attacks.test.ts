@@ -120,6 +120,33 @@ describe('the owner is never locked out by a stranger', () => {
   });
 });
 
+describe('customer records', () => {
+  it.each([
+    ['no key', (_own: string, _other: string) => ''],
+    ['an unknown key', () => `&keySecret=${'f'.repeat(64)}`],
+    ["another customer's key", (_own: string, other: string) => `&keySecret=${other}`],
+  ])('/user/get of someone else with %s → 401', async (_name, keyPart) => {
+    const { app } = await makeServer();
+    const victim = await register(app);
+    const stranger = await register(app);
+    const res = await app.inject({
+      url: `/user/get?id=${victim.key.id}${keyPart(victim.key.keySecret, stranger.key.keySecret)}`,
+      remoteAddress: ATTACKER,
+    });
+    expect(res.statusCode).toBe(401);
+    expect(json<{ message: string }>(res).message).toMatch(/session/i);
+    expect(res.body).not.toContain(victim.phone);
+  });
+
+  it('/user/get with the own key gives the own record', async () => {
+    const { app } = await makeServer();
+    const me = await register(app);
+    const res = await app.inject(`/user/get?id=${me.key.id}&keySecret=${me.key.keySecret}`);
+    expect(res.statusCode).toBe(200);
+    expect(json<{ data: { phone: string } }>(res).data.phone).toBe(me.phone);
+  });
+});
+
 describe('accounts', () => {
   it.each([
     ['0690000001', '690000001'],

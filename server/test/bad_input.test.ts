@@ -129,7 +129,8 @@ const cases: Case[] = [
   ['profile update with nothing to change', (a, k) => post(a, '/auth/user-update', { keySecret: k }), 400],
   ['user reload without an id', (a) => a.inject('/user/get'), 400],
   ['user reload with letters', (a) => a.inject('/user/get?id=abc'), 400],
-  ['user reload of an unknown id', (a) => a.inject('/user/get?id=99999'), 404],
+  // a record is given only to its own session: another id is refused like a missing key
+  ['user reload of an unknown id', (a, key) => a.inject(`/user/get?id=99999&keySecret=${key}`), 401],
   // photo
   [
     'photo with an unknown key',

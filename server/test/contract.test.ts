@@ -111,7 +111,9 @@ describe('accounts', () => {
       expect(res.statusCode).toBe(201);
       const key = json(res);
       expectKey(key);
-      const user = json<{ data: Record<string, unknown> }>(await app.inject(`/user/get?id=${key.id}`)).data;
+      const user = json<{ data: Record<string, unknown> }>(
+        await app.inject(`/user/get?id=${key.id}&keySecret=${key.keySecret}`),
+      ).data;
       expectUser(user);
       seen.push(user);
     }
@@ -134,7 +136,9 @@ describe('accounts', () => {
     expect(res.statusCode).toBe(201);
     const key = json(res);
     expectKey(key);
-    const user = json<{ data: Record<string, unknown> }>(await app.inject(`/user/get?id=${key.id}`)).data;
+    const user = json<{ data: Record<string, unknown> }>(
+      await app.inject(`/user/get?id=${key.id}&keySecret=${key.keySecret}`),
+    ).data;
     expect(user).toMatchObject({ phone, typeUser: 1, nom: 'Awa', prenom: 'Awa', email: '' });
     const again = await post(app, '/auth/create-user', {
       phone: Number(phone),
@@ -163,7 +167,7 @@ describe('accounts', () => {
     expect(json(img).keySecret).toBe(key.keySecret);
 
     const user = json<{ data: { email: string; profile: string } }>(
-      await app.inject(`/user/get?id=${key.id}`),
+      await app.inject(`/user/get?id=${key.id}&keySecret=${key.keySecret}`),
     ).data;
     expect(user.email).toBe('awa@example.com');
     expect(user.profile).toMatch(/^http:\/\/127\.0\.0\.1:8080\/uploads\/[a-f0-9]{32}\.png$/);

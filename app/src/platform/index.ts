@@ -131,3 +131,8 @@ export interface ExternalBrowser {
   open(url: string): Promise<void>;
 }
 export const ExternalBrowser = token<ExternalBrowser>('ExternalBrowser');
+
+/** Whether the customer asked the browser to spend as little data as it can (`navigator.connection.saveData`). */
+export const savesData = (): boolean =>
+  typeof navigator !== 'undefined' &&
+  (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true;

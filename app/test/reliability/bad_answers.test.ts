@@ -150,7 +150,11 @@ const userBloc = () => {
     location: {} as never,
     navigator: { replaceAll: () => {} },
   };
-  const bloc = new UserBloc(session, new UserRepo(requests(), { getId: async () => 1 }), noPlatform);
+  const bloc = new UserBloc(
+    session,
+    new UserRepo(requests(), { getId: async () => 1, getKey: async () => 'k' }),
+    noPlatform,
+  );
   bloc.onError = () => {};
   return bloc;
 };

@@ -10,14 +10,8 @@ import { decimal, text, type Json } from '../lib/validate';
 import type { Kind, OrderRecord } from '../repos/livraisons';
 import type { StoredAnswer } from '../repos/order_keys';
 import type { UserRow } from '../repos/users';
-import {
-  earlierAnswer,
-  orderKeyOf,
-  placeMedicineOrder,
-  placeParcelOrder,
-  type Answer,
-  type OrderKey,
-} from '../services/orders';
+import { earlierAnswer, orderKeyOf, type OrderKey } from '../services/order_keys';
+import { placeMedicineOrder, placeParcelOrder, type Answer } from '../services/orders';
 import { orderPhotoPolicy } from '../services/quotas';
 import { medicineCartFee, parcelCartFee } from '../services/pricing';
 import { requireSession } from '../services/sessions';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
-import { badRequest, notFound } from '../lib/errors';
+import { badRequest, unauthorized } from '../lib/errors';
 import { dropFiles, readForm } from '../lib/multipart';
 import { orderPhotoPolicy } from '../services/quotas';
 import { intValue } from '../lib/validate';
@@ -8,11 +8,13 @@ import { renewTokens, requireSession, type Session } from '../services/sessions'
 import { userJson } from '../views/records';
 
 export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  // Only the session's own record: the app sends its stored key with the id.
   app.get('/user/get', async (req, reply) => {
-    const id = intValue((req.query as Record<string, unknown>).id, 'id', { min: 1 }) as number;
-    const user = ctx.repos.users.byId(id);
-    if (!user) throw notFound('Utilisateur introuvable');
-    return reply.header('cache-control', 'no-store').send({ data: userJson(ctx.base(), user) });
+    const q = req.query as Record<string, unknown>;
+    const id = intValue(q.id, 'id', { min: 1 }) as number;
+    const session = requireSession(ctx, q.keySecret);
+    if (session.user.id !== id) throw unauthorized();
+    return reply.header('cache-control', 'no-store').send({ data: userJson(ctx.base(), session.user) });
   });
 
   app.post('/user/image/new', async (req, reply) => {

@@ -16,6 +16,7 @@ import type { StoredAnswer } from '../repos/order_keys';
 import type { UserRow } from '../repos/users';
 import { fullName } from '../views/records';
 import { join } from 'node:path';
+import { earlierAnswer, type OrderKey } from './order_keys';
 import { orderRule, photoRule } from './quotas';
 import {
   formPlace,
@@ -61,31 +62,12 @@ export interface Accepted {
 /** How the route answers an accepted order; stored with it so a retry gets the same answer. */
 export type Answer = (order: Accepted) => StoredAnswer;
 
-/** What makes a retry the same order: the customer's own key for it. */
-export interface OrderKey {
-  user: UserRow;
-  key: string | null;
-}
-
 const code = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
 const placeText = (p: StoredPlace) =>
   p.quartier && p.quartier !== 'null' ? `${p.libelle} (${p.quartier})` : p.libelle;
 
 const clientOf = (u: UserRow) => ({ nom: fullName(u), phone: u.phone, email: u.email });
-
-/** The client's key for one composed order: letters, digits, "-" and "_". */
-export function orderKeyOf(f: Fields): string | null {
-  const v = (f.get('idempotencyKey') ?? '').trim();
-  if (!v) return null;
-  if (!/^[A-Za-z0-9_-]{8,100}$/.test(v)) throw badRequest('Le champ « idempotencyKey » est invalide');
-  return v;
-}
-
-/** The first answer to this key of this customer, if the order was already taken. */
-export function earlierAnswer(ctx: Ctx, k: OrderKey): StoredAnswer | undefined {
-  return k.key === null ? undefined : ctx.repos.orderKeys.answerOf(k.user.id, k.key);
-}
 
 class KeyTaken extends Error {}
 

@@ -1,10 +1,11 @@
 // Per-customer quotas on orders and photos, and the disk guard in front of every upload.
 import type { Ctx } from '../context';
 import { HttpError, unauthorized } from '../lib/errors';
-import type { FilePolicy } from '../lib/multipart';
+import { MAX_FORM_BYTES, type FilePolicy } from '../lib/multipart';
 import type { QuotaRule } from '../lib/throttle';
 import { freeBytes } from '../lib/uploads';
 import type { UserRow } from '../repos/users';
+import { earlierAnswer, orderKeyOf } from './order_keys';
 import { requireSession } from './sessions';
 
 export const orderRule = (ctx: Ctx): QuotaRule => ({
@@ -41,6 +42,8 @@ export function orderPhotoPolicy(ctx: Ctx, seen: { user?: UserRow }, countOrder:
       const { user } = requireSession(ctx, key);
       seen.user = user;
       requireFreeSpace(ctx);
+      // a retry of an order already taken is answered from what was stored: no quota applies
+      if (countOrder && earlierAnswer(ctx, { user, key: orderKeyOf(fields) })) return MAX_FORM_BYTES;
       const id = String(user.id);
       const throttle = ctx.limits.throttle;
       if (countOrder && throttle.waitFor(orderRule(ctx), id) > 0)

@@ -449,6 +449,7 @@ export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
       contact: s.contactEmetteur?.text ?? '',
       description: s.description?.text ?? '',
       ville: s.selectedVIlle,
+      idempotencyKey: this.orderKey.current(),
     });
     form.append('colis', JSON.stringify(this.convertListToJson(list)));
     // The Blob goes in as it is: the photo is read when the request is sent, never copied here.
@@ -483,6 +484,7 @@ export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
       if (!isJsonObject(answer.data)) throw new JsonConversionError('facture');
       const facture = answer.data['facture'];
       if (facture !== undefined && facture !== null && typeof facture !== 'string') throw new JsonConversionError('facture');
+      this.orderKey.accepted();
       this.set({ isRequest: RequestStatus.accepted, isDownloadFacture: InvoiceStatus.idle, urlFacture: facture ?? undefined, uploadProgress: undefined });
       this._cleanData();
     } catch (e) {

@@ -39,6 +39,7 @@ describe('createFormData', () => {
       ['contactEmetteur', '690000001'],
       ['description', 'fragile'],
       ['ville', '1'],
+      ['idempotencyKey', expect.stringMatching(/^[a-f0-9]{32}$/)],
     ]);
     expect(fields.at(-1)![0]).toBe('colis');
     const parcels = JSON.parse(colis);
@@ -69,6 +70,7 @@ describe('createFormData', () => {
       ['contactEmetteur', ''],
       ['description', ''],
       ['ville', ''],
+      ['idempotencyKey', expect.stringMatching(/^[a-f0-9]{32}$/)],
       ['colis', '[]'],
     ]);
     expect(files).toEqual([]);

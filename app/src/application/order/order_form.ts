@@ -13,6 +13,8 @@ export interface OrderFields {
   contact: string;
   description: string;
   ville: VilleModel | undefined;
+  /** The same for every try of one composed order (see OrderKey). */
+  idempotencyKey: string;
 }
 
 /** The multipart order form with the fields both flows send; absent values go as empty fields. */
@@ -30,5 +32,6 @@ export function orderForm(f: OrderFields): FormData {
   form.append(f.contactField, f.contact);
   form.append('description', f.description);
   form.append('ville', f.ville ? String(f.ville.id) : '');
+  form.append('idempotencyKey', f.idempotencyKey);
   return form;
 }

@@ -286,6 +286,7 @@ describe('order', () => {
       ['contactLivraison', '677000000'],
       ['description', ''],
       ['ville', ''],
+      ['idempotencyKey', expect.stringMatching(/^[a-f0-9]{32}$/)],
       ['medicaments', '[]'],
       ['quantites', '[]'],
     ]);

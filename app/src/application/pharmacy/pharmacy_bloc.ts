@@ -107,6 +107,7 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
       contact: s.contactRecepteur.text,
       description: s.descriptionEmplacement.text,
       ville: s.selectedVIlle,
+      idempotencyKey: this.orderKey.current(),
     });
     form.append('medicaments', this.convertMedicament());
     form.append('quantites', this.convertQuantites());
@@ -223,6 +224,7 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
         return;
       }
       body = answer.data;
+      this.orderKey.accepted();
     } catch {
       this.emit(this.state.copyWith({ isRequest: RequestStatus.failed }));
       return;

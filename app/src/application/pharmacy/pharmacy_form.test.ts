@@ -4,21 +4,23 @@ import type { HttpAnswer, IAppRequests } from '../../infrastructure/_commons/net
 import { MedicamentModel } from '../../model/data/medicament_model';
 import { FakeFileService, FakePermissionService } from '../../platform/fakes';
 import { PharmacyBloc } from './pharmacy_bloc';
-import { ChooseMedicament, SetQuantiteMedicament } from './pharmacy_event';
+import { ChooseMedicament, NewLivraisonPharmacy, SetQuantiteMedicament } from './pharmacy_event';
 import { PharmacyRepo } from './repositories/pharmacy_repo';
 
 const never = (): Promise<HttpAnswer> => new Promise(() => {});
 const requests: IAppRequests = { getRequest: never, postRequest: never };
 const med = (id: number) => new MedicamentModel(id, `M${id}`, 'd', true);
 
+const platform = () => ({
+  files: new FakeFileService(),
+  permissions: new FakePermissionService(),
+  baseUrl: () => 'http://127.0.0.1/',
+  now: () => new Date(),
+});
+
 /** The order form of a cart of [id, packs], as the server's multipart reader sees it. */
 async function orderFields(cart: [number, number][]) {
-  const bloc = new PharmacyBloc({ getUser: () => undefined, getKey: async () => 'k' }, new PharmacyRepo(requests), {
-    files: new FakeFileService(),
-    permissions: new FakePermissionService(),
-    baseUrl: () => 'http://127.0.0.1/',
-    now: () => new Date(),
-  });
+  const bloc = new PharmacyBloc({ getUser: () => undefined, getKey: async () => 'k' }, new PharmacyRepo(requests), platform());
   for (const [id, packs] of cart) {
     bloc.add(new ChooseMedicament({ medicament: med(id) }));
     if (packs !== 1) bloc.add(new SetQuantiteMedicament({ medicament: med(id), quantite: packs }));
@@ -38,5 +40,30 @@ describe('medicine order form', () => {
     expect(fields.find(([n]) => n === 'quantites')).toEqual(['quantites', quantites]);
     // the pack counts follow the ids, so each lines up with its medicine
     expect(fields.map(([n]) => n).slice(-2)).toEqual(['medicaments', 'quantites']);
+  });
+});
+
+describe('order key', () => {
+  const keyOf = async (bloc: PharmacyBloc) =>
+    (await parseForm(await bloc.createFormData())).fields.find(([n]) => n === 'idempotencyKey')![1];
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('stays the same for every try of one order and changes once the order is accepted', async () => {
+    const answers: HttpAnswer[] = [];
+    const repo = new PharmacyRepo({ getRequest: never, postRequest: async () => answers.shift()! });
+    const bloc = new PharmacyBloc({ getUser: () => undefined, getKey: async () => 'k' }, repo, platform());
+    bloc.add(new ChooseMedicament({ medicament: med(12) }));
+    const first = await keyOf(bloc);
+    expect(first).toMatch(/^[a-f0-9]{32}$/);
+    answers.push({ statusCode: 503, data: { message: 'indisponible' } });
+    bloc.add(new NewLivraisonPharmacy());
+    await settle();
+    expect(await keyOf(bloc)).toBe(first);
+    answers.push({ statusCode: 201, data: { id: 1, facture: 'factures/a.pdf', montant: '1000', message: 'ok' } });
+    bloc.add(new NewLivraisonPharmacy());
+    await settle();
+    const next = await keyOf(bloc);
+    expect(next).toMatch(/^[a-f0-9]{32}$/);
+    expect(next).not.toBe(first);
   });
 });

@@ -72,7 +72,7 @@ describe('sign-in and registration', () => {
     expect(usersWhenSuccess).toBe(1);
     expect(session.users[0].email).toBe('ngono@example.cm');
     expect(session.keys[0].keySecret).toBe('secret-7');
-    expect(requests.sent.find((r) => r.method === 'GET')!.url).toBe('/user/get?id=7');
+    expect(requests.sent.find((r) => r.method === 'GET')!.url).toBe('/user/get?id=7&keySecret=secret-7');
   });
 
   it.each([

@@ -14,6 +14,8 @@ import { UpdateDialog } from './update_dialog';
 import { TintedAsset } from './tinted_asset';
 import { HomeShellContext, type HomeShell } from './home_shell';
 import { seesHistory, wantsMailPrompt } from './home_rules';
+import { usePreloadPages } from '../../routes/navigation';
+import { warmNextScreens } from './warm_next_screens';
 import './home.css';
 import { LiveUpdatesCubit } from '../../application/live_updates';
 
@@ -39,6 +41,8 @@ export default function HomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [update, closeUpdate] = useStoreUpdate();
   const secondScroll = useRef<HTMLDivElement>(null);
+  const preloadPages = usePreloadPages();
+  useEffect(() => warmNextScreens(preloadPages), [preloadPages]);
   // while home is on the stack the histories are kept up to date
   const live = useBloc(LiveUpdatesCubit);
   useEffect(() => live.watch(), [live]);

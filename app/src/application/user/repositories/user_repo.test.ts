@@ -20,7 +20,10 @@ describe('queryNumber', () => {
 describe('UserRepo', () => {
   const repo = (id?: number) => {
     const requests = new FakeRequests(new Proxy({}, { get: () => ok({}, 200) }));
-    return { requests, repo: new UserRepo(requests, { getId: async () => id }) };
+    return {
+      requests,
+      repo: new UserRepo(requests, { getId: async () => id, getKey: async () => (id ? 'k/+ 1' : undefined) }),
+    };
   };
 
   it('calls each endpoint with the body it is given and returns the answer unchanged', async () => {
@@ -34,13 +37,15 @@ describe('UserRepo', () => {
       ['/auth/user-update', () => r.updateUser({ a: 1 })],
     ];
     for (const [, call] of calls) expect(await call()).toEqual({ statusCode: 200, data: {} });
-    expect(requests.sent.map((s) => [s.method, s.url, s.body])).toEqual(calls.map(([p]) => ['POST', p, { a: 1 }]));
+    expect(requests.sent.map((s) => [s.method, s.url, s.body])).toEqual(
+      calls.map(([p]) => ['POST', p, { a: 1 }]),
+    );
   });
 
-  it('getUser asks with the stored id, and sends nothing without a session', async () => {
+  it('getUser asks with the stored id and key, and sends nothing without a session', async () => {
     const signed = repo(12);
     await signed.repo.getUser();
-    expect(signed.requests.sent[0].url).toBe('/user/get?id=12');
+    expect(signed.requests.sent[0].url).toBe('/user/get?id=12&keySecret=k%2F%2B%201');
     const anon = repo(undefined);
     expect(await anon.repo.getUser()).toBeNull();
     expect(anon.requests.sent).toHaveLength(0);
@@ -54,6 +59,8 @@ describe('UserRepo', () => {
 
   it('does not catch transport errors', async () => {
     const requests = new FakeRequests({});
-    await expect(new UserRepo(requests, { getId: async () => 1 }).Login({})).rejects.toThrow();
+    await expect(
+      new UserRepo(requests, { getId: async () => 1, getKey: async () => 'k' }).Login({}),
+    ).rejects.toThrow();
   });
 });

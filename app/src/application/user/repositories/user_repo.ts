@@ -3,6 +3,7 @@ import type { HttpAnswer, IAppRequests, JsonMap, UploadProgressListener } from '
 /** The part of the session store the repository reads. */
 export interface UserIdSource {
   getId(): Promise<number | undefined | null>;
+  getKey(): Promise<string | undefined | null>;
 }
 
 /**
@@ -48,11 +49,15 @@ export class UserRepo {
     return this.requests.postRequest('/auth/user-update', body);
   }
 
-  /** Null when no session key is stored: nothing is sent then. */
+  /**
+   * Null when no session key is stored: nothing is sent then. The stored key goes with the id, as a query
+   * value (no custom header, so no preflight): the back end answers only for the key's own customer.
+   */
   async getUser(): Promise<HttpAnswer | null> {
     const id = await this.database.getId();
     if (id === undefined || id === null) return null;
-    return this.requests.getRequest(`/user/get?id=${q(String(id))}`);
+    const key = (await this.database.getKey()) ?? '';
+    return this.requests.getRequest(`/user/get?id=${q(String(id))}&keySecret=${q(key)}`);
   }
 
   updateImageUser(form: FormData, onUploadProgress?: UploadProgressListener): Promise<HttpAnswer> {

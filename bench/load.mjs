@@ -1,0 +1,262 @@
+// The back end under load, on loopback only: sign-in, /villes, the fee quote and order placement at 50 and
+// 200 connections, each for a bounded time; then an audit of the database. `npm run bench` runs it after the
+// page figures; alone: `node bench/load.mjs`. Env: BENCH_LOAD_PORT (default 8222), BENCH_LOAD_SECONDS (4).
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+const root = new URL('..', import.meta.url).pathname;
+const PORT = Number(process.env.BENCH_LOAD_PORT ?? 8222);
+const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 4);
+const CONNECTIONS = [50, 200];
+const CUSTOMERS = 200;
+const MAX_REQUESTS = 20_000; // per scenario, whatever the speed
+const base = `http://127.0.0.1:${PORT}`;
+const dataDir = mkdtempSync(join(tmpdir(), 'zumari-load-'));
+const log = (m) => process.stderr.write(`load: ${m}\n`);
+
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+  cwd: root,
+  env: {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(PORT),
+    DEMO: '1',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'warn',
+  },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+const stopServer = () =>
+  new Promise((resolve) => {
+    if (server.exitCode !== null) return resolve();
+    server.once('exit', resolve);
+    server.kill('SIGTERM');
+  });
+
+/** One request on a keep-alive agent; resolves with status and body, never rejects. */
+function request(agent, method, path, body, headers = {}) {
+  return new Promise((resolve) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: PORT,
+        method,
+        path,
+        agent,
+        headers: { ...headers, ...(body ? { 'content-length': body.length } : {}) },
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode, body: Buffer.concat(chunks) }));
+      },
+    );
+    req.on('error', (e) => resolve({ status: 0, body: Buffer.from(String(e.message)) }));
+    if (body) req.write(body);
+    req.end();
+  });
+}
+
+const json = (o) => [Buffer.from(JSON.stringify(o)), { 'content-type': 'application/json' }];
+async function multipart(fields) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const res = new Response(form);
+  return [Buffer.from(await res.arrayBuffer()), { 'content-type': res.headers.get('content-type') }];
+}
+
+async function waitReady() {
+  for (let i = 0; i < 300; i++) {
+    const r = await request(undefined, 'GET', '/villes');
+    if (r.status === 200) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the server did not start');
+}
+
+const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+
+/**
+ * `connections` loops sending `make(i, c)` for SECONDS (and at most MAX_REQUESTS in all). Loop c is one
+ * customer's phone on its own loopback address (127.0.0.2 …), as many phones on a network are.
+ */
+async function run(name, connections, make, accept) {
+  const agents = Array.from(
+    { length: connections },
+    (_, c) =>
+      new http.Agent({
+        keepAlive: true,
+        maxSockets: 1,
+        localAddress: `127.0.${1 + Math.floor(c / 250)}.${2 + (c % 250)}`,
+      }),
+  );
+  const times = [];
+  const statuses = new Map();
+  let sent = 0;
+  const end = performance.now() + SECONDS * 1000;
+  const t0 = performance.now();
+  await Promise.all(
+    agents.map(async (agent, c) => {
+      while (performance.now() < end && sent < MAX_REQUESTS) {
+        const i = sent++;
+        const [method, path, body, headers] = await make(i, c);
+        const t = performance.now();
+        const r = await request(agent, method, path, body, headers);
+        times.push(performance.now() - t);
+        statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
+        accept?.(r);
+      }
+    }),
+  );
+  const elapsed = (performance.now() - t0) / 1000;
+  for (const a of agents) a.destroy();
+  times.sort((a, b) => a - b);
+  return {
+    name,
+    connections,
+    requests: times.length,
+    statuses: [...statuses].map(([s, n]) => `${s}×${n}`).join(' '),
+    rps: times.length / elapsed,
+    p50: pct(times, 50),
+    p99: pct(times, 99),
+  };
+}
+
+const rows = [];
+const accepted = [];
+try {
+  await waitReady();
+  log(`registering ${CUSTOMERS} customers`);
+  const customers = [];
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+  await Promise.all(
+    Array.from({ length: 16 }, async (_, w) => {
+      for (let i = w; i < CUSTOMERS; i += 16) {
+        const phone = String(670000000 + i);
+        const [body, headers] = json({
+          phone: Number(phone),
+          password: 'bench-pass',
+          nom: 'Charge',
+          prenom: 'Banc',
+        });
+        const r = await request(agent, 'POST', '/auth/create-user', body, headers);
+        if (r.status !== 201) throw new Error(`registration answered ${r.status}: ${r.body}`);
+        customers.push({ phone, key: JSON.parse(r.body).keySecret });
+      }
+    }),
+  );
+  agent.destroy();
+
+  const fee = json({ service: 1, description: '', quantite: '3', valeurColis: '15000', category: '2' });
+  let order = 0;
+  const scenarios = [
+    [
+      'sign-in',
+      (i) => {
+        const c = customers[i % CUSTOMERS];
+        return ['POST', '/auth/user', ...json({ phone: c.phone, password: 'bench-pass' })];
+      },
+    ],
+    ['GET /villes', () => ['GET', '/villes']],
+    ['fee quote', () => ['POST', '/livraisons/frais', ...fee]],
+    [
+      'order placement',
+      async () => {
+        const n = order++;
+        const c = customers[n % CUSTOMERS];
+        const [body, headers] = await multipart({
+          keySecret: c.key,
+          idPointLivraison: '3',
+          libelleLocalisation: '',
+          quartier: '',
+          longitude: '',
+          latitude: '',
+          libelle: '',
+          service: '1',
+          contactLivraison: c.phone,
+          description: '',
+          ville: '1',
+          medicaments: JSON.stringify([1 + (n % 50), 51 + (n % 50)]),
+          quantites: JSON.stringify([1 + (n % 3), 2]),
+          idempotencyKey: `bench-order-${n}`,
+        });
+        return ['POST', '/livraisons/medicament', body, headers];
+      },
+    ],
+  ];
+  for (const [name, make] of scenarios)
+    for (const connections of CONNECTIONS) {
+      log(`${name} at ${connections} connections`);
+      rows.push(
+        await run(
+          name,
+          connections,
+          make,
+          name === 'order placement'
+            ? (r) => r.status === 201 && accepted.push(JSON.parse(r.body))
+            : undefined,
+        ),
+      );
+    }
+} finally {
+  await stopServer();
+}
+
+const table = [
+  ['scenario', 'connections', 'requests', 'answers', 'req/s', 'p50', 'p99'],
+  ...rows.map((r) => [
+    r.name,
+    String(r.connections),
+    String(r.requests),
+    r.statuses,
+    r.rps.toFixed(0),
+    `${r.p50.toFixed(1)} ms`,
+    `${r.p99.toFixed(1)} ms`,
+  ]),
+];
+const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)));
+const line = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+console.log(`\nBack end under load (loopback, ${SECONDS} s per row, one server process):\n`);
+console.log(line(table[0]));
+console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+for (const r of table.slice(1)) console.log(line(r));
+
+// Audit: every accepted order stored once and whole, with its invoice; no order that was not accepted; no
+// file that no row names.
+const db = new Database(join(dataDir, 'zumari.sqlite'), { readonly: true });
+const stored = db
+  .prepare(
+    "SELECT l.id, l.facture, l.montant FROM livraisons l JOIN users u ON u.id = l.user_id WHERE u.nom = 'Charge'",
+  )
+  .all();
+const byId = new Map(stored.map((o) => [o.id, o]));
+const lines = db.prepare('SELECT COUNT(*) AS n FROM livraison_medicaments WHERE livraison_id = ?');
+const problems = [];
+for (const a of accepted) {
+  const o = byId.get(a.id);
+  if (!o) problems.push(`order ${a.id} accepted but not stored`);
+  else if (o.facture !== a.facture || String(o.montant) !== a.montant)
+    problems.push(`order ${a.id} differs from its answer`);
+  else if (lines.get(a.id).n !== 2) problems.push(`order ${a.id} has ${lines.get(a.id).n} lines`);
+  else if (!existsSync(join(dataDir, o.facture))) problems.push(`order ${a.id} has no invoice file`);
+}
+if (stored.length !== accepted.length)
+  problems.push(`${stored.length} orders stored for ${accepted.length} accepted`);
+const named = new Set(
+  db
+    .prepare('SELECT facture FROM livraisons')
+    .all()
+    .map((r) => r.facture.replace('factures/', '')),
+);
+const orphans = readdirSync(join(dataDir, 'factures')).filter((f) => !named.has(f));
+if (orphans.length) problems.push(`${orphans.length} invoice files without an order`);
+db.close();
+console.log(
+  `\naudit: ${accepted.length} orders accepted, ${stored.length} stored, ${problems.length ? problems.slice(0, 5).join('; ') : 'each once and whole with its invoice, no orphan file'}`,
+);
+rmSync(dataDir, { recursive: true, force: true });
+if (problems.length) process.exitCode = 1;
