@@ -64,7 +64,7 @@ test('a customer orders two medicines, gets the invoice and finds the order in t
 
   await page.getByTestId('home-page').getByRole('button', { name: /^(Pharmacie|Pharmacy)$/ }).click();
   const order = route(page, 'NewLivraisonMedicamentRoute');
-  await expect(order.getByRole('heading', { name: 'Pharmacy' })).toBeVisible();
+  await expect(order.getByRole('heading', { name: 'Pharmacie' })).toBeVisible(); // "Pharmacy" in English
   await shot(page, '01-step0-empty');
 
   // search and choose two medicines
@@ -238,10 +238,11 @@ test('a long medicine history shows every order with its status text and amount'
   await expect(cards).toHaveCount(999);
   await expect(cards.nth(0)).toContainText('En attente');
   await expect(cards.nth(1)).toContainText('2500 XAF');
-  await expect(cards.nth(1)).toContainText('effectuee');
+  await expect(cards.nth(1)).toContainText('En route vers vous'); // status 2: not delivered yet
+  await expect(cards.nth(1)).not.toContainText('effectuee');
   await expect(cards.nth(2)).toContainText('effectuee'); // status 3
   await expect(cards.nth(3)).toContainText('En attente');
-  await expect(cards.nth(4)).toContainText('En cours');
+  await expect(cards.nth(4)).toContainText('Le livreur va chercher la commande'); // status 1
   await expect(home.getByText('9999 XAF')).toHaveCount(0);
   await shot(page, '20-history-long');
 
@@ -255,12 +256,12 @@ test('a long medicine history shows every order with its status text and amount'
 
 for (const [name, answer, expected] of [
   ['an empty history shows the empty placeholder', { json: { data: [] } }, 'empty-livraisons'],
-  ['a failed history says Error', { status: 500, json: { message: 'x' } }, 'Error'],
+  ['a failed history says Erreur, the fixed "Error" in French', { status: 500, json: { message: 'x' } }, 'Erreur'],
 ] as const) {
   test(name, async ({ page }) => {
     await page.route('**/livraisons/medicament/user?**', (r) => r.fulfill(answer));
     const home = await openMedicineHistory(page);
-    if (expected === 'Error') await expect(home.getByText('Error', { exact: true })).toBeVisible();
+    if (expected === 'Erreur') await expect(home.getByText('Erreur', { exact: true })).toBeVisible();
     else await expect(home.getByTestId(expected)).toBeVisible();
     await expect(home.getByTestId('medicine-order')).toHaveCount(0);
     await shot(page, `22-history-${expected}`);

@@ -238,7 +238,9 @@ test.describe('parcel order', () => {
     await shot(page, '13-fee-sheet');
     await context.setOffline(true);
     await fee.getByRole('button', { name: 'Commander' }).click();
-    await expect(page.getByText('Une erreur est survenue').last()).toBeVisible();
+    // refused for lack of network: it says so, and that what was typed is kept
+    await expect(page.getByText("Hors ligne : la commande n'a pas été envoyée. Tout ce que vous avez saisi est gardé").last()).toBeVisible();
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
     await expect(page.getByTestId('loader-dialog')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(2);
     await expect(cards(page).first()).toContainText('Contrat signé');
