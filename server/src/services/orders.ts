@@ -294,4 +294,3 @@ export function advanceOrder(ctx: Ctx, id: number): { id: number; status: number
   ctx.repos.livraisons.setStatus(id, status, livreur);
   return { id, status };
 }
-
