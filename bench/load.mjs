@@ -200,6 +200,7 @@ try {
       history: pct(historyTimes, 50),
       villesMax: villesTimes.at(-1),
       villesP50: pct(villesTimes, 50),
+      villesP99: pct(villesTimes, 99),
       samples: villesTimes.length,
     };
   }
@@ -281,7 +282,7 @@ for (const r of table.slice(1)) console.log(line(r));
 if (historyRow)
   console.log(
     `\nhistory of 10,000 orders: ${historyRow.history.toFixed(0)} ms (median of 5); /villes of another customer meanwhile: ` +
-      `p50 ${historyRow.villesP50.toFixed(1)} ms, worst ${historyRow.villesMax.toFixed(1)} ms over ${historyRow.samples} calls`,
+      `p50 ${historyRow.villesP50.toFixed(1)} ms, p99 ${historyRow.villesP99.toFixed(1)} ms, worst ${historyRow.villesMax.toFixed(1)} ms over ${historyRow.samples} calls`,
   );
 
 // Audit: every accepted order stored once and whole, with its invoice; no order that was not accepted; no
