@@ -4,15 +4,16 @@ import { execSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { orderJson } from './fixtures.mjs';
 
 export const median = (xs) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : NaN);
-const chromePath = () =>
+export const chromePath = () =>
   process.env.CHROME_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const ARGS = [
+export const ARGS = [
   '--disable-gpu',
   '--no-first-run',
   '--disable-background-networking',
@@ -22,10 +23,17 @@ const ARGS = [
 const root = new URL('..', import.meta.url).pathname;
 
 /** The substitute back end serving a build on a loopback port (fresh data folder, demo data). */
-export async function startServer(appDir, port) {
+export async function startServer(appDir, port, { baseUrl } = {}) {
   const child = spawn(process.execPath, [join(root, 'scripts', 'e2e-server.mjs')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', APP_DIR: appDir },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      APP_DIR: appDir,
+      // the address the environment file names (another one when the server answers behind a link)
+      ...(baseUrl ? { BASE_URL: baseUrl } : {}),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;
@@ -41,14 +49,51 @@ export async function startServer(appDir, port) {
   throw new Error(`server on ${base} did not start`);
 }
 
-/** Text files gzipped, as the app's own back end sends them, so the pages are compared alike. */
+/** Text files brotli- or gzip-compressed at their best levels, as the app's own back end sends its build's
+ *  compressed copies, so the pages are compared alike. */
+const compressed = new Map();
 function send(res, req, body, type) {
-  const zip = /gzip/.test(req.headers['accept-encoding'] ?? '') && !/png|woff2|octet/.test(type);
+  const accepts = String(req.headers['accept-encoding'] ?? '');
+  const encoding = /png|woff2|octet/.test(type)
+    ? undefined
+    : /\bbr\b/.test(accepts)
+      ? 'br'
+      : /gzip/.test(accepts)
+        ? 'gzip'
+        : undefined;
+  let out = body;
+  if (encoding) {
+    const key = `${encoding}:${createHash('sha1').update(body).digest('hex')}`;
+    out =
+      compressed.get(key) ??
+      (encoding === 'br'
+        ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+        : gzipSync(body, { level: 9 }));
+    compressed.set(key, out);
+  }
   res.writeHead(200, {
     'content-type': type,
-    ...(zip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
+    ...(encoding ? { 'content-encoding': encoding, vary: 'accept-encoding' } : {}),
   });
-  res.end(zip ? gzipSync(body, { level: 6 }) : body);
+  res.end(out);
+}
+
+/** Bytes the server sends for `files` (paths under its root) to a browser accepting brotli and gzip. */
+export async function servedBytes(base, files) {
+  const { get } = await import('node:http');
+  let total = 0;
+  const encodings = new Set();
+  for (const f of files) {
+    total += await new Promise((resolve, reject) => {
+      get(`${base}/${f}`, { headers: { 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
+        encodings.add(res.headers['content-encoding'] ?? 'none');
+        let n = 0;
+        res.on('data', (c) => (n += c.length));
+        res.on('end', () => resolve(n));
+      }).on('error', reject);
+    });
+  }
+  return { total, encodings: [...encodings] };
 }
 
 /** A static folder served by a tiny file server (for the reference pages). */
@@ -117,58 +162,71 @@ async function signIn(page, base, phone) {
 }
 
 /**
- * Lighthouse 12 mobile performance (simulated throttling), median of `runs`.
- * `signedIn`: the customer signs in first in the same browser profile; storage is kept, so the start goes
- * from the splash to home, and the trace is held open until home has drawn.
+ * One Lighthouse 12 mobile performance run (simulated throttling), fresh browser profile.
+ * `visit`: 'first' (nothing cached), 'return' (the page was loaded once in the profile: its browser cache
+ * and offline shell are kept), 'signedIn' (the customer signed in first; storage kept, so the start goes
+ * from the splash to home). `pastSplash`: the trace is held until the screen after the splash's 5-s wait.
  */
-export async function lighthouseRuns(url, { runs = 3, signIn: phone, base, port = 9339 } = {}) {
-  const out = [];
-  for (let i = 0; i < runs; i++) {
-    const r = await withBrowser(async (context) => {
-      if (phone) {
-        const page = context.pages()[0] ?? (await context.newPage());
-        await signIn(page, base, phone);
-        await page.goto('about:blank');
-      }
-      const result = await lighthouse(
-        url,
-        {
-          port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance'],
-          disableStorageReset: Boolean(phone),
-        },
-        // the splash holds its page for 5 s before home: keep the trace open past it
-        phone
-          ? {
-              extends: 'lighthouse:default',
-              settings: { pauseAfterLoadMs: 7000, networkQuietThresholdMs: 1000, cpuQuietThresholdMs: 1000 },
-            }
-          : undefined,
-      );
-      if (process.env.BENCH_LHR_DIR) {
-        const { writeFileSync } = await import('node:fs');
-        const name = `${phone ? 'home' : new URL(url).port}-${i}.json`;
-        writeFileSync(join(process.env.BENCH_LHR_DIR, name), JSON.stringify(result.lhr));
-        const trace = result.artifacts?.Trace ?? result.artifacts?.traces?.defaultPass;
-        if (trace) writeFileSync(join(process.env.BENCH_LHR_DIR, `trace-${name}`), JSON.stringify(trace));
-        const log = result.artifacts?.DevtoolsLog ?? result.artifacts?.devtoolsLogs?.defaultPass;
-        if (log) writeFileSync(join(process.env.BENCH_LHR_DIR, `devtools-${name}`), JSON.stringify(log));
-      }
-      const a = result.lhr.audits;
-      return {
-        score: Math.round(result.lhr.categories.performance.score * 100),
-        fcp: a['first-contentful-paint'].numericValue,
-        lcp: a['largest-contentful-paint'].numericValue,
-        tbt: a['total-blocking-time'].numericValue,
-        si: a['speed-index'].numericValue,
-        siScore: a['speed-index'].score,
-        finalUrl: result.lhr.finalDisplayedUrl,
-      };
-    }, port);
-    out.push(r);
-  }
+export async function lighthouseOnce(
+  url,
+  { visit = 'first', pastSplash = false, base, port = 9339, name } = {},
+) {
+  return withBrowser(async (context) => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    if (visit === 'signedIn') {
+      await signIn(page, base, '690000001');
+    } else if (visit === 'return') {
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kv.first', '1'));
+      await page.goto(url);
+      await page.waitForTimeout(pastSplash ? 7000 : 1500);
+      await page.evaluate(() => navigator.serviceWorker?.ready);
+    } else if (pastSplash) {
+      // the first launch's onboarding is a screen of its own: start where the sign-in screen comes next
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kv.first', '1'));
+      await page.goto(`${new URL(url).origin}/favicon-none`).catch(() => {});
+    }
+    await page.goto('about:blank');
+    const result = await lighthouse(
+      url,
+      {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        disableStorageReset: visit !== 'first' || pastSplash,
+      },
+      // the splash holds its page for 5 s: keep the trace open past it
+      pastSplash || visit === 'signedIn'
+        ? {
+            extends: 'lighthouse:default',
+            settings: { pauseAfterLoadMs: 7000, networkQuietThresholdMs: 1000, cpuQuietThresholdMs: 1000 },
+          }
+        : undefined,
+    );
+    if (process.env.BENCH_LHR_DIR && name) {
+      const { writeFileSync } = await import('node:fs');
+      const file = `${name}.json`;
+      writeFileSync(join(process.env.BENCH_LHR_DIR, file), JSON.stringify(result.lhr));
+      const trace = result.artifacts?.Trace ?? result.artifacts?.traces?.defaultPass;
+      if (trace) writeFileSync(join(process.env.BENCH_LHR_DIR, `trace-${file}`), JSON.stringify(trace));
+      const log = result.artifacts?.DevtoolsLog ?? result.artifacts?.devtoolsLogs?.defaultPass;
+      if (log) writeFileSync(join(process.env.BENCH_LHR_DIR, `devtools-${file}`), JSON.stringify(log));
+    }
+    const a = result.lhr.audits;
+    return {
+      score: Math.round(result.lhr.categories.performance.score * 100),
+      fcp: a['first-contentful-paint'].numericValue,
+      lcp: a['largest-contentful-paint'].numericValue,
+      tbt: a['total-blocking-time'].numericValue,
+      si: a['speed-index'].numericValue,
+      siScore: a['speed-index'].score,
+      finalUrl: result.lhr.finalDisplayedUrl,
+    };
+  }, port);
+}
+
+/** Medians of Lighthouse runs. */
+export function lighthouseMedian(out) {
   return {
     score: median(out.map((r) => r.score)),
     fcp: median(out.map((r) => r.fcp)),
@@ -347,7 +405,9 @@ export async function homeAfterDecisionRuns(base, runs = 3) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         return page.evaluate(() => {
           const w = window;
-          const after = w.__zxLong.filter(([start]) => start >= w.__zxDecision - 1 && start < w.__zxDecision + 2000);
+          const after = w.__zxLong.filter(
+            ([start]) => start >= w.__zxDecision - 1 && start < w.__zxDecision + 2000,
+          );
           return {
             drawn: w.__zxDrawn - w.__zxDecision,
             longest: Math.max(0, ...after.map(([, d]) => d)),

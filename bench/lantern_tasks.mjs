@@ -29,13 +29,23 @@ for (const [node, t] of simulator.simulate(graph, { label: 'tasks' }).nodeTiming
     .filter((e) => e.dur > 500)
     .sort((a, b) => b.dur - a.dur)
     .slice(0, 4)
-    .map((e) => `${e.name}${e.args?.data?.url ? `(${e.args.data.url.split('/').pop()})` : ''} ${(e.dur / 1000).toFixed(1)}`);
+    .map(
+      (e) =>
+        `${e.name}${e.args?.data?.url ? `(${e.args.data.url.split('/').pop()})` : ''} ${(e.dur / 1000).toFixed(1)}`,
+    );
   rows.push([t.startTime, t.endTime - t.startTime, node.duration / 1000, held.join(', ')]);
 }
 console.log('simulated start | simulated ms | observed ms | held');
 for (const [start, dur, seen, held] of rows.sort((a, b) => a[0] - b[0]))
   console.log(`${Math.round(start)} | ${Math.round(dur)} | ${seen.toFixed(1)} | ${held}`);
-const data = { trace, devtoolsLog, gatherContext: { gatherMode: 'navigation' }, settings, URL, simulator: null };
+const data = {
+  trace,
+  devtoolsLog,
+  gatherContext: { gatherMode: 'navigation' },
+  settings,
+  URL,
+  simulator: null,
+};
 const tti = await LanternInteractive.request(data, context);
 const tbt = await LanternTotalBlockingTime.request(data, context);
 console.log(`interactive ${Math.round(tti.timing)} ms, total blocking time ${Math.round(tbt.timing)} ms`);

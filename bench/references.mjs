@@ -10,6 +10,12 @@ const VITE = '8.4.4';
 const PLUGIN = '6.3.1';
 const REACT = '19.3.1';
 
+/** What each reference page's first screen is drawn with, for the cold-start rows. */
+export const REFERENCE_READY = {
+  bare: 'main h1',
+  framework: '#container strong',
+};
+
 const files = {
   bare: {
     deps: { react: REACT, 'react-dom': REACT },

@@ -10,19 +10,29 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import {
   historyRuns,
   homeAfterDecisionRuns,
-  lighthouseRuns,
+  lighthouseMedian,
+  lighthouseOnce,
+  median,
   orderHeapRuns,
+  servedBytes,
   serveStatic,
   splashFirstPaint,
   startServer,
 } from './browser.mjs';
-import { buildReference } from './references.mjs';
+import { headerPaints, homeColdWarmRuns } from './home_start.mjs';
+import { journeyRounds, SPLASH_HOLD_MS } from './journeys.mjs';
+import { buildReference, REFERENCE_READY } from './references.mjs';
+import { slowLink } from './slow_link.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = process.env.APP_DIR || join(root, 'app', 'dist');
 const LH_RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8219);
 const REF_PORT = Number(process.env.BENCH_REF_PORT ?? PORT + 1);
+// the slow link's back end, then the links in front of it and of each reference page
+const SLOW_PORT = Number(process.env.BENCH_SLOW_PORT ?? PORT + 3);
+const JOURNEY_ROUNDS = Number(process.env.BENCH_JOURNEY_ROUNDS ?? 3);
+const SIGN_IN_READY = '[data-route="AuthRoute"] input[name=phone]';
 const KB = 1024;
 
 if (!existsSync(join(dist, 'index.html'))) {
@@ -39,7 +49,12 @@ export function bundle(dir) {
     if (/type\s*=\s*["']module["']/i.test(tag) && attr(tag, 'src')) first.add(attr(tag, 'src'));
   for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
     const rel = attr(tag, 'rel');
-    if (rel === 'modulepreload' || rel === 'stylesheet') first.add(attr(tag, 'href'));
+    if (
+      rel === 'modulepreload' ||
+      rel === 'stylesheet' ||
+      (rel === 'preload' && /^(style|script)$/.test(attr(tag, 'as') ?? ''))
+    )
+      first.add(attr(tag, 'href'));
   }
   const local = (url) => join(dir, url.replace(/^\//, '').split(/[?#]/)[0]);
   const size = (files) =>
@@ -87,56 +102,141 @@ const log = (m) => process.stderr.write(`bench: ${m}\n`);
 const app = { bundle: bundle(dist) };
 log('node events');
 app.events = nodeEvents();
-log('browser');
-const server = await startServer(dist, PORT);
-try {
-  app.fcp = await splashFirstPaint(server.base, 5);
-  app.history = await historyRuns(server.base, 3);
-  log('home after the splash decision');
-  app.homeAfter = await homeAfterDecisionRuns(server.base, 3);
-  log('whole parcel order');
-  app.orderHeap = await orderHeapRuns(server.base, 3);
-  log('lighthouse "/"');
-  app.lh = await lighthouseRuns(`${server.base}/`, { runs: LH_RUNS });
-  log('lighthouse home');
-  app.lhHome = await lighthouseRuns(`${server.base}/`, {
-    runs: LH_RUNS,
-    signIn: '690000001',
-    base: server.base,
-  });
-} finally {
-  server.stop();
-}
 
+// the reference pages are built first: their measures run round by round with the product's
 const refs = {};
+const refDirs = {};
 if (process.env.BENCH_REFERENCES !== '0') {
-  for (const [i, name] of ['bare', 'framework'].entries()) {
+  for (const name of ['bare', 'framework']) {
     try {
-      log(`reference ${name}`);
-      const dir = buildReference(name);
-      const s = await serveStatic(dir, REF_PORT + i);
-      try {
-        refs[name] = { bundle: bundle(dir), lh: await lighthouseRuns(`${s.base}/`, { runs: LH_RUNS }) };
-      } finally {
-        s.stop();
-      }
+      log(`reference ${name}: build`);
+      refDirs[name] = buildReference(name);
+      refs[name] = { bundle: bundle(refDirs[name]) };
     } catch (e) {
       log(`reference ${name} skipped: ${e.message}`);
     }
   }
 }
 
-const col = (r, f) => (r ? f(r) : 'skipped');
+log('browser');
+const servers = [];
+try {
+  const server = await startServer(dist, PORT);
+  servers.push(server);
+  // a second back end answering behind the slow link, so that its environment file names the link
+  const slowServer = await startServer(dist, SLOW_PORT, { baseUrl: `http://127.0.0.1:${SLOW_PORT + 1}/` });
+  servers.push(slowServer);
+  const slow = await slowLink(SLOW_PORT + 1, SLOW_PORT);
+  servers.push(slow);
+  const refServed = [];
+  for (const [i, name] of Object.keys(refDirs).entries()) {
+    try {
+      const s = await serveStatic(refDirs[name], REF_PORT + i);
+      servers.push(s);
+      const link = await slowLink(SLOW_PORT + 2 + i, REF_PORT + i);
+      servers.push(link);
+      refServed.push({ name, ...s, link, slowBase: link.base, ready: REFERENCE_READY[name] });
+      refs[name].served = await servedBytes(s.base, refs[name].bundle.firstFiles);
+    } catch (e) {
+      log(`reference ${name} skipped: ${e.message}`);
+      delete refs[name];
+    }
+  }
+  app.served = await servedBytes(server.base, app.bundle.firstFiles);
+
+  app.fcp = await splashFirstPaint(server.base, 5);
+  app.history = await historyRuns(server.base, 3);
+  log('home after the splash decision');
+  app.homeAfter = await homeAfterDecisionRuns(server.base, 3);
+  log('home, code cold and warm');
+  app.homeColdWarm = await homeColdWarmRuns(server.base, 3);
+  log('home header paints');
+  app.headerPaints = await headerPaints(server.base);
+  log('whole parcel order');
+  app.orderHeap = await orderHeapRuns(server.base, 3);
+
+  log('journeys');
+  app.journeys = await journeyRounds({
+    product: { base: server.base, slowBase: slow.base, link: slow, ready: SIGN_IN_READY },
+    references: refServed,
+    rounds: JOURNEY_ROUNDS,
+    log,
+  });
+
+  // Lighthouse, round by round: the product's first and return visits, each reference, signed-in home
+  const lh = { first: [], return: [], home: [] };
+  const refLh = Object.fromEntries(refServed.map((r) => [r.name, []]));
+  for (let i = 0; i < LH_RUNS; i++) {
+    log(`lighthouse round ${i + 1} of ${LH_RUNS}`);
+    const url = `${server.base}/`;
+    lh.first.push(await lighthouseOnce(url, { pastSplash: true, name: `first-${i}` }));
+    lh.return.push(await lighthouseOnce(url, { visit: 'return', pastSplash: true, name: `return-${i}` }));
+    for (const r of refServed)
+      refLh[r.name].push(await lighthouseOnce(`${r.base}/`, { name: `${r.name}-${i}` }));
+    lh.home.push(await lighthouseOnce(url, { visit: 'signedIn', base: server.base, name: `home-${i}` }));
+  }
+  app.lh = lighthouseMedian(lh.first);
+  app.lhReturn = lighthouseMedian(lh.return);
+  app.lhHome = lighthouseMedian(lh.home);
+  for (const r of refServed) refs[r.name].lh = lighthouseMedian(refLh[r.name]);
+  // the product's largest paint against each reference's, round by round
+  app.lhRatio = Object.fromEntries(
+    refServed.map((r) => [r.name, median(lh.first.map((x, i) => x.lcp / refLh[r.name][i].lcp))]),
+  );
+} finally {
+  for (const s of servers) s.stop();
+}
+
+const col = (r, f, name) => (r ? f(r, name) : 'skipped');
+// journey rows: the product's figures in its column, each reference's own cold start in theirs
+const refJourney = (r) =>
+  r === app ? undefined : app.journeys?.refs?.[Object.keys(refs).find((k) => refs[k] === r)];
+const journeyStart = (r, how) => {
+  if (r === app)
+    return r.journeys
+      ? `${ms(r.journeys.product[how])} (${ms(r.journeys.product[how] - SPLASH_HOLD_MS)} without the hold)`
+      : 'n/a';
+  const j = refJourney(r);
+  return j ? ms(j[how]) : 'n/a';
+};
+const journeyRatio = (name, key) => {
+  const j = name ? app.journeys?.refs?.[name] : undefined;
+  return j && Number.isFinite(j[key]) ? `${j[key].toFixed(2)}×` : 'n/a';
+};
+const journeyChain = (r) => {
+  if (r === app) return r.journeys ? `${r.journeys.product.slowChain}` : 'n/a';
+  const j = refJourney(r);
+  return j ? `${j.slowChain}` : 'n/a';
+};
+const journeyStep = (r, step) =>
+  r === app && r.journeys ? `${ms(r.journeys.steps[step].slow)} / ${ms(r.journeys.steps[step].fast)}` : 'n/a';
 const rows = [
   ['first load of "/": JS + CSS raw', (r) => kb(r.bundle.first.raw), ''],
   ['first load of "/": JS + CSS gzip', (r) => kb(r.bundle.first.gzip), '≤ 120 KB'],
   ['first load of "/": JS + CSS brotli', (r) => kb(r.bundle.first.brotli), ''],
   ['all chunks: JS + CSS gzip', (r) => kb(r.bundle.all.gzip), '≤ 450 KB'],
   ['all chunks: count / biggest gzip', (r) => `${r.bundle.chunks} / ${kb(r.bundle.biggest)}`, ''],
-  ['Lighthouse mobile "/": score', (r) => num(r.lh.score), '≥ 98'],
-  ['Lighthouse mobile "/": FCP', (r) => ms(r.lh.fcp), ''],
-  ['Lighthouse mobile "/": LCP', (r) => ms(r.lh.lcp), ''],
-  ['Lighthouse mobile "/": TBT', (r) => ms(r.lh.tbt), '≤ 50 ms'],
+  [
+    'first load of "/": served to a browser (as sent)',
+    (r) => (r.served ? `${kb(r.served.total)} ${r.served.encodings.join('/')}` : 'n/a'),
+    '',
+  ],
+  ['Lighthouse mobile "/" first visit: score', (r) => num(r.lh?.score), '≥ 98'],
+  ['Lighthouse mobile "/" first visit: FCP', (r) => ms(r.lh?.fcp), ''],
+  ['Lighthouse mobile "/" first visit: LCP', (r) => ms(r.lh?.lcp), ''],
+  ['Lighthouse mobile "/" first visit: TBT', (r) => ms(r.lh?.tbt), '≤ 50 ms'],
+  [
+    'Lighthouse mobile "/" first visit: LCP ÷ this page\'s (median of rounds)',
+    (r, name) => (name && app.lhRatio?.[name] ? `${app.lhRatio[name].toFixed(2)}×` : 'n/a'),
+    '',
+  ],
+  ['Lighthouse mobile "/" return visit: score', (r) => (r.lhReturn ? num(r.lhReturn.score) : 'n/a'), ''],
+  [
+    'Lighthouse mobile "/" return visit: FCP / LCP',
+    (r) => (r.lhReturn ? `${ms(r.lhReturn.fcp)} / ${ms(r.lhReturn.lcp)}` : 'n/a'),
+    '',
+  ],
+  ['Lighthouse mobile "/" return visit: TBT', (r) => (r.lhReturn ? ms(r.lhReturn.tbt) : 'n/a'), '≤ 50 ms'],
   ['Lighthouse mobile home (signed in): score', (r) => (r.lhHome ? num(r.lhHome.score) : 'n/a'), '≥ 95'],
   ['Lighthouse mobile home: FCP', (r) => (r.lhHome ? ms(r.lhHome.fcp) : 'n/a'), ''],
   ['Lighthouse mobile home: LCP', (r) => (r.lhHome ? ms(r.lhHome.lcp) : 'n/a'), ''],
@@ -157,6 +257,72 @@ const rows = [
     'Chromium, CPU ×4: longest task in the 2 s after it',
     (r) => (r.homeAfter ? (r.homeAfter.longest ? ms(r.homeAfter.longest) : 'none > 50 ms') : 'n/a'),
     '≤ 50 ms',
+  ],
+  [
+    'Chromium, CPU ×4: signed-in "/" → home, code cold',
+    (r) =>
+      r.homeColdWarm
+        ? `${ms(r.homeColdWarm.cold.total)} (${ms(r.homeColdWarm.cold.afterDecision)} after the decision)`
+        : 'n/a',
+    '',
+  ],
+  [
+    'Chromium, CPU ×4: signed-in "/" → home, code warm',
+    (r) =>
+      r.homeColdWarm
+        ? `${ms(r.homeColdWarm.warm.total)} (${ms(r.homeColdWarm.warm.afterDecision)} after the decision)`
+        : 'n/a',
+    '≤ 100 ms after',
+  ],
+  ['cold start → first screen, CPU ×4 + slow 3G', (r) => journeyStart(r, 'slow'), ''],
+  [
+    '  same, the product without the 5-s hold ÷ this page (median of rounds)',
+    (r, name) => journeyRatio(name, 'ratioSlow'),
+    '≤ 0.6× framework',
+  ],
+  ['  round trips one after another before it', (r) => journeyChain(r), '≤ 3 with index.html'],
+  ['cold start → first screen, CPU ×4 only', (r) => journeyStart(r, 'fast'), ''],
+  [
+    '  same, the product without the 5-s hold ÷ this page (median of rounds)',
+    (r, name) => journeyRatio(name, 'ratioFast'),
+    '',
+  ],
+  [
+    '  splash decision → sign-in drawn, CPU ×4',
+    (r) => (r.journeys ? ms(r.journeys.product.decisionToDrawnFast) : 'n/a'),
+    '≤ 100 ms',
+  ],
+  ['sign-in tap → home drawn, slow 3G / CPU ×4', (r) => journeyStep(r, 'signIn'), '≤ 150 ms CPU ×4'],
+  [
+    'home → new-parcel screen (two taps), slow 3G / CPU ×4',
+    (r) => journeyStep(r, 'newParcel'),
+    '≤ 150 ms CPU ×4',
+  ],
+  ['map picker usable after its tap, slow 3G / CPU ×4', (r) => journeyStep(r, 'map'), '≤ 150 ms CPU ×4'],
+  [
+    'long tasks over the journey, CPU ×4: per round / longest',
+    (r) => (r.journeys ? `${r.journeys.longTasks.perRound} / ${ms(r.journeys.longTasks.longest)}` : 'n/a'),
+    '0 / ≤ 50 ms',
+  ],
+  [
+    'first visit on slow 3G, signed out: bytes on the link',
+    (r) => (r.journeys ? `${kb(r.journeys.firstVisit.all)} in ${r.journeys.firstVisit.files} files` : 'n/a'),
+    '≤ 150 KB',
+  ],
+  [
+    '  of which code and styles / fonts / the rest',
+    (r) =>
+      r.journeys
+        ? [r.journeys.firstVisit.code, r.journeys.firstVisit.fonts, r.journeys.firstVisit.other]
+            .map(kb)
+            .join(' / ')
+        : 'n/a',
+    '',
+  ],
+  [
+    'home header while the place is looked up: paints in 2.6 s',
+    (r) => (r.headerPaints ? String(r.headerPaints.paints) : 'n/a'),
+    '',
   ],
   ['Chromium: navigation → splash first paint', (r) => (r.fcp ? ms(r.fcp) : 'n/a'), ''],
   ['Chromium: JS heap on home (after GC)', (r) => (r.history ? mb(r.history.heapHome) : 'n/a'), ''],
@@ -202,8 +368,8 @@ const header = ['measure', 'Zumari Express', 'bare React', 'UI framework blank',
 const table = rows.map(([name, f, budget]) => [
   name,
   col(app, f),
-  col(refs.bare, f),
-  col(refs.framework, f),
+  col(refs.bare, f, 'bare'),
+  col(refs.framework, f, 'framework'),
   budget,
 ]);
 const widths = header.map((h, i) => Math.max(h.length, ...table.map((r) => r[i].length)));
@@ -213,6 +379,27 @@ console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
 for (const r of table) console.log(line(r));
 console.log(`\nfirst load files: ${app.bundle.firstFiles.join(', ')}`);
 console.log(`Lighthouse runs: ${LH_RUNS} each (median); home run lands on ${app.lhHome?.finalUrl ?? '?'}`);
+if (app.journeys) {
+  const j = app.journeys;
+  const byStep = {};
+  for (const [step, d] of j.longTasks.list) (byStep[step] ??= []).push(Math.round(d));
+  console.log(
+    `long tasks over ${j.rounds} journeys, CPU ×4 (ms): start ${j.longTasks.start.map(Math.round).join(', ') || 'none'}; ` +
+      Object.entries(byStep)
+        .map(([step, ds]) => `${step} ${ds.join(', ')}`)
+        .join('; '),
+  );
+  console.log(
+    `round trips one after another (slow 3G): start ${j.product.slowChain}; ` +
+      Object.entries(j.steps)
+        .map(([step, d]) => `${step} ${d.slowChain}`)
+        .join('; '),
+  );
+}
+console.log(
+  'Ceilings set by the splash: every cold start holds 5 s on the splash by design; "without the hold" rows subtract it.',
+);
+
 
 // The back end under load, with its database audit (bench/load.mjs); BENCH_LOAD=0 skips it.
 if (process.env.BENCH_LOAD !== '0') {

@@ -45,9 +45,70 @@ export function startFiles(bundle: Bundle, modules: readonly string[]): StartFil
   return { scripts, styles: [...styles] };
 }
 
+type ModuleInfo = { importedIds: readonly string[]; isEntry: boolean };
+type Chunking = { getModuleInfo(id: string): ModuleInfo | null };
+
+/** Modules reachable from `roots` by static imports, `skip` left out. */
+function staticClosure(
+  roots: readonly string[],
+  info: (id: string) => ModuleInfo | null,
+  skip = new Set<string>(),
+) {
+  const seen = new Set<string>();
+  const walk = (id: string) => {
+    if (seen.has(id) || skip.has(id)) return;
+    seen.add(id);
+    for (const i of info(id)?.importedIds ?? []) walk(i);
+  };
+  roots.forEach(walk);
+  return seen;
+}
+
+/**
+ * Chunk groups for the bundler: everything the entry imports statically stays in one chunk ('index'),
+ * and each group's modules with what they import besides (and no earlier group has) go into one chunk
+ * of that group's name; the rest is split as usual. On a slow link each file costs a round trip, and a
+ * browser asks for six at a time: the first screens come in a few files instead of one per module.
+ */
+export function startChunks(groups: readonly { name: string; modules: readonly string[] }[]) {
+  const ids: string[] = [];
+  let owner: Map<string, string> | undefined;
+  const normal = (id: string) => id.replace(/\\/g, '/');
+  return {
+    // called for every module before the first name
+    test: (id: string) => {
+      ids.push(id);
+      return true;
+    },
+    name: (id: string, ctx: Chunking): string | null => {
+      if (!owner) {
+        const info = (m: string) => ctx.getModuleInfo(m);
+        // the page's own entry (other entries are small files of their own)
+        const taken = staticClosure(
+          ids.filter((m) => info(m)?.isEntry && /\.html$/.test(m)),
+          info,
+        );
+        owner = new Map([...taken].map((m) => [m, 'index']));
+        for (const g of groups) {
+          const roots = g.modules
+            .map((m) => ids.find((i) => normal(i).endsWith(m)))
+            .filter((m): m is string => !!m);
+          for (const m of staticClosure(roots, info, taken)) {
+            owner.set(m, g.name);
+            taken.add(m);
+          }
+        }
+      }
+      return owner.get(id) ?? null;
+    },
+  };
+}
+
 export function startPreloadPlugin(options: {
   modules: readonly string[];
   fetched: readonly string[];
+  /** entries of their own, run as soon as they arrive (before the entry script) */
+  early?: readonly string[];
 }): Plugin {
   let base = '/';
   return {
@@ -69,7 +130,20 @@ export function startPreloadPlugin(options: {
         });
         // the first module's code, then the fetched files, then the rest: the browser asks in this order
         const early = startFiles(bundle, options.modules.slice(0, 1)).scripts;
+        const earlyScripts = (options.early ?? []).map((m) => {
+          const c = Object.values(bundle).find(
+            (x): x is OutputChunk =>
+              x.type === 'chunk' && x.isEntry && x.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(m)),
+          );
+          if (!c) throw new Error(`early script ${m}: not an entry of the build`);
+          return c.fileName;
+        });
         const tags: HtmlTagDescriptor[] = [
+          ...earlyScripts.map((f): HtmlTagDescriptor => ({
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: '', src: `${base}${f}` },
+            injectTo: 'head',
+          })),
           ...early.map((f) => link({ rel: 'modulepreload', href: `${base}${f}` })),
           // crossorigin: the app's fetch() asks in cors mode, and only a matching preload is reused
           ...options.fetched.map((f) => link({ rel: 'preload', as: 'fetch', href: `${base}${f}` })),

@@ -74,7 +74,7 @@ test.describe('home shell', () => {
     await prepare(page);
     await signIn(page, '690000001');
     const h = home(page);
-    await expect(h.getByText('Hey, Ngono')).toBeVisible();
+    await expect(h.getByText('Salut, Ngono')).toBeVisible(); // "Hey, " in English
     await expect(h.getByTestId('khome-place')).toContainText('Akwa');
     await expect(h.getByTestId('khome-place')).toContainText('Douala');
     await expect(h.getByRole('heading', { name: 'Zumari Express' })).toBeVisible();
@@ -121,7 +121,7 @@ test.describe('home shell', () => {
     await shot(page, 'drawer-en');
     await page.keyboard.press('Escape');
     await expect(drawer).toBeHidden();
-    const english = ['Home', 'History', 'Delivery', 'Pharmacy', 'Send your parcels anywhere in town'];
+    const english = ['Home', 'History', 'Delivery', 'Pharmacy', 'Send your parcels anywhere in town', 'Hey, '];
     for (const text of english) await expect(h.getByText(text, { exact: false }).first()).toBeVisible();
     for (const french of ['Accueil', 'Historique', 'Livraison', 'Pharmacie'])
       await expect(h.getByText(french, { exact: true })).toHaveCount(0);
@@ -194,16 +194,22 @@ test.describe('home shell', () => {
     await shot(page, 'history-tab-en');
   });
 
-  test('a newer version in the store offers the update; "Maybe Later" closes it', async ({ page }) => {
-    await prepare(page, { storeVersion: '99.0.0' });
-    await signIn(page, '690000001');
-    const dialog = page.getByTestId('update-dialog');
-    await expect(dialog.getByRole('heading', { name: 'Update Available' })).toBeVisible();
-    await expect(dialog).toContainText(/You can now update this app from \d+\.\d+(\.\d+)? to 99\.0\.0/);
-    await shot(page, 'update-dialog');
-    await dialog.getByRole('button', { name: 'Maybe Later' }).click();
-    await expect(dialog).toBeHidden();
-  });
+  for (const [locale, title, text, later] of [
+    ['en_US', 'Update Available', /You can now update this app from \d+\.\d+(\.\d+)? to 99\.0\.0/, 'Maybe Later'],
+    ['fr_FR', 'Mise à jour disponible', /Vous pouvez mettre à jour cette application de \d+\.\d+(\.\d+)? à 99\.0\.0/, 'Plus tard'],
+  ] as const) {
+    test(`a newer version in the store offers the update; "${later}" closes it (${locale})`, async ({ page }) => {
+      await prepare(page, { storeVersion: '99.0.0' });
+      await page.addInitScript((l) => localStorage.setItem('CapacitorStorage.locale', l), locale);
+      await signIn(page, '690000001');
+      const dialog = page.getByTestId('update-dialog');
+      await expect(dialog.getByRole('heading', { name: title })).toBeVisible();
+      await expect(dialog).toContainText(text);
+      await shot(page, `update-dialog-${locale}`);
+      await dialog.getByRole('button', { name: later }).click();
+      await expect(dialog).toBeHidden();
+    });
+  }
 
   test('the service cards open the parcel service sheet and the medicine order', async ({ page }) => {
     await prepare(page);
@@ -223,7 +229,7 @@ test.describe('home shell', () => {
     await expect(page.locator('[data-route="NewLivraisonMedicamentRoute"]')).toBeVisible();
   });
 
-  test('the header shimmers while looking up, says "Error" when the look-up fails, and a tap retries', async ({
+  test('the header shimmers while looking up, says "Erreur" (the fixed "Error" in French) when the look-up fails, and a tap retries', async ({
     page,
   }) => {
     await prepare(page);
@@ -241,7 +247,7 @@ test.describe('home shell', () => {
     await expect(h.getByTestId('khome-looking')).toContainText('Votre ville');
     await shot(page, 'home-header-looking');
     release();
-    const retry = h.getByRole('button', { name: /^Error/ });
+    const retry = h.getByRole('button', { name: /^Erreur/ });
     await expect(retry).toBeVisible();
     await shot(page, 'home-header-error');
     fail = false;
@@ -262,6 +268,11 @@ test.describe('home shell', () => {
     // sending reloads the home's user (a new home state) while the prompt is still open: no second prompt
     await expect(page.getByText('Votre adresse e-mail a été enregistrée')).toBeVisible();
     await expect(prompts).toHaveCount(0);
+    // the header has its place, not the look-up placeholder, once the account is updated
+    await expect(home(page).getByTestId('khome-place')).toContainText('Akwa');
+    await expect(home(page).getByTestId('khome-looking')).toHaveCount(0);
+    await page.waitForTimeout(1_000);
+    await expect(home(page).getByTestId('khome-looking')).toHaveCount(0);
     await home(page).getByTestId('nav-1').click();
     await home(page).getByTestId('nav-0').click();
     await expect(prompts).toHaveCount(0);

@@ -64,7 +64,7 @@ test('a customer orders two medicines, gets the invoice and finds the order in t
 
   await page.getByTestId('home-page').getByRole('button', { name: /^(Pharmacie|Pharmacy)$/ }).click();
   const order = route(page, 'NewLivraisonMedicamentRoute');
-  await expect(order.getByRole('heading', { name: 'Pharmacy' })).toBeVisible();
+  await expect(order.getByRole('heading', { name: 'Pharmacie' })).toBeVisible(); // "Pharmacy" in English
   await shot(page, '01-step0-empty');
 
   // search and choose two medicines
@@ -238,10 +238,11 @@ test('a long medicine history shows every order with its status text and amount'
   await expect(cards).toHaveCount(999);
   await expect(cards.nth(0)).toContainText('En attente');
   await expect(cards.nth(1)).toContainText('2500 XAF');
-  await expect(cards.nth(1)).toContainText('effectuee');
+  await expect(cards.nth(1)).toContainText('En route vers vous'); // status 2: not delivered yet
+  await expect(cards.nth(1)).not.toContainText('effectuee');
   await expect(cards.nth(2)).toContainText('effectuee'); // status 3
   await expect(cards.nth(3)).toContainText('En attente');
-  await expect(cards.nth(4)).toContainText('En cours');
+  await expect(cards.nth(4)).toContainText('Le livreur va chercher la commande'); // status 1
   await expect(home.getByText('9999 XAF')).toHaveCount(0);
   await shot(page, '20-history-long');
 
@@ -255,12 +256,12 @@ test('a long medicine history shows every order with its status text and amount'
 
 for (const [name, answer, expected] of [
   ['an empty history shows the empty placeholder', { json: { data: [] } }, 'empty-livraisons'],
-  ['a failed history says Error', { status: 500, json: { message: 'x' } }, 'Error'],
+  ['a failed history says Erreur, the fixed "Error" in French', { status: 500, json: { message: 'x' } }, 'Erreur'],
 ] as const) {
   test(name, async ({ page }) => {
     await page.route('**/livraisons/medicament/user?**', (r) => r.fulfill(answer));
     const home = await openMedicineHistory(page);
-    if (expected === 'Error') await expect(home.getByText('Error', { exact: true })).toBeVisible();
+    if (expected === 'Erreur') await expect(home.getByText('Erreur', { exact: true })).toBeVisible();
     else await expect(home.getByTestId(expected)).toBeVisible();
     await expect(home.getByTestId('medicine-order')).toHaveCount(0);
     await shot(page, `22-history-${expected}`);
@@ -285,7 +286,23 @@ test('a failed fee quote says so and keeps the order; the next try opens the fee
   const contact = order.locator('input[name=contactRecepteur]');
   await contact.fill('677123456');
 
-  // no city and no point chosen: the fee is asked all the same
+  // no city and no point chosen: nothing is asked, both are named under their fields
+  let asked = 0;
+  page.on('request', (r) => void (r.url().endsWith('/livraisons/medicament/frais') && asked++));
+  await order.getByRole('button', { name: /^(Évaluer|Evaluer|Evaluate|Get the fee)/ }).click();
+  await expect(order.getByText('Choisissez une ville', { exact: true })).toBeVisible();
+  await expect(order.getByText('Choisissez un point de livraison', { exact: true })).toBeVisible();
+  await shot(page, '23a-fee-incomplete');
+  await expect(page.getByText('Une erreur est survenue')).toHaveCount(0);
+  expect(asked).toBe(0);
+
+  // choices made take their messages away; the quote then fails and says so
+  await order.locator('#ph-ville').selectOption({ label: 'Douala' });
+  await expect(order.getByText('Choisissez une ville', { exact: true })).toHaveCount(0);
+  const point = order.locator('#ph-point');
+  await expect(point.locator('option:not([disabled])').nth(1)).toBeAttached();
+  await point.selectOption({ index: 1 });
+  await expect(order.getByText('Choisissez un point de livraison', { exact: true })).toHaveCount(0);
   await order.getByRole('button', { name: /^(Évaluer|Evaluer|Evaluate|Get the fee)/ }).click();
   await expect(page.getByText('Une erreur est survenue')).toBeVisible();
   await expect(page.getByTestId('fee-sheet')).toHaveCount(0);
@@ -293,9 +310,8 @@ test('a failed fee quote says so and keeps the order; the next try opens the fee
   await shot(page, '23-fee-failed', { waitToasts: false });
   await expect(page.getByText('Une erreur est survenue')).toHaveCount(0, { timeout: 12_000 });
 
-  // choosing a city afterwards is a new state with the same failed status: no second toast
-  await order.locator('#ph-ville').selectOption({ label: 'Douala' });
-  await expect(order.locator('#ph-point option:not([disabled])').first()).toBeAttached();
+  // choosing another point afterwards is a new state with the same failed status: no second toast
+  await point.selectOption({ index: 2 });
   await expect(page.getByText('Une erreur est survenue')).toHaveCount(0);
 
   fail = false;

@@ -79,5 +79,10 @@ test('a signed-in customer reloading with the network cut reaches home from the 
   await expectRoute(page, 'HomeRoute', 20_000);
   // the home page's own code and pictures come from the shell; its server calls fail and it still draws
   await expect(visiblePage(page).getByRole('button', { name: 'Livraison' })).toBeVisible();
+  // a cold start offline says so at once: the orange dot and the banner
+  const dot = visiblePage(page).getByTestId('connection-dot');
+  await expect(dot).toHaveAttribute('data-online', 'false');
+  await expect(dot).toHaveAccessibleName('Hors ligne');
+  await expect(page.getByTestId('offline-banner')).toContainText('Hors ligne');
   await screenshot(page, 'offline-shell-home');
 });

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { customerWithOrder, photo } from '../support/orders';
 import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -9,61 +10,9 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}
 
 const SIGN_IN = /^(Se connecter|Sign in)$/;
 
-/** A photo of one colour, as the camera would give it. */
-function photo(rgb: [number, number, number]): Buffer {
-  const png = new PNG({ width: 96, height: 96 });
-  for (let i = 0; i < 96 * 96; i++) png.data.set([...rgb, 255], i * 4);
-  return PNG.sync.write(png);
-}
-
 function decodePng(bytes: Buffer): string | undefined {
   const png = PNG.sync.read(bytes);
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
-}
-
-interface Order {
-  phone: string;
-  keySecret: string;
-  id: number;
-  facture: string;
-}
-
-/** A fresh customer with one two-parcel order, sent as the app sends it (multipart, see docs/parcel-order.md). */
-async function customerWithOrder(request: APIRequestContext): Promise<Order> {
-  const phone = `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const created = await request.post('/auth/create-user', { data: { phone: Number(phone), password: 'demo1234', nom: 'Essomba', prenom: 'Essomba' } });
-  expect(created.status()).toBe(201);
-  const { keySecret } = (await created.json()) as { keySecret: string };
-  // with an e-mail, home asks for none
-  expect((await request.post('/auth/user-update', { data: { keySecret, email: `c${phone}@example.com` } })).status()).toBe(201);
-  const points = (await (await request.get('/point_localisations?ville=1')).json()) as { data: { id: number; libelle: string }[] };
-  const pickup = points.data[0];
-  const parcel = (nom: string, countImage: number) => ({
-    nom, libelleLocalisation: points.data[1].libelle, quartier: 'Akwa', longitude: null, latitude: null, quantite: '1',
-    countImage, contactRecepteur: '677000111', valeurColis: '5000', category: 1, idPointLivraisonColis: points.data[1].id,
-  });
-  const answer = await request.post('/livraisons', {
-    multipart: {
-      keySecret,
-      idPointRecuperation: String(pickup.id),
-      libelleLocalisation: pickup.libelle,
-      quartier: '',
-      longitude: '',
-      latitude: '',
-      libelle: 'Cadeaux de Noël',
-      service: '1',
-      contactEmetteur: phone,
-      description: 'Deux paquets fragiles',
-      ville: '1',
-      colis: JSON.stringify([parcel('Vase en verre', 2), parcel('Livres', 1)]),
-      colis00: { name: 'Image00.jpg', mimeType: 'image/png', buffer: photo([11, 188, 92]) },
-      colis01: { name: 'Image01.jpg', mimeType: 'image/png', buffer: photo([242, 159, 5]) },
-      colis10: { name: 'Image10.jpg', mimeType: 'image/png', buffer: photo([39, 45, 47]) },
-    },
-  });
-  expect(answer.status()).toBe(200);
-  const body = (await answer.json()) as { id: number; facture: string };
-  return { phone, keySecret, id: body.id, facture: body.facture };
 }
 
 /**
@@ -222,7 +171,8 @@ test('after an order: invoice, history, pickup QR and the shared delivery code',
   await expect(card).toBeVisible();
   await expect(card).toContainText('Cadeaux de Noël');
   await expect(card).toContainText(' XAF');
-  await expect(card.getByTestId('livraison-status')).toHaveText('0');
+  await expect(card.getByTestId('livraison-status')).toHaveText('Commande passée');
+  await expect(card.getByTestId('livraison-status')).toHaveAttribute('aria-label', 'Étape 0 : Commande passée');
   await expect.poll(() => card.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(96);
   await shot(page, '04-history');
 
@@ -230,7 +180,7 @@ test('after an order: invoice, history, pickup QR and the shared delivery code',
   const advanced = await request.post(`/dev/advance?livraison=${order.id}`);
   expect(advanced.status()).toBe(200);
   await pullToRefresh(page);
-  await expect(card.getByTestId('livraison-status')).toHaveText('1', { timeout: 15_000 });
+  await expect(card.getByTestId('livraison-status')).toHaveText('Le livreur va chercher le colis', { timeout: 15_000 });
   await shot(page, '05-history-stage-1');
 
   // its parcels, then the first parcel's sheet with the pickup code as a QR code
@@ -322,7 +272,8 @@ test('a long history: 1,000 orders, each stage, a missing picture and one withou
   await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '999');
   expect(await cards.count()).toBeLessThan(30);
   await expect(home.getByText('Sans photo')).toHaveCount(0);
-  await expect(cards.nth(0).getByTestId('livraison-status')).toHaveText('2');
+  await expect(cards.nth(0).getByTestId('livraison-status')).toHaveText('En route vers vous');
+  await expect(cards.nth(0).getByTestId('livraison-status')).toHaveAttribute('data-stage', '2');
   await expect(cards.nth(1)).toContainText('Photo perdue');
   await expect(cards.nth(1).locator('.zx-netimg-failed .zx-logo-avatar')).toBeVisible(); // the logo on green instead
   // pictures far down the list are not fetched before they come near

@@ -118,6 +118,15 @@ test.describe('parcel order', () => {
     await expect(top(page).getByTestId('info-colis')).toBeVisible();
     await shot(page, '04-step1-empty');
 
+    // no parcel yet: evaluating asks nothing and says what is missing
+    let quotes = 0;
+    page.on('request', (r) => void (r.url().endsWith('/livraisons/frais') && quotes++));
+    await bottomButton(page, 'Évaluer le prix');
+    await expect(top(page).getByText('La livraison doit contenir au moins un colis', { exact: true })).toBeVisible();
+    await expect(page.getByText('Une erreur est survenue')).toHaveCount(0);
+    expect(quotes).toBe(0);
+    await shot(page, '04b-step1-no-parcel');
+
     // first parcel: camera photo, point from the list
     await top(page).getByTestId('add-colis').click();
     let add = sheetOf(page, 'add-colis-sheet');
@@ -132,6 +141,7 @@ test.describe('parcel order', () => {
     await add.getByRole('button', { name: 'Ajouter le colis' }).click();
     await expect(add).toBeHidden();
     await expect(cards(page)).toHaveCount(1);
+    await expect(top(page).getByText('La livraison doit contenir au moins un colis', { exact: true })).toHaveCount(0);
 
     // second parcel: gallery photo, delivery point on the map
     await top(page).getByTestId('add-colis').click();
@@ -228,7 +238,9 @@ test.describe('parcel order', () => {
     await shot(page, '13-fee-sheet');
     await context.setOffline(true);
     await fee.getByRole('button', { name: 'Commander' }).click();
-    await expect(page.getByText('Une erreur est survenue').last()).toBeVisible();
+    // refused for lack of network: it says so, and that what was typed is kept
+    await expect(page.getByText("Hors ligne : la commande n'a pas été envoyée. Tout ce que vous avez saisi est gardé").last()).toBeVisible();
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
     await expect(page.getByTestId('loader-dialog')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(2);
     await expect(cards(page).first()).toContainText('Contrat signé');

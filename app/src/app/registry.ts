@@ -20,14 +20,15 @@
  * | 14 | ConnectedBloc    | factory        | a connectivity handle (1); registered last                |
  *
  * Blocs and cubits are factories (a new one on every request), repositories and stores lazy
- * singletons (one for the process). AppActionCubit has no entry: the root providers build it
- * with `buildAppActionCubit`. The platform services (ImagePicker, FileService, ...) are
+ * singletons (one for the process). AppActionCubit and LiveUpdatesCubit have no entry: the root
+ * providers build them with `buildAppActionCubit` and `buildLiveUpdates`. The platform services (ImagePicker, FileService, ...) are
  * registered before, by `initPlatform`.
  */
 import { ConnectedBloc } from '../application/connected/connected_bloc';
 import { DatabaseCubit, STORE_DIRECTORY } from '../application/database/database_cubit';
 import { AppActionCubit } from '../application/general_action/app_action_cubit';
 import { HomeBloc } from '../application/home/home_bloc';
+import { LiveUpdatesCubit, medicineHistory, parcelHistory } from '../application/live_updates';
 import { LivraisonBloc } from '../application/livraison/livraison_bloc';
 import { LivraisonRepo } from '../application/livraison/repositories/livraison_repo';
 import type { InvoiceServices } from '../application/order';
@@ -42,6 +43,7 @@ import { IAppRequests } from '../infrastructure/_commons/network/i_app_requests'
 import { INetworkInfo, NetworkInfo } from '../infrastructure/_commons/network/network_info';
 import { RequestUrl } from '../infrastructure/_commons/network/request_url';
 import {
+  AppLifecycle,
   Connectivity,
   FileService,
   ImagePicker,
@@ -50,6 +52,7 @@ import {
   PermissionService,
   SealingKeyStore,
 } from '../platform';
+import { livePollOverride } from '../platform/fakes';
 import { type PlatformServices, registerPlatformServices } from '../platform/services';
 import { AppNavigator } from '../routes/app_navigator';
 
@@ -74,6 +77,16 @@ function invoiceServices(): InvoiceServices {
 /** Not in the registry: the root providers build the one of the tree with this. */
 export function buildAppActionCubit(): AppActionCubit {
   return new AppActionCubit(sl.get(Connectivity), sl.get(KeyValueStore));
+}
+
+/** Not in the registry: it watches the histories of the tree's own two order containers. */
+export function buildLiveUpdates(livraison: LivraisonBloc, pharmacy: PharmacyBloc): LiveUpdatesCubit {
+  return new LiveUpdatesCubit({
+    sources: [parcelHistory(livraison), medicineHistory(pharmacy)],
+    connectivity: sl.get(Connectivity),
+    lifecycle: sl.get(AppLifecycle),
+    pollMs: livePollOverride(),
+  });
 }
 
 /**

@@ -12,18 +12,25 @@ import { SplashBloc } from '../application/splash/splash_bloc';
 import { UserBloc } from '../application/user/user_bloc';
 import type { Provision } from '../core/bloc/react';
 import { sl } from '../core/service_locator';
-import { buildAppActionCubit } from './registry';
+import { LiveUpdatesCubit } from '../application/live_updates';
+import { buildAppActionCubit, buildLiveUpdates } from './registry';
 
 export function rootProviders(): Provision[] {
+  // the live updates watch the tree's own two history holders: one of each, whoever asks first
+  let livraison: LivraisonBloc | undefined;
+  let pharmacy: PharmacyBloc | undefined;
+  const livraisonBloc = () => (livraison ??= sl.get(LivraisonBloc));
+  const pharmacyBloc = () => (pharmacy ??= sl.get(PharmacyBloc));
   return [
     [ConnectedBloc, () => sl.get(ConnectedBloc)],
     [AppActionCubit, buildAppActionCubit],
     // the process's one session store: the tree uses it but does not own it
     [DatabaseCubit, () => sl.get(DatabaseCubit), 'shared'],
-    [LivraisonBloc, () => sl.get(LivraisonBloc)],
+    [LivraisonBloc, livraisonBloc],
     [UserBloc, () => sl.get(UserBloc)],
     [SplashBloc, () => sl.get(SplashBloc)],
     [HomeBloc, () => sl.get(HomeBloc)],
-    [PharmacyBloc, () => sl.get(PharmacyBloc)],
+    [PharmacyBloc, pharmacyBloc],
+    [LiveUpdatesCubit, () => buildLiveUpdates(livraisonBloc(), pharmacyBloc())],
   ];
 }

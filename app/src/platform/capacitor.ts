@@ -5,6 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences as CapPreferences } from '@capacitor/preferences';
 import type {
+  AppLifecycle,
   Connectivity,
   DownloadProgress,
   ExternalBrowser,
@@ -13,6 +14,7 @@ import type {
   ImagePicker,
   ImageSource,
   KeyValueStore,
+  LocalNotifier,
   LocationService,
   NetworkKind,
   PermissionService,
@@ -87,12 +89,28 @@ export function kindOf(status: { connected: boolean; connectionType: string }): 
   }
 }
 
+/** The browser's own answer: no plugin code to fetch, so it works in an offline start too. */
+const browserKind = (): NetworkKind => (navigator.onLine ? 'other' : 'none');
+
 export class CapacitorConnectivity implements Connectivity {
+  known(): NetworkKind | undefined {
+    return isNative() || typeof navigator === 'undefined' ? undefined : browserKind();
+  }
   async current(): Promise<NetworkKind> {
+    if (!isNative()) return browserKind();
     const { Network } = await import('@capacitor/network');
     return kindOf(await Network.getStatus());
   }
   onChange(listener: (kind: NetworkKind) => void): () => void {
+    if (!isNative()) {
+      const online = () => listener(browserKind());
+      window.addEventListener('online', online);
+      window.addEventListener('offline', online);
+      return () => {
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', online);
+      };
+    }
     let cancelled = false;
     let remove: (() => void) | undefined;
     void import('@capacitor/network').then(async ({ Network }) => {
@@ -104,6 +122,63 @@ export class CapacitorConnectivity implements Connectivity {
       cancelled = true;
       remove?.();
     };
+  }
+}
+
+// ---- foreground and background ----
+
+/** The page's visibility; on phones the app's own state as well (the web view may stay "visible"). */
+export class CapacitorLifecycle implements AppLifecycle {
+  private active = typeof document === 'undefined' || document.visibilityState !== 'hidden';
+  private readonly listeners = new Set<(active: boolean) => void>();
+
+  constructor() {
+    if (typeof document !== 'undefined')
+      document.addEventListener('visibilitychange', () => this.set(document.visibilityState !== 'hidden'));
+    if (isNative())
+      void import('@capacitor/app').then(({ App }) => App.addListener('appStateChange', (s) => this.set(s.isActive)));
+  }
+  private set(active: boolean): void {
+    if (active === this.active) return;
+    this.active = active;
+    for (const l of [...this.listeners]) l(active);
+  }
+  isActive(): boolean {
+    return this.active;
+  }
+  onChange(listener: (active: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+// ---- notifications ----
+
+let notificationId = 1;
+
+/** Local notifications on phones; the Notification API in a browser, only once the customer allowed it. */
+export class CapacitorNotifier implements LocalNotifier {
+  async requestPermission(): Promise<boolean> {
+    if (isNative()) {
+      const { LocalNotifications } = await import('@capacitor/local-notifications');
+      const now = await LocalNotifications.checkPermissions();
+      if (now.display === 'granted') return true;
+      if (now.display === 'denied') return false;
+      return (await LocalNotifications.requestPermissions()).display === 'granted';
+    }
+    if (typeof Notification === 'undefined') return false;
+    if (Notification.permission === 'default') return (await Notification.requestPermission()) === 'granted';
+    return Notification.permission === 'granted';
+  }
+  async notify(title: string, body: string): Promise<void> {
+    if (isNative()) {
+      if (!(await this.requestPermission())) return;
+      const { LocalNotifications } = await import('@capacitor/local-notifications');
+      await LocalNotifications.schedule({ notifications: [{ id: notificationId++, title, body }] });
+      return;
+    }
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    new Notification(title, { body, tag: 'zumari-stage', icon: 'assets/logo/logo.png' });
   }
 }
 

@@ -3,6 +3,8 @@ import {
   CapacitorExternalBrowser,
   CapacitorFileService,
   CapacitorImagePicker,
+  CapacitorLifecycle,
+  CapacitorNotifier,
   CapacitorLocationService,
   CapacitorPermissionService,
   CapacitorPreferences,
@@ -49,6 +51,8 @@ export function capacitorPlatform(): PlatformServices {
     share: new CapacitorShareService(),
     permissions: new CapacitorPermissionService(),
     storeVersion: new CapacitorStoreVersionService(),
+    lifecycle: new CapacitorLifecycle(),
+    notifier: new CapacitorNotifier(),
     browser: new CapacitorExternalBrowser(),
     // the plugin's web version keeps values in localStorage: the browser keeps its own key
     sealingKeys: (database) => new LazySealingKeys(!isNative(), database),

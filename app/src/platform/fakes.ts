@@ -3,6 +3,7 @@
  * the camera, gallery, position and store version before the app loads.
  */
 import type {
+  AppLifecycle,
   Connectivity,
   DownloadProgress,
   ExternalBrowser,
@@ -11,6 +12,7 @@ import type {
   ImagePicker,
   ImageSource,
   KeyValueStore,
+  LocalNotifier,
   LocationService,
   NetworkKind,
   PermissionService,
@@ -152,6 +154,33 @@ export class FakeStoreVersionService implements StoreVersionService {
   }
 }
 
+export class FakeLifecycle implements AppLifecycle {
+  private readonly listeners = new Set<(active: boolean) => void>();
+  constructor(public active = true) {}
+  isActive(): boolean {
+    return this.active;
+  }
+  onChange(listener: (active: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  change(active: boolean): void {
+    this.active = active;
+    for (const l of [...this.listeners]) l(active);
+  }
+}
+
+export class FakeNotifier implements LocalNotifier {
+  readonly shown: { title: string; body: string }[] = [];
+  constructor(public granted = true) {}
+  async notify(title: string, body: string): Promise<void> {
+    if (this.granted) this.shown.push({ title, body });
+  }
+  async requestPermission(): Promise<boolean> {
+    return this.granted;
+  }
+}
+
 export class FakeExternalBrowser implements ExternalBrowser {
   readonly opened: string[] = [];
   async open(url: string): Promise<void> {
@@ -186,6 +215,8 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): Platfor
     share: new FakeShareService(),
     permissions: new FakePermissionService(),
     storeVersion: new FakeStoreVersionService(),
+    lifecycle: new FakeLifecycle(),
+    notifier: new FakeNotifier(),
     browser: new FakeExternalBrowser(),
     sealingKeys: () => new MemorySealingKeys(),
     ...overrides,
@@ -204,6 +235,8 @@ export interface WindowFakes {
   position?: GeoPosition | null;
   /** the version the application store publishes */
   storeVersion?: string;
+  /** milliseconds between two history checks, to see live updates without waiting 30 s */
+  livePollMs?: number;
 }
 
 declare global {
@@ -260,4 +293,10 @@ export function withWindowFakes(platform: PlatformServices, fakes: WindowFakes |
     };
   }
   return out;
+}
+
+/** The journeys' shorter wait between two history checks; absent in the product. */
+export function livePollOverride(fakes: WindowFakes | undefined = readWindowFakes()): number | undefined {
+  const ms = fakes?.livePollMs;
+  return typeof ms === 'number' && ms > 0 ? ms : undefined;
 }

@@ -34,6 +34,8 @@ export const LocationService = token<LocationService>('LocationService');
 export type NetworkKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
 export interface Connectivity {
   current(): Promise<NetworkKind>;
+  /** What is known at once, before `current` answers (the browser's online flag); absent when nothing is. */
+  known?(): NetworkKind | undefined;
   /** Reports changes only; returns the unsubscribe function. */
   onChange(listener: (kind: NetworkKind) => void): () => void;
 }
@@ -92,6 +94,23 @@ export interface StoreVersionService {
 }
 export const StoreVersionService = token<StoreVersionService>('StoreVersionService');
 
+/** Whether the app is in the foreground (shown) or in the background. */
+export interface AppLifecycle {
+  isActive(): boolean;
+  /** Reports changes; returns the unsubscribe function. */
+  onChange(listener: (active: boolean) => void): () => void;
+}
+export const AppLifecycle = token<AppLifecycle>('AppLifecycle');
+
+/** Notifications shown by the system: the phone's local notifications, the browser's when allowed. */
+export interface LocalNotifier {
+  /** Shows one; does nothing where notifications are not allowed. */
+  notify(title: string, body: string): Promise<void>;
+  /** Asks the customer once; answers whether notifications may be shown. */
+  requestPermission(): Promise<boolean>;
+}
+export const LocalNotifier = token<LocalNotifier>('LocalNotifier');
+
 /**
  * Keeps the key that seals the session secrets at rest. The browser keeps a non-extractable
  * WebCrypto key in the local store's IndexedDB; the phone keeps the key's bytes in its keystore.
@@ -112,3 +131,8 @@ export interface ExternalBrowser {
   open(url: string): Promise<void>;
 }
 export const ExternalBrowser = token<ExternalBrowser>('ExternalBrowser');
+
+/** Whether the customer asked the browser to spend as little data as it can (`navigator.connection.saveData`). */
+export const savesData = (): boolean =>
+  typeof navigator !== 'undefined' &&
+  (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true;

@@ -1,10 +1,12 @@
 import { sl } from '../core/service_locator';
 import {
+  AppLifecycle,
   type Connectivity,
   ExternalBrowser,
   FileService,
   ImagePicker,
   type KeyValueStore,
+  LocalNotifier,
   LocationService,
   PermissionService,
   Preferences,
@@ -24,6 +26,8 @@ export interface PlatformServices {
   share: ShareService;
   permissions: PermissionService;
   storeVersion: StoreVersionService;
+  lifecycle: AppLifecycle;
+  notifier: LocalNotifier;
   browser: ExternalBrowser;
   /** Where the sealing key of the local store named `database` is kept; registered by `init`. */
   sealingKeys: (database: string) => SealingKeyStore;
@@ -38,5 +42,7 @@ export function registerPlatformServices(p: PlatformServices): void {
   sl.registerLazySingleton(ShareService, () => p.share);
   sl.registerLazySingleton(PermissionService, () => p.permissions);
   sl.registerLazySingleton(StoreVersionService, () => p.storeVersion);
+  sl.registerLazySingleton(AppLifecycle, () => p.lifecycle);
+  sl.registerLazySingleton(LocalNotifier, () => p.notifier);
   sl.registerLazySingleton(ExternalBrowser, () => p.browser);
 }

@@ -10,6 +10,10 @@ export const APP_TITLE = 'Zumari Express';
 
 // The toast library is not needed to draw the first screen; it arrives right after it.
 const AppToaster = lazy(() => import('./components/app_toaster').then((m) => ({ default: m.AppToaster })));
+// stage-change toasts and notifications: nothing to say before the histories are loaded
+const LiveUpdatesReactions = lazy(() => import('./tracking/live_updates_reactions'));
+// the offline banner arrives just after the first screen (from the offline shell when there is no network)
+const OfflineBanner = lazy(() => import('./tracking/offline_banner').then((m) => ({ default: m.OfflineBanner })));
 
 /** Named width ranges in logical pixels. No screen queries them; they size with getWith/getHeight. */
 export const breakpoints = [
@@ -45,9 +49,17 @@ export function AppContent({ router, providers: makeProviders }: { router: AppRo
     for (const [k, v] of Object.entries(themeVariables(lightTheme()))) root.style.setProperty(k, v);
   }, []);
   return (
-    <div className="zx-app" data-breakpoint={breakpoint} style={{ height: '100%' }}>
+    <div className="zx-app" data-breakpoint={breakpoint} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <BlocProvider providers={providers}>
-        <AppRouterView router={router} />
+        <Suspense fallback={null}>
+          <OfflineBanner />
+        </Suspense>
+        <div className="zx-app-body" style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+          <AppRouterView router={router} />
+        </div>
+        <Suspense fallback={null}>
+          <LiveUpdatesReactions />
+        </Suspense>
         <LoaderDialogHost />
         <Suspense fallback={null}>
           <AppToaster />

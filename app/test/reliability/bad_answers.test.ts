@@ -11,13 +11,17 @@ import { HttpClient, HttpStatusError } from '../../src/infrastructure/_commons/n
 import type { IAppRequests } from '../../src/infrastructure/_commons/network/i_app_requests';
 import { LivraisonEvent as E } from '../../src/application/livraison/livraison_event';
 import { LivraisonRepo } from '../../src/application/livraison/repositories/livraison_repo';
-import { fakePlatform, fakeSession, makeBloc } from '@test/support/parcel_fixtures';
+import { completeOrder, douala, emitState, fakePlatform, fakeSession, gare, makeBloc } from '@test/support/parcel_fixtures';
 import { PharmacyBloc } from '../../src/application/pharmacy/pharmacy_bloc';
 import {
   CalculFraisP,
+  ChooseMedicament,
   HistoriqueLivraisonMedicament,
   NewLivraisonPharmacy,
+  SelectedVilleP,
+  SelectPointLivraisonP,
 } from '../../src/application/pharmacy/pharmacy_event';
+import { MedicamentModel } from '../../src/model/data/medicament_model';
 import { PharmacyRepo } from '../../src/application/pharmacy/repositories/pharmacy_repo';
 import { GENERIC_ERROR, LOGIN_ERROR, SYSTEM_ERROR, UserBloc } from '../../src/application/user/user_bloc';
 import { RegisterEvent, SendCode, SignInEvent, VerifyCode } from '../../src/application/user/user_event';
@@ -241,6 +245,8 @@ const endpoints: Endpoint[] = [
         fakeSession({ phone: '690000001' }, 'k'),
         base,
       );
+      // an order with a city, a pickup point and a parcel: an incomplete one is never sent
+      emitState(bloc, completeOrder);
       const before = answered;
       bloc.add(event());
       await settle(before);
@@ -295,6 +301,10 @@ const endpoints: Endpoint[] = [
         now: () => new Date(),
       });
       bloc.onError = () => {};
+      // a medicine, a city and a place: an incomplete order is never priced or sent
+      bloc.add(new ChooseMedicament({ medicament: new MedicamentModel(12, 'M12', 'd', true) }));
+      bloc.add(new SelectedVilleP({ ville: douala }));
+      bloc.add(new SelectPointLivraisonP({ point_livraison: gare }));
       const before = answered;
       bloc.add(event());
       await settle(before);

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from '@server/server';
+import { buildServer, type ServerOptions } from '@server/server';
 import { HttpClient } from '../../src/infrastructure/_commons/network/app_http_service';
 import { parseEnv } from '../../src/infrastructure/_commons/network/env_config';
 import type { IAppRequests } from '../../src/infrastructure/_commons/network/i_app_requests';
@@ -18,9 +18,9 @@ export interface BackEnd {
   close(): Promise<void>;
 }
 
-export async function startBackEnd(name: string): Promise<BackEnd> {
+export async function startBackEnd(name: string, options: Partial<ServerOptions> = {}): Promise<BackEnd> {
   const dataDir = mkdtempSync(join(tmpdir(), `zumari-${name}-`));
-  const server = buildServer({ dataDir, demo: true, logger: false });
+  const server = buildServer({ dataDir, demo: true, logger: false, ...options });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   // the app's own way to its back end: the environment file the server hands out
   const env = parseEnv(await (await fetch(`${address}/assets/env/.prod`)).text());

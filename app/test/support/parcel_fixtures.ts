@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { sl } from '../../src/core/service_locator';
 import type { HttpAnswer } from '../../src/infrastructure/_commons/network/i_app_requests';
 import { CategoryModel } from '../../src/model/data/category_model';
+import { Colis } from '../../src/model/data/colis';
 import { PointLivraisonModel } from '../../src/model/data/point_livraison_model';
 import { VilleModel } from '../../src/model/data/ville_model';
 import {
@@ -28,6 +29,26 @@ export function photo(name: string, bytes = name): PickedImage {
 export const douala = new VilleModel({ id: 1, libelle: 'Douala' });
 export const category = new CategoryModel({ id: 2, libelle: 'Documents' });
 export const gare = new PointLivraisonModel({ id: 5, libelle: 'Gare', ville: 'Douala', quartier: 'Port', longitude: 9, latitude: 4.05 });
+
+/** One listed parcel, enough to make an order worth pricing. */
+export const parcel = new Colis({
+  id: 1,
+  nom: 'Sac',
+  quantite: '1',
+  contactRecepteur: '690000001',
+  valeurColis: '5000',
+  countImage: 1,
+  images: [photo('sac')],
+  category: 2,
+  libelleLocalisation: 'Gare',
+  quartier: 'Port',
+  longitude: 9,
+  latitude: 4.05,
+  idPointLivraisonColis: 5,
+});
+
+/** A city, a pickup point and a parcel: what an order needs before it is priced or sent. */
+export const completeOrder: Partial<LivraisonFields> = { selectedVIlle: douala, selected_recuperation_point: gare, listColis: [parcel] };
 
 /** Repo whose every call answers what the test sets; unset calls fail like a lost connection. */
 export function fakeRepo(answers: Partial<Record<keyof LivraisonRepo, (...args: any[]) => Promise<HttpAnswer>>> = {}) {

@@ -16,6 +16,7 @@ import {
   test,
 } from './harness';
 import { baseURL } from '../../playwright.config';
+import { customerWithOrder } from '../../support/orders';
 
 const LOCALES = [
   { code: 'fr_FR', lang: 'fr' },
@@ -210,6 +211,73 @@ for (const { code, lang } of LOCALES) {
       if (contrast.length)
         console.log(`colour contrast below AA (${lang}): ${contrast.map((f) => f.screen).join(', ')}`);
       const blocking = findings.filter((f) => f.id !== 'color-contrast');
+      expect(blocking, JSON.stringify(blocking, null, 1)).toEqual([]);
+      expect(names).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+for (const { code, lang } of LOCALES) {
+  test(`following an order in ${lang}: stage words, timeline, courier card, bell list and offline banner without a serious or critical finding`, async ({
+    browser,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const order = await customerWithOrder(request);
+    const context = await browser.newContext({ ...contextOptions, locale: code.replace('_', '-') });
+    await context.addInitScript(
+      ([l]) => {
+        localStorage.setItem('CapacitorStorage.kv.first', '1');
+        localStorage.setItem('CapacitorStorage.locale', l);
+        (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = { livePollMs: 1000 };
+      },
+      [code] as const,
+    );
+    const page = await context.newPage();
+    const findings: Finding[] = [];
+    const names: string[] = [];
+    const check = async (screen: string) => {
+      await page.waitForTimeout(400);
+      findings.push(...(await audit(page, screen)));
+      names.push(...(await unnamed(page)).map((n) => `${screen}: ${n}`));
+      await screenshot(page, `a11y-${lang}-live-${screen.replace(/\W+/g, '-')}`);
+    };
+    try {
+      await page.goto('/');
+      await expectRoute(page, 'AuthRoute', 15_000);
+      await visiblePage(page).locator('input[name=phone]').fill(order.phone);
+      await visiblePage(page).locator('input[name=password]').fill('demo1234');
+      await visiblePage(page).getByRole('button', { name: /^(Se connecter|Sign in)$/ }).click();
+      await expectRoute(page, 'HomeRoute', 20_000);
+      await visiblePage(page).getByTestId('nav-1').click();
+      const card = visiblePage(page).getByTestId('livraison-card');
+      await expect(card).toBeVisible();
+      expect((await request.post(`/dev/advance?livraison=${order.id}`)).status()).toBe(200);
+      await expect(card.getByTestId('livraison-status')).toHaveAttribute('data-stage', '1', { timeout: 15_000 });
+      await check('history with a stage change toast');
+      await card.click();
+      await expect(page.getByTestId('courier-card')).toBeVisible();
+      await check('parcels, timeline and courier');
+      await page.getByTestId('colis-user').first().click();
+      await expect(page.getByTestId('colis-sheet').getByTestId('courier-card')).toBeVisible();
+      await check('parcel sheet with timeline and courier');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('colis-sheet')).toBeHidden();
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('colis-dialog')).toBeHidden();
+      await visiblePage(page).getByTestId('bell').click();
+      await expect(page.getByTestId('bell-item')).toHaveCount(1);
+      await check('bell list');
+      await page.keyboard.press('Escape');
+      await context.setOffline(true);
+      await expect(page.getByTestId('offline-banner')).toBeVisible();
+      await check('offline banner');
+      await context.setOffline(false);
+      const blocking = findings.filter((f) => f.id !== 'color-contrast');
+      const contrast = findings.filter((f) => f.id === 'color-contrast');
+      if (contrast.length) console.log(`colour contrast below AA (${lang}, live): ${contrast.map((f) => `${f.screen} ${f.nodes.join(' ')}`).join('; ')}`);
       expect(blocking, JSON.stringify(blocking, null, 1)).toEqual([]);
       expect(names).toEqual([]);
     } finally {

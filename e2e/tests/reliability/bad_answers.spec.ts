@@ -50,7 +50,7 @@ for (const name of Object.keys(answers) as AnswerName[]) {
       await visiblePage(page).getByRole('button', { name: 'Historique' }).click();
     },
     async (page) => {
-      await expect(visiblePage(page).locator('.zx-hist-error')).toHaveText('Error');
+      await expect(visiblePage(page).locator('.zx-hist-error')).toHaveText('Erreur');
     },
   ]);
 }

@@ -41,12 +41,15 @@ interface Screen {
   /** the customer's action that sends the request */
   trigger: (page: Page) => Promise<void>;
   /** the screen's failure display */
-  failure: (page: Page) => Locator;
+  failure: (page: Page, fault: Fault) => Locator;
   /** what must still be there; false when something was lost */
   intact: (page: Page) => Promise<void>;
 }
 
 const toast = (page: Page, text: string | RegExp) => page.locator('.zx-toast-error', { hasText: text });
+/** An order refused with the whole network gone says so; any other failure is the plain one. */
+const orderToast = (page: Page, fault: Fault) =>
+  toast(page, fault === 'offline' ? "Hors ligne : la commande n'a pas été envoyée" : 'Une erreur est survenue');
 const path = (p: string | RegExp) => (url: URL) =>
   typeof p === 'string' ? url.pathname === p : p.test(url.pathname);
 
@@ -82,7 +85,7 @@ const screens: Screen[] = [
     endpoint: path('/livraisons/frais'),
     prepare: composeParcel,
     trigger: (page) => bottomButton(page, 'Évaluer le prix'),
-    failure: (page) => toast(page, 'Une erreur est survenue'),
+    failure: (page, fault) => orderToast(page, fault),
     intact: async (page) => {
       await expect(visiblePage(page).getByTestId('colis-card')).toHaveCount(1);
       await expect(visiblePage(page).getByTestId('colis-card')).toContainText('Enveloppe fiable');
@@ -98,7 +101,7 @@ const screens: Screen[] = [
     },
     trigger: (page) =>
       visiblePage(page).getByTestId('fee-sheet').getByRole('button', { name: 'Commander' }).click(),
-    failure: (page) => toast(page, 'Une erreur est survenue'),
+    failure: (page, fault) => orderToast(page, fault),
     intact: async (page) => {
       await expectRoute(page, 'NewLivraisonRoute');
       await expect(visiblePage(page).getByTestId('colis-card')).toHaveCount(1);
@@ -137,7 +140,7 @@ const screens: Screen[] = [
     endpoint: (url, method) => url.pathname === '/livraisons/medicament' && method === 'POST',
     prepare: composeMedicine,
     trigger: confirmMedicine,
-    failure: (page) => toast(page, 'Une erreur est survenue'),
+    failure: (page, fault) => orderToast(page, fault),
     intact: async (page) => {
       await expectRoute(page, 'NewLivraisonMedicamentRoute');
       await expect(visiblePage(page).locator('#ph-ville option:checked')).toHaveText('Douala');
@@ -155,7 +158,7 @@ const screens: Screen[] = [
     failure: (page) => visiblePage(page).locator('.zx-hist-error'),
     intact: async (page) => {
       await visiblePage(page).getByRole('button', { name: 'Medicaments', exact: true }).click();
-      await expect(visiblePage(page).locator('.zx-ph-history-error')).toHaveText('Error');
+      await expect(visiblePage(page).locator('.zx-ph-history-error')).toHaveText('Erreur');
     },
   },
 ];
@@ -250,7 +253,7 @@ for (const screen of screens) {
         await screen.prepare?.(page);
         if (!screen.atStart) await cut(page, context, screen, fault, released);
         await screen.trigger(page);
-        await expect(screen.failure(page).first()).toBeVisible({ timeout: 15_000 });
+        await expect(screen.failure(page, fault).first()).toBeVisible({ timeout: 15_000 });
         await expect(page.getByTestId('loader-dialog')).toHaveCount(0);
         await context.setOffline(false);
         try {

@@ -201,7 +201,8 @@ export async function orderMedicine(page: Page) {
 const top = visiblePage;
 
 /** The parcel order up to its parcel step with one parcel (photo from the fake camera). */
-export async function composeParcel(page: Page) {
+/** From home: an order of one parcel with `photos` camera photos, up to the parcel list. */
+export async function composeParcel(page: Page, photos = 1) {
   await visiblePage(page).getByRole('button', { name: 'Livraison', exact: true }).click();
   await page.getByTestId('service-sheet').getByRole('button', { name: 'Livraison de colis' }).click();
   await expect(top(page).getByTestId('new-livraison-page')).toBeVisible();
@@ -222,11 +223,14 @@ export async function composeParcel(page: Page) {
   await add.locator('input[name=valeurColis]').fill('5000');
   await add.getByTestId('livraison-select').selectOption({ label: 'Port Autonome' });
   await add.getByTestId('colis-photo-tile').click();
-  const photos = p.getByTestId('photo-source-sheet');
-  await photos.getByRole('button', { name: 'Prendre une photo' }).click();
-  await expect(add.getByTestId('colis-photo')).toBeVisible();
-  await photos.getByRole('button', { name: 'Fermer' }).click();
-  await expect(photos).toBeHidden();
+  const source = p.getByTestId('photo-source-sheet');
+  for (let n = 1; n <= photos; n++) {
+    await source.getByRole('button', { name: 'Prendre une photo' }).click();
+    await expect(add.getByTestId('colis-photo')).toBeVisible();
+    if (photos > 1) await expect(add.getByTestId('colis-photo-count')).toContainText(String(n));
+  }
+  await source.getByRole('button', { name: 'Fermer' }).click();
+  await expect(source).toBeHidden();
   await add.getByRole('button', { name: 'Ajouter le colis' }).click();
   await expect(add).toBeHidden();
   await expect(p.getByTestId('colis-card')).toHaveCount(1);

@@ -5,7 +5,7 @@
 import { PNG } from 'pngjs';
 import { baseURL } from '../../playwright.config';
 import { expectRoute, screenshot, visiblePage } from '../../support';
-import { bottomButton, contextOptions, expect, registerCustomer, signIn, test } from './harness';
+import { bottomButton, composeParcel, contextOptions, expect, registerCustomer, signIn, test } from './harness';
 
 const PHOTO_BYTES = 300 * 1024;
 
@@ -46,37 +46,9 @@ test('a parcel order with 4 photos on a 50 KB/s line shows its upload moving and
   await expectRoute(page, 'HomeRoute', 20_000);
 
   // compose: one parcel with four camera photos
-  await visiblePage(page).getByRole('button', { name: 'Livraison', exact: true }).click();
-  await page.getByTestId('service-sheet').getByRole('button', { name: 'Livraison de colis' }).click();
-  const p = visiblePage(page);
-  await expect(p.getByTestId('new-livraison-page')).toBeVisible();
-  await p.locator('input[name=libelle]').fill('Photos lourdes');
-  await p.getByTestId('ville-select').selectOption({ label: 'Douala' });
-  const recup = p.getByTestId('recup-select');
-  await expect(recup.locator('option', { hasText: 'Marché Central' })).toHaveCount(1);
-  await recup.selectOption({ label: 'Marché Central' });
-  await p.getByLabel('Description de la livraison').fill('Quatre photos sur une ligne lente.');
-  await bottomButton(page, 'Suivant');
-  await expect(p.getByTestId('info-colis')).toBeVisible();
-  await p.getByTestId('add-colis').click();
-  const add = p.getByTestId('add-colis-sheet');
-  await add.getByTestId('category-select').selectOption({ label: 'Documents' });
-  await add.locator('input[name=nomColis]').fill('Album');
-  await add.locator('input[name=contactRecepteur]').fill('677000111');
-  await add.locator('input[name=valeurColis]').fill('5000');
-  await add.getByTestId('livraison-select').selectOption({ label: 'Port Autonome' });
-  await add.getByTestId('colis-photo-tile').click();
-  const photos = p.getByTestId('photo-source-sheet');
-  for (let n = 1; n <= 4; n++) {
-    await photos.getByRole('button', { name: 'Prendre une photo' }).click();
-    await expect(add.getByTestId('colis-photo-count')).toContainText(String(n));
-  }
-  await photos.getByRole('button', { name: 'Fermer' }).click();
-  await expect(photos).toBeHidden();
-  await add.getByRole('button', { name: 'Ajouter le colis' }).click();
-  await expect(p.getByTestId('colis-card')).toHaveCount(1);
+  await composeParcel(page, 4);
   await bottomButton(page, 'Évaluer le prix');
-  const fee = p.getByTestId('fee-sheet');
+  const fee = visiblePage(page).getByTestId('fee-sheet');
   await expect(fee).toBeVisible();
 
   // the slow line only for the order itself

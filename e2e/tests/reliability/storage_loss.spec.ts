@@ -109,10 +109,10 @@ for (const [name, damage] of damages) {
     // the next sign-in works and leads home, and a restart keeps it
     await signIn(page, who.phone, who.password);
     await expectRoute(page, 'HomeRoute', 20_000);
-    await expect(page.getByText(/Hey, Fiable Test/)).toBeVisible();
+    await expect(page.getByText(/Salut, Fiable Test/)).toBeVisible();
     await page.goto('/');
     await expectRoute(page, 'HomeRoute', 20_000);
-    await expect(page.getByText(/Hey, Fiable Test/)).toBeVisible();
+    await expect(page.getByText(/Salut, Fiable Test/)).toBeVisible();
 
     expect(w.pageErrors).toEqual([]);
     expect((await w.reported()).rejections).toEqual([]);

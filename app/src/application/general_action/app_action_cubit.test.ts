@@ -39,6 +39,14 @@ describe('AppActionCubit', () => {
     expect(changed.state.isInternetConnection).toBe(true);
   });
 
+  it.each([
+    ['none', false],
+    ['other', true],
+  ] as const)('a connectivity that knows at once (%s) gives the flag from the first state', (kind, online) => {
+    const net = Object.assign(new FakeConnectivity(kind), { known: () => kind });
+    expect(new AppActionCubit(net, kv).state.isInternetConnection).toBe(online);
+  });
+
   it('setIndex keeps the connection flag; the onboarding end writes "first" = 1', async () => {
     const net = new FakeConnectivity('none');
     const cubit = new AppActionCubit(net, kv);

@@ -16,7 +16,9 @@ export class AppActionCubit extends Cubit<AppActionState> {
     connectivity: Connectivity,
     private readonly keyValue: KeyValueStore,
   ) {
-    super(new AppActionState());
+    // the browser knows at once; without this a start offline would show "online" until current() answers
+    const known = connectivity.known?.();
+    super(known === undefined ? new AppActionState() : new AppActionState().copyWith({ isInternetConnection: isOnline(known) }));
     this.connectivity = connectivity;
     this.unsubscribe = connectivity.onChange((kind) => {
       this.changed = true;

@@ -5,7 +5,7 @@ import { CategoryModel } from '../../model/data/category_model';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
 import { LIVRAISON_EVENT_ORDER, LivraisonEvent as E } from './livraison_event';
 import { LivraisonState } from './livraison_state';
-import { category, douala, emitState, fakePlatform, fakeRepo, fakeSession, formAnswers, gare, makeBloc, ok, photo, send, settle } from '@test/support/parcel_fixtures';
+import { category, completeOrder, douala, emitState, fakePlatform, fakeRepo, fakeSession, formAnswers, gare, makeBloc, ok, parcel, photo, send, settle } from '@test/support/parcel_fixtures';
 
 beforeEach(() => sl.reset());
 afterEach(() => sl.reset());
@@ -356,6 +356,8 @@ describe('fee', () => {
     ['status 404', ok({ frais: '1500' }, 404), 0.0, 3],
   ])('an answer with %s', async (_, answer, frais, status) => {
     const { bloc, states } = makeBloc(fakeRepo({ calculFraisLivraison: async () => answer }));
+    emitState(bloc, completeOrder);
+    states.length = 0;
     await send(bloc, E.calculFrais());
     expect(states.map((s) => s.isRequest)).toEqual([1, status]);
     expect(bloc.state.frais).toBe(frais);
@@ -364,8 +366,8 @@ describe('fee', () => {
   it('asks with the order data: description, total quantity, total value, first category', async () => {
     const { bloc, repo } = readyForParcels(2);
     repo.calculFraisLivraison.mockResolvedValue(ok({ frais: '1' }));
-    await send(bloc, E.calculFrais());
-    expect(repo.calculFraisLivraison).toHaveBeenLastCalledWith({ service: 1, description: '', quantite: '', valeurColis: '', category: '' });
+    expect(bloc.feeRequest()).toEqual({ service: 1, description: '', quantite: '', valeurColis: '', category: '' });
+    emitState(bloc, { selectedVIlle: douala, selected_recuperation_point: gare });
     bloc.state.valeurColis!.text = '5000';
     await addParcel(bloc, 'a');
     bloc.state.quantiteColis!.text = '2';
@@ -380,11 +382,59 @@ describe('fee', () => {
   });
 });
 
+describe('an incomplete order', () => {
+  const flags = (s: LivraisonState) => ({ errorVille: s.errorVille, errorPointRecuperation: s.errorPointRecuperation, errorColis: s.errorColis, index: s.index, isRequest: s.isRequest });
+  const none = { errorVille: false, errorPointRecuperation: false, errorColis: false };
+
+  it.each([
+    ['no parcel', { selectedVIlle: douala, selected_recuperation_point: gare }, { ...none, errorColis: true, index: 1 }],
+    // the city and the pickup point are chosen on the first step: it comes back with its messages
+    ['no city', { selected_recuperation_point: gare, listColis: [parcel] }, { ...none, errorVille: true, index: 0 }],
+    ['no pickup point', { selectedVIlle: douala, listColis: [parcel] }, { ...none, errorPointRecuperation: true, index: 0 }],
+    ['nothing', {}, { errorVille: true, errorPointRecuperation: true, errorColis: true, index: 0 }],
+  ])('with %s is neither priced nor sent: what is missing shows', async (_, order, shown) => {
+    for (const event of [E.calculFrais(), E.newLivraison()]) {
+      const { bloc, repo } = makeBloc();
+      emitState(bloc, { index: 1, ...order });
+      await send(bloc, event);
+      expect(flags(bloc.state)).toEqual({ ...shown, isRequest: 0 });
+      expect([repo.calculFraisLivraison, repo.newLivraison].map((call) => call.mock.calls.length)).toEqual([0, 0]);
+    }
+  });
+
+  it('is priced once complete, and the parcel message goes with the first parcel added', async () => {
+    const { bloc, repo } = readyForParcels(1);
+    repo.calculFraisLivraison.mockResolvedValue(ok({ frais: '1500' }));
+    emitState(bloc, { index: 1, selectedVIlle: douala, selected_recuperation_point: gare });
+    await send(bloc, E.calculFrais());
+    expect(bloc.state.errorColis).toBe(true);
+    await addParcel(bloc, 'a');
+    expect(bloc.state.errorColis).toBe(false);
+    await send(bloc, E.calculFrais());
+    expect([bloc.state.isRequest, bloc.state.frais, repo.calculFraisLivraison.mock.calls.length]).toEqual([2, 1500, 1]);
+  });
+});
+
 describe('submission, history and invoice', () => {
+  it('asks for one fee at a time', async () => {
+    let answer!: (a: ReturnType<typeof ok>) => void;
+    const repo = fakeRepo({ calculFraisLivraison: () => new Promise((r) => (answer = r)) });
+    const { bloc } = makeBloc(repo);
+    emitState(bloc, completeOrder);
+    await send(bloc, E.calculFrais(), E.calculFrais());
+    expect(repo.calculFraisLivraison).toHaveBeenCalledTimes(1);
+    answer(ok({ frais: '1500' }));
+    await settle();
+    repo.calculFraisLivraison.mockResolvedValue(ok({ frais: '1500' }));
+    await send(bloc, E.calculFrais());
+    expect(repo.calculFraisLivraison).toHaveBeenCalledTimes(2);
+  });
+
   it('sends an order once while it is on its way, and again once it is answered', async () => {
     let answer!: (a: ReturnType<typeof ok>) => void;
     const repo = fakeRepo({ newLivraison: () => new Promise((r) => (answer = r)) });
     const { bloc } = makeBloc(repo);
+    emitState(bloc, completeOrder);
     await send(bloc, E.newLivraison(), E.newLivraison());
     expect(repo.newLivraison).toHaveBeenCalledTimes(1);
     answer(ok({ message: 'non' }, 400));
@@ -454,6 +504,7 @@ describe('submission, history and invoice', () => {
     ['a body without facture', ok({}), 0],
   ])('an order answer with %s', async (_, answer, last) => {
     const { bloc, states } = makeBloc(fakeRepo({ newLivraison: async () => answer }));
+    emitState(bloc, completeOrder);
     await send(bloc, E.newLivraison());
     expect(states.at(-1)!.isRequest).toBe(last);
     if (last === 0) expect(bloc.state.urlFacture).toBeUndefined();

@@ -9,7 +9,7 @@ import { LivraisonModel } from '../../model/data/livraison_model';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
 import { VilleModel } from '../../model/data/ville_model';
 import type { ImagePicker, ImageSource, LocationService } from '../../platform';
-import { downloadInvoice, orderForm, InvoiceStatus, LoadStatus, OrderBloc, quoteFee, RequestStatus, type InvoiceServices } from '../order';
+import { downloadInvoice, hasGaps, orderForm, InvoiceStatus, LoadStatus, OrderBloc, quoteFee, RequestStatus, type InvoiceServices } from '../order';
 import {
   AddColis,
   AddImageColisAppareil,
@@ -43,6 +43,7 @@ import {
   type LivraisonEvent,
 } from './livraison_event';
 import { LivraisonState, type LivraisonFields } from './livraison_state';
+import { parcelOrderGaps } from './order_gaps';
 import type { LivraisonRepo } from './repositories/livraison_repo';
 
 /** What the parcel flow reads from the session store (`DatabaseCubit`). */
@@ -107,7 +108,7 @@ export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
     this.on(SelectColis, (e) => this._selectColis(e));
     this.on(SelectPointLivraisonColis, (e) => this._selectPointLivraison(e));
     this.on(ManageQte, (e) => this._mamageQte(e));
-    this.on(CalculFrais, () => this._calculFraisDeLivraison());
+    this.on(CalculFrais, () => this.quoting.run(() => this._calculFraisDeLivraison()));
     this.on(NewLivraison, () => this.sending.run(() => this._newLivraison()));
     this.on(HistoriqueUserLivraison, () => this._getLivraisonUser());
     this.on(DownloadFacture, () => this.downloading.run(() => this._downloadFacture()));
@@ -213,6 +214,7 @@ export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
       errorPointLivraison: false,
       errorQte: false,
       errorImage: false,
+      errorColis: false,
       isRequest: RequestStatus.idle,
       frais: 0.0,
       isDownloadFacture: InvoiceStatus.idle,
@@ -402,7 +404,22 @@ export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
     };
   }
 
+  /**
+   * An order without a city, a pickup point or a parcel is neither priced nor sent: its messages show
+   * instead (the city and the pickup point are chosen on the first step, so that step comes back).
+   */
+  private refuseIncomplete(): boolean {
+    const gaps = parcelOrderGaps(this.state);
+    if (!hasGaps(gaps)) {
+      this.set({ errorColis: false });
+      return false;
+    }
+    this.set({ ...gaps, ...(gaps.errorVille || gaps.errorPointRecuperation ? { index: 0 } : {}) });
+    return true;
+  }
+
   private async _calculFraisDeLivraison(): Promise<void> {
+    if (this.refuseIncomplete()) return;
     const body = this.feeRequest();
     this.set({ isRequest: RequestStatus.feeAsked });
     try {
@@ -448,6 +465,7 @@ export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
   }
 
   private async _newLivraison(): Promise<void> {
+    if (this.refuseIncomplete()) return;
     this.set({ isRequest: RequestStatus.sending, uploadProgress: undefined });
     let form: FormData;
     try {

@@ -51,6 +51,8 @@ export interface LivraisonFields {
   errorQte: boolean | undefined;
   isDownloadFacture: number | undefined;
   errorImage: boolean | undefined;
+  /** the order was priced or sent without a parcel */
+  errorColis: boolean | undefined;
   isLoadedPLivraison: number | undefined;
   isLoadedVille: number | undefined;
   isLoadedVCategory: number | undefined;
@@ -98,6 +100,7 @@ const defaults: LivraisonFields = {
   errorQte: false,
   isDownloadFacture: 0,
   errorImage: false,
+  errorColis: false,
   isLoadedPLivraison: 0,
   isLoadedVille: 0,
   isLoadedVCategory: 0,

@@ -54,6 +54,9 @@ const ok = (data: unknown, statusCode = 200): HttpAnswer => ({ statusCode, data 
 const medJson = (id: number, libelle = `M${id}`) => ({ id, libelle, description: 'd', status: true });
 const med = (id: number) => MedicamentModel.fromJson(medJson(id));
 const douala = new VilleModel({ id: 1, libelle: 'Douala' });
+const port = new PointLivraisonModel({ id: 4, libelle: 'Pharmacie du Port', ville: 'Douala', quartier: 'Akwa' });
+/** A city and a delivery point: with a medicine, what an order needs before it is priced or sent. */
+const place = { selectedVIlle: douala, selected_livraison_point: port };
 
 class TestBloc extends PharmacyBloc {
   seed(patch: Partial<Parameters<PharmacyState['copyWith']>[0]>) {
@@ -185,6 +188,8 @@ describe('fee', () => {
     ['a transport failure', new Error('offline'), 3, 0],
   ])('%s', async (_name, reply, isRequest, frais) => {
     const { bloc, states } = setup([reply]);
+    bloc.seed({ ...place, listMedicamentChoose: [med(12)] });
+    states.length = 0;
     bloc.add(new CalculFraisP());
     await settle();
     expect(states.map((s) => s.isRequest)).toEqual([1, isRequest]);
@@ -192,17 +197,61 @@ describe('fee', () => {
   });
 
   it('sends the order data: description, total blister packs, value "0", no category', async () => {
-    const { bloc, requests } = setup([ok({ frais: '1' }), ok({ frais: '1' })]);
-    bloc.add(new CalculFraisP());
-    await settle();
+    const { bloc, requests } = setup([ok({ frais: '1' })]);
+    expect(bloc.feeRequest()).toEqual({ service: 1, description: '', quantite: '', valeurColis: '0', category: '' });
     bloc.state.descriptionEmplacement.text = 'portail bleu';
-    bloc.seed({ listMedicamentChoose: [med(12).withQuantite(3), med(15).withQuantite(2)] });
+    bloc.seed({ ...place, listMedicamentChoose: [med(12).withQuantite(3), med(15).withQuantite(2)] });
     bloc.add(new CalculFraisP());
     await settle();
     expect(requests.calls.map((c) => [c.url, c.body])).toEqual([
-      ['/livraisons/medicament/frais', { service: 1, description: '', quantite: '', valeurColis: '0', category: '' }],
       ['/livraisons/medicament/frais', { service: 1, description: 'portail bleu', quantite: '5', valeurColis: '0', category: '' }],
     ]);
+  });
+});
+
+describe('an incomplete order', () => {
+  const flags = (s: PharmacyState) => [s.errorMedicament, s.errorVille, s.errorPointLivraison, s.isRequest];
+
+  it.each([
+    ['no medicine', place, [true, false, false]],
+    ['no city', { selected_livraison_point: port, listMedicamentChoose: [med(12)] }, [false, true, false]],
+    ['no place', { selectedVIlle: douala, listMedicamentChoose: [med(12)] }, [false, false, true]],
+    ['nothing', {}, [true, true, true]],
+  ])('with %s is neither priced nor sent: what is missing shows', async (_n, order, shown) => {
+    for (const event of [new CalculFraisP(), new NewLivraisonPharmacy()]) {
+      const { bloc, requests } = setup();
+      bloc.seed(order);
+      bloc.add(event);
+      await settle();
+      expect(flags(bloc.state)).toEqual([...shown, 0]);
+      expect(requests.calls).toEqual([]);
+    }
+  });
+
+  it('each message goes once its choice is made', () => {
+    const { bloc } = setup();
+    bloc.add(new CalculFraisP());
+    expect(flags(bloc.state)).toEqual([true, true, true, 0]);
+    bloc.add(new ChooseMedicament({ medicament: med(12) }));
+    bloc.add(new SelectedVilleP({ ville: douala }));
+    expect(flags(bloc.state)).toEqual([false, false, true, 0]);
+    bloc.add(new SelectPointLivraisonP({ point_livraison: port }));
+    expect(flags(bloc.state)).toEqual([false, false, false, 0]);
+  });
+
+  it('asks for one fee at a time', async () => {
+    let answer!: (a: HttpAnswer) => void;
+    const { bloc, requests } = setup([new Promise<HttpAnswer>((r) => (answer = r)), ok({ frais: '1100' })]);
+    bloc.seed({ ...place, listMedicamentChoose: [med(12)] });
+    bloc.add(new CalculFraisP());
+    bloc.add(new CalculFraisP());
+    await settle();
+    answer(ok({ frais: '1000' }));
+    await settle();
+    expect([requests.calls.length, bloc.state.frais]).toEqual([1, 1000]);
+    bloc.add(new CalculFraisP());
+    await settle();
+    expect([requests.calls.length, bloc.state.frais]).toEqual([2, 1100]);
   });
 });
 
@@ -210,6 +259,7 @@ describe('order', () => {
   it('places an order once while it is on its way', async () => {
     let answer!: (a: HttpAnswer) => void;
     const { bloc, requests } = setup([new Promise<HttpAnswer>((r) => (answer = r))]);
+    bloc.seed({ ...place, listMedicamentChoose: [med(12)] });
     bloc.add(new NewLivraisonPharmacy());
     bloc.add(new NewLivraisonPharmacy());
     await settle();
@@ -222,11 +272,9 @@ describe('order', () => {
   const facture = { facture: '/factures/medicament/9.pdf' };
 
   it('no point: "idPointLivraison" 0 and empty point fields, every field in order', async () => {
-    const { bloc, requests } = setup([ok({ message: 'refusé' }, 400)]);
+    const { bloc } = setup();
     bloc.state.contactRecepteur.text = '677000000';
-    bloc.add(new NewLivraisonPharmacy());
-    await settle();
-    expect(fields(requests.calls[0].body as FormData)).toEqual([
+    expect(fields(await bloc.createFormData())).toEqual([
       ['keySecret', 'key 1&x'],
       ['idPointLivraison', '0'],
       ['libelleLocalisation', ''],
@@ -242,7 +290,6 @@ describe('order', () => {
       ['medicaments', '[]'],
       ['quantites', '[]'],
     ]);
-    expect(requests.calls[0].url).toBe('/livraisons/medicament');
   });
 
   it('a point validated on the map becomes the delivery point (id 0, map position, city name)', async () => {
@@ -255,6 +302,7 @@ describe('order', () => {
     expect(bloc.state.selected_livraison_point).toBeUndefined(); // no position
     bloc.add(new MapValidatePointLivraisonP({ libelle: 'Chez moi', quartier: 'Akwa', position }));
     expect(bloc.state.isMapSelectedPointLivraison).toBe(true);
+    bloc.add(new ChooseMedicament({ medicament: med(12) }));
     bloc.add(new NewLivraisonPharmacy());
     await settle();
     expect(fields(requests.calls[0].body as FormData).slice(1, 6)).toEqual([
@@ -265,10 +313,12 @@ describe('order', () => {
       ['latitude', '4.05'],
     ]);
     expect(fields(requests.calls[0].body as FormData)[10]).toEqual(['ville', '1']);
+    expect(requests.calls[0].url).toBe('/livraisons/medicament');
   });
 
   it('two orders in a row with the same pending order send the same "medicaments"', async () => {
     const { bloc, requests, states } = setup([ok({ message: 'x' }, 400), ok({ message: 'x' }, 500)]);
+    bloc.seed(place);
     bloc.add(new ChooseMedicament({ medicament: med(12) }));
     bloc.add(new ChooseMedicament({ medicament: med(15) }));
     bloc.add(new SetQuantiteMedicament({ medicament: med(15), quantite: 3 }));
@@ -289,6 +339,7 @@ describe('order', () => {
     ['a transport failure', new Error('reset')],
   ])('%s ends in isRequest 3 with the order kept', async (_n, reply) => {
     const { bloc } = setup([reply]);
+    bloc.seed(place);
     bloc.add(new ChooseMedicament({ medicament: med(12) }));
     bloc.add(new NewLivraisonPharmacy());
     await settle();
@@ -318,6 +369,7 @@ describe('order', () => {
 
   it('an accepted order without "facture" has no invoice', async () => {
     const { bloc } = setup([ok({ id: 9 }, 201)]);
+    bloc.seed({ ...place, listMedicamentChoose: [med(12)] });
     bloc.add(new NewLivraisonPharmacy());
     await settle();
     expect([bloc.state.isRequest, bloc.state.urlFacture]).toEqual([5, undefined]);
@@ -389,6 +441,7 @@ describe('invoice', () => {
       now: () => at,
       permissions: { requestStorage: async () => false },
     });
+    bloc.seed({ ...place, listMedicamentChoose: [med(12)] });
     bloc.add(new NewLivraisonPharmacy());
     await settle();
     bloc.add(new DownloadFactureP());
@@ -402,6 +455,7 @@ describe('invoice', () => {
     ['a failed download', ok({ facture: '/f.pdf' }, 201), async () => Promise.reject(new Error('404'))],
   ])('%s ends in 2', async (_n, reply, download) => {
     const { bloc } = setup([reply], { files: files(download), baseUrl: () => 'http://h', now: () => at });
+    bloc.seed({ ...place, listMedicamentChoose: [med(12)] });
     bloc.add(new NewLivraisonPharmacy());
     await settle();
     bloc.add(new DownloadFactureP());

@@ -1,5 +1,5 @@
 import { TextController } from '../../core/bloc';
-import { downloadInvoice, orderForm, InvoiceStatus, LoadStatus, OrderBloc, quoteFee, RequestStatus, type InvoiceServices } from '../order';
+import { downloadInvoice, hasGaps, orderForm, InvoiceStatus, LoadStatus, OrderBloc, quoteFee, RequestStatus, type InvoiceServices } from '../order';
 import type { JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
 import { isJsonObject, listFromJson } from '../../model/data/json_reader';
 import { LivraisonMedicamentModel } from '../../model/data/livraison_medicament_model';
@@ -23,6 +23,7 @@ import {
   VerifyFormChooseMedicamentEventP,
   type PharmacyEvent,
 } from './pharmacy_event';
+import { medicineOrderGaps } from './order_gaps';
 import { PharmacyState } from './pharmacy_state';
 import type { PharmacyRepo } from './repositories/pharmacy_repo';
 
@@ -53,10 +54,10 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
     this.on(CloseListMedicament, this._closeListMedicament);
     this.on(SetQuantiteMedicament, this._setQuantiteMedicament);
     this.on(DeleteMedicament, this._deleteMedicament);
-    this.on(SelectedVilleP, (e) => this.emit(this.state.copyWith({ selectedVIlle: e.ville })));
+    this.on(SelectedVilleP, (e) => this.emit(this.state.copyWith({ selectedVIlle: e.ville, errorVille: false })));
     this.on(NewLivraisonPharmacy, () => this.sending.run(() => this._newLivraisonMedicament()));
     this.on(HistoriqueLivraisonMedicament, this._getLivraisonMedicamentUser);
-    this.on(CalculFraisP, this._calculFraisDeLivraison);
+    this.on(CalculFraisP, () => this.quoting.run(() => this._calculFraisDeLivraison()));
     this.on(SelectPointLivraisonP, this._selectPointLivraison);
     this.on(MapValidatePointLivraisonP, this._mapValidatePointLivraison);
     this.on(DownloadFactureP, () => this.downloading.run(() => this._downloadFacture()));
@@ -150,7 +151,7 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
     const list = this.state.listMedicamentChoose;
     const id = e.medicament.id;
     const next = list.some((m) => m.id === id) ? list.filter((m) => m.id !== id) : [...list, e.medicament];
-    this.emit(this.state.copyWith({ listMedicamentChoose: next }));
+    this.emit(this.state.copyWith({ listMedicamentChoose: next, errorMedicament: this.state.errorMedicament && next.length === 0 }));
   }
 
   private _closeListMedicament(): void {
@@ -173,7 +174,7 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
   }
 
   private _selectPointLivraison(e: SelectPointLivraisonP): void {
-    this.emit(this.state.copyWith({ selected_livraison_point: e.point_livraison }));
+    this.emit(this.state.copyWith({ selected_livraison_point: e.point_livraison, errorPointLivraison: false }));
   }
 
   private _mapValidatePointLivraison(e: MapValidatePointLivraisonP): void {
@@ -197,13 +198,22 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
     );
   }
 
+  /** An order without a medicine, a city or a place is neither priced nor sent: its messages show instead. */
+  private refuseIncomplete(): boolean {
+    const gaps = medicineOrderGaps(this.state);
+    this.emit(this.state.copyWith(gaps));
+    return hasGaps(gaps);
+  }
+
   private async _calculFraisDeLivraison(): Promise<void> {
+    if (this.refuseIncomplete()) return;
     this.emit(this.state.copyWith({ isRequest: RequestStatus.feeAsked }));
     const frais = await quoteFee(() => this.repo.calculFraisLivraison(this.feeRequest())).catch(() => undefined);
     this.emit(this.state.copyWith(frais === undefined ? { isRequest: RequestStatus.failed } : { frais, isRequest: RequestStatus.feeReceived }));
   }
 
   private async _newLivraisonMedicament(): Promise<void> {
+    if (this.refuseIncomplete()) return;
     this.emit(this.state.copyWith({ isRequest: RequestStatus.sending }));
     let body: unknown;
     try {

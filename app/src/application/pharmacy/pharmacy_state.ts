@@ -29,6 +29,8 @@ export interface PharmacyFields {
   isLoadedHistoriqueLivraison: number;
   userLivraisonMedicamentList: readonly LivraisonMedicamentModel[];
   errorVille: boolean;
+  /** The order was priced or sent without a medicine. */
+  errorMedicament: boolean;
   /** Last quoted delivery fee. */
   frais: number;
   /** The pending order's medicines, in the order chosen. */
@@ -56,6 +58,7 @@ const defaults: PharmacyFields = {
   isLoadedHistoriqueLivraison: 0,
   userLivraisonMedicamentList: [],
   errorVille: false,
+  errorMedicament: false,
   frais: 0,
   listMedicamentChoose: [],
   urlFacture: undefined,

@@ -65,6 +65,29 @@ describe('SplashBloc decision', () => {
     expect(run.log).toEqual(log);
   });
 
+  it.each([
+    [1, true, 'HomeRoute'],
+    [1, false, 'AuthRoute'],
+    [undefined, false, 'OnBoardingRoute'],
+  ] as const)(
+    '"first" = %s, user stored %s: %s is the likely route before the wait ends',
+    async (first, withUser, route) => {
+      const db = new DatabaseCubit();
+      await db.whenOpened();
+      if (withUser) await db.saveUser(aUser());
+      if (first !== undefined) await kv.write('first', first);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      const bloc = new SplashBloc(db, kv);
+      bloc.add(new StartLoading({ currentLangue: 'fr_FR' }));
+      await settle(() => vi.getTimerCount() > 0);
+      let likely: string | undefined;
+      void bloc.likelyRoute.then((r) => (likely = r));
+      await settle(() => likely !== undefined);
+      expect(likely).toBe(route);
+      expect(bloc.state).toBeInstanceOf(SplashLoadingState);
+    },
+  );
+
   it('waits for the store to open before reading the user', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));

@@ -4,14 +4,24 @@ import type { DatabaseCubit } from '../database/database_cubit';
 import { DatabaseErrorState } from '../database/database_state';
 import { FIRST_DONE, FIRST_KEY } from '../general_action/first_launch';
 import { RetryOpening, StartLoading, type SplashEvent } from './splash_event';
-import { SplashState } from './splash_state';
+import { SplashState, type SplashRoute } from './splash_state';
 
 export const SPLASH_DELAY_MS = 5000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+const routeFor = (first: unknown, isLogin: boolean): SplashRoute =>
+  first === FIRST_DONE ? (isLogin ? 'HomeRoute' : 'AuthRoute') : 'OnBoardingRoute';
+
 /** Decides where a start leads: onboarding, sign-in or home. */
 export class SplashBloc extends Bloc<SplashEvent, SplashState> {
+  private guess: (route: SplashRoute) => void = () => {};
+  /**
+   * Where the start will most likely lead, known as soon as the store is read, before the fixed wait:
+   * the splash fetches that screen's code meanwhile. The decision itself is taken after the wait.
+   */
+  readonly likelyRoute: Promise<SplashRoute> = new Promise((resolve) => (this.guess = resolve));
+
   constructor(
     private readonly db: DatabaseCubit,
     private readonly keyValue: KeyValueStore,
@@ -35,6 +45,10 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
       this.emit(SplashState.storeError(String(e)));
       return;
     }
+    void this.keyValue.read<number>(FIRST_KEY).then(
+      (first) => this.guess(routeFor(first, isLogin)),
+      () => undefined,
+    );
     await wait(SPLASH_DELAY_MS);
     let first: unknown;
     try {
@@ -42,8 +56,7 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     } catch (e) {
       this.onError(e);
     }
-    const route = first === FIRST_DONE ? (isLogin ? 'HomeRoute' : 'AuthRoute') : 'OnBoardingRoute';
-    this.emit(SplashState.loaded(isLogin, route));
+    this.emit(SplashState.loaded(isLogin, routeFor(first, isLogin)));
   }
 
   private async _retryOpening(): Promise<void> {

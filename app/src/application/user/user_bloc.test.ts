@@ -366,6 +366,24 @@ describe('city and district', () => {
     expect(loc.requestPermission).not.toHaveBeenCalled();
   });
 
+  it('an account update after the look-up keeps the place found (the header leaves its placeholder)', async () => {
+    const { platform } = place('granted');
+    const { bloc, session } = makeBloc(
+      {
+        'GET /location/user': ok({ ville: 'Douala', quartier: 'Akwa' }, 200),
+        'POST /auth/user-update': ok(KEY_BODY),
+        'GET /user/get': ok({ data: USER_JSON }, 200),
+      },
+      platform,
+    );
+    await session.saveKeyKen(KEY_BODY);
+    bloc.add(new GetVilleQuartier());
+    await settle();
+    bloc.add(new UpdateUserInfo({ data: { email: 'new@x.cm' } }));
+    await settle();
+    expect(bloc.state).toMatchObject({ isLoading: 0, updating: false, isVilleQuartier: 1, villeUser: 'Douala', quartierUser: 'Akwa' });
+  });
+
   it('asks for the permission once when denied; no position leaves the look-up at 0', async () => {
     const { loc, platform } = place('denied', false);
     const { bloc, states, requests } = makeBloc({}, platform);

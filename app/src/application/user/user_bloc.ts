@@ -103,6 +103,15 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   }
 
   /**
+   * Back to the idle state after an account success. The place of the home header is not part of
+   * the account: a reset to it would leave the header looking up its place until the next look-up.
+   */
+  private backToIdle(): void {
+    const { isVilleQuartier, villeUser, quartierUser } = this.state;
+    this.emit(UserState.initial.copyWith({ isVilleQuartier, villeUser, quartierUser }));
+  }
+
+  /**
    * After a 201: keeps the session key, reloads the user and converts it. Throws when the reload
    * brings no usable user (no session stored, no "data", an empty one, or one that does not convert),
    * so that every caller ends in its failure state instead of waiting for ever.
@@ -143,7 +152,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       return;
     }
     this.patch({ isLoading: UserStatus.done, authenticationFailedMessage: '' });
-    this.emit(UserState.initial);
+    this.backToIdle();
   }
 
   private async _OnSignOut(event: SignOutEvent): Promise<void> {
@@ -266,7 +275,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       return;
     }
     this.patch({ isLoading: UserStatus.done, authenticationFailedMessage: '', updating: false });
-    this.emit(UserState.initial);
+    this.backToIdle();
   }
 
   private async _getVilleQuartier(): Promise<void> {

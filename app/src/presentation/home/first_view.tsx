@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useBloc, useBlocState } from '../../core/bloc/react';
 import { HomeBloc } from '../../application/home/home_bloc';
 import { useNavigator } from '../../routes/navigation';
-import { SvgIcon } from '../components/svg_icon';
+import { BellButton } from '../tracking/bell_button';
 import { KHomeInfo } from './k_home_info';
 import { HomeModuleComponent } from './home_module_component';
 import { OpenModalLivraison } from './open_modal_livraison';
@@ -32,14 +32,7 @@ export function FirstView() {
             <TintedAsset name="menu.svg" size={24} color="#FFFFFF" />
           </button>
           <h1 className="zx-toolbar-title">Zumari Express</h1>
-          <button
-            type="button"
-            className="zx-icon-btn zx-bell"
-            aria-label={t('homeNotifications')}
-            onClick={() => undefined}
-          >
-            <SvgIcon color="#FFFFFF" />
-          </button>
+          <BellButton color="#FFFFFF" />
         </div>
         <KHomeInfo user={user} />
       </header>

@@ -14,7 +14,10 @@ import { UpdateDialog } from './update_dialog';
 import { TintedAsset } from './tinted_asset';
 import { HomeShellContext, type HomeShell } from './home_shell';
 import { seesHistory, wantsMailPrompt } from './home_rules';
+import { usePreloadPages } from '../../routes/navigation';
+import { warmNextScreens } from './warm_next_screens';
 import './home.css';
+import { LiveUpdatesCubit } from '../../application/live_updates';
 
 function useStoreUpdate(): [AvailableUpdate | undefined, () => void] {
   const [update, setUpdate] = useState<AvailableUpdate | undefined>();
@@ -38,6 +41,11 @@ export default function HomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [update, closeUpdate] = useStoreUpdate();
   const secondScroll = useRef<HTMLDivElement>(null);
+  const preloadPages = usePreloadPages();
+  useEffect(() => warmNextScreens(preloadPages), [preloadPages]);
+  // while home is on the stack the histories are kept up to date
+  const live = useBloc(LiveUpdatesCubit);
+  useEffect(() => live.watch(), [live]);
 
   // One e-mail prompt at a time: a new home state while it is open does not stack another one.
   const [mailPrompt, setMailPrompt] = useState(() => wantsMailPrompt(home.state));
@@ -95,7 +103,8 @@ export default function HomePage() {
           }}
         />
         <EmailUpdateDialog
-          open={mailPrompt}
+          // one modal at a time: under the update offer, the prompt's layer would take every tap
+          open={mailPrompt && update === undefined}
           onClose={closeMailPrompt}
           onSent={() => home.add(HomeEvent.userData())}
           onUpdated={() => home.add(HomeEvent.userData())}

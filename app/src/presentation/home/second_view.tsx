@@ -8,7 +8,7 @@ import { HistoriqueUserLivraison } from '../../application/livraison/livraison_e
 import { PharmacyBloc } from '../../application/pharmacy/pharmacy_bloc';
 import { HistoriqueLivraisonMedicament } from '../../application/pharmacy/pharmacy_event';
 import { AppButton } from '../components/app_button';
-import { SvgIcon } from '../components/svg_icon';
+import { BellButton } from '../tracking/bell_button';
 import { PullToRefresh } from './pull_to_refresh';
 import { MedicineHistoryView, ParcelHistoryView } from './history_views';
 import { TintedAsset } from './tinted_asset';
@@ -47,14 +47,7 @@ export function SecondView({ scrollRef }: { scrollRef?: RefObject<HTMLDivElement
               <TintedAsset name="menu.svg" size={24} color="#272D2F" />
             </button>
             <h1 className="zx-toolbar-title">{t('yList')}</h1>
-            <button
-              type="button"
-              className="zx-icon-btn zx-bell"
-              aria-label={t('homeNotifications')}
-              onClick={() => undefined}
-            >
-              <SvgIcon color="#272D2F" />
-            </button>
+            <BellButton color="#272D2F" />
           </div>
         </header>
         <div className="zx-second-body">

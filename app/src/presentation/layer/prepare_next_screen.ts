@@ -17,22 +17,35 @@ const idle: (run: () => void) => () => void =
       };
 
 /**
- * The splash holds the screen for a fixed time anyway: meanwhile fetch the code of the screens it can
- * lead to and decode the text fonts, one small step per idle moment, so that the next screen is drawn
- * at once when it comes and no step keeps a tap waiting.
+ * The splash holds the screen for a fixed time anyway: meanwhile fetch the code of the screen it will
+ * most likely lead to (`likely`, known once the store is read) at once, then decode the text fonts one
+ * small step per idle moment, so that the next screen is drawn at once when it comes and no step keeps
+ * a tap waiting. The other screens are not fetched: on a metered link their code is bytes spent for
+ * nothing; the decision fetches them if the guess was wrong. Without a guess, all of them are fetched.
  */
-export function prepareNextScreens(preloadPages: (names: readonly PageName[]) => Promise<void>): () => void {
-  const steps: (() => unknown)[] = [
-    ...nextPages.map((p) => () => preloadPages([p])),
-    ...textFaces.map((f) => () => document.fonts?.load(f).catch(() => undefined)),
-  ];
+export function prepareNextScreens(
+  preloadPages: (names: readonly PageName[]) => Promise<void>,
+  likely?: Promise<PageName | undefined>,
+): () => void {
+  let cancelled = false;
   let cancel: () => void = () => {};
-  const next = (i: number) => {
-    if (i >= steps.length) return;
+  const fonts = textFaces.map((f) => () => document.fonts?.load(f).catch(() => undefined));
+  const next = (steps: (() => unknown)[], i: number) => {
+    if (i >= steps.length || cancelled) return;
     cancel = idle(() => {
-      void Promise.resolve(steps[i]()).finally(() => next(i + 1));
+      void Promise.resolve(steps[i]()).finally(() => next(steps, i + 1));
     });
   };
-  next(0);
-  return () => cancel();
+  const guessed = likely ?? Promise.resolve(undefined);
+  void guessed
+    .catch(() => undefined)
+    .then((page) => {
+      if (cancelled) return;
+      if (page) void preloadPages([page]).catch(() => undefined);
+      next([...(page ? [] : nextPages.map((p) => () => preloadPages([p]))), ...fonts], 0);
+    });
+  return () => {
+    cancelled = true;
+    cancel();
+  };
 }

@@ -8,11 +8,20 @@ import { initLoad } from '../../application/start/init_load';
 import { useNavigator, usePreloadPages } from '../../routes/navigation';
 import { useScreenSize } from '../_commons/theming/textStyle';
 import { AppButton } from '../components/app_button';
+import { routeTable, type PageName } from '../../routes/app_navigator';
 import { prepareNextScreens } from './prepare_next_screen';
 import { followSplashDecision } from './splash_decision';
 import './layer.css';
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/svg_icones/zumari.svg`;
+
+const pageOfRoute = (route: string): PageName | undefined => routeTable.find((r) => r.name === route)?.page;
+
+/** Runs once the main thread has nothing else to do (the next screen's first frame is out), at the latest after 1 s. */
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 1000 })
+    : setTimeout(run, 100);
 
 /** Reads the SplashBloc of its own, which the page table provides for this screen only. */
 export default function SplashScreenPage() {
@@ -31,10 +40,12 @@ export default function SplashScreenPage() {
   }, [bloc, i18n]);
 
   const preloadPages = usePreloadPages();
-  useEffect(() => prepareNextScreens(preloadPages), [preloadPages]);
+  useEffect(() => prepareNextScreens(preloadPages, bloc.likelyRoute.then(pageOfRoute)), [preloadPages, bloc]);
 
   useBlocListener(bloc, (s) => {
-    if (s instanceof SplashLoadedState) followSplashDecision(s, () => initLoad(lookup), navigator);
+    // the loading step's events (and their requests) wait until the next screen is drawn
+    if (s instanceof SplashLoadedState)
+      followSplashDecision(s, () => whenIdle(() => initLoad(lookup)), navigator);
   });
 
   // the same box as the splash drawn by index.html, so the swap does not move it

@@ -15,14 +15,17 @@ import type { MedicamentModel } from '../../model/data/medicament_model';
 import { usePageElement } from '../../routes/navigation';
 import { SearchInput } from '../components/common/search_input';
 import { Icon } from '../components/icon';
+import { OrderGap } from './order_gap';
 import { stepQuantite } from './pharmacy_rules';
 import './pharmacy.css';
+import { AppActionCubit } from '../../application/general_action/app_action_cubit';
 
 /** Step 0: search the catalogue and compose the list of medicines. */
 export function ChooseMedicamentView() {
   const bloc = useBloc(PharmacyBloc);
   const state = useBlocState(bloc);
   const { t } = useTranslation();
+  const online = useBlocState(useBloc(AppActionCubit)).isInternetConnection;
   // the sheet follows the chosen entry by id, so it always shows the current quantity
   const [sheetFor, setSheetFor] = useState<number | undefined>(undefined);
   const sheetMedicament = state.listMedicamentChoose.find((m) => m.id === sheetFor);
@@ -32,6 +35,7 @@ export function ChooseMedicamentView() {
       <SearchInput<MedicamentModel>
         controller={state.searchMedicamentController}
         label={t('fxNomMedicament')}
+        emptyText={online ? undefined : t('offlineSearch')}
         data={state.listMedicament}
         isSelected={(m) => bloc.verifyContains(m)}
         onChanged={(text) => bloc.add(new FindMedicament({ search: text }))}
@@ -58,6 +62,7 @@ export function ChooseMedicamentView() {
         ))}
       </ul>
       {state.listMedicamentChoose.length === 0 && <p className="zx-ph-none">{t('phNoMedicament')}</p>}
+      <OrderGap show={state.errorMedicament} text={t('phNoMedicamentChosen')} />
       <QuantiteSheet
         medicament={sheetMedicament}
         onClose={() => setSheetFor(undefined)}

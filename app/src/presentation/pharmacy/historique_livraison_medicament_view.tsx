@@ -23,8 +23,9 @@ export function HistoriqueLivraisonMedicamentView() {
   const { t } = useTranslation();
   const captions = useMemo(() => ({ date: t('yDate'), prix: t('yPrix'), status: t('status') }), [t]);
 
-  if (status === LoadStatus.loading) return <ShimmerLivraison />;
-  if (status === LoadStatus.failed) return <p className="zx-ph-history-error">{t('fxError')}</p>;
+  // a list already on screen stays there while it is asked again, and when asking fails (the banner says so)
+  if (status === LoadStatus.loading && list.length === 0) return <ShimmerLivraison />;
+  if (status === LoadStatus.failed && list.length === 0) return <p className="zx-ph-history-error">{t('fxError')}</p>;
   if (list.length === 0) return <EmptyLivraisonsComponent />;
   return (
     <>

@@ -13,6 +13,7 @@ import { usePageElement } from '../../routes/navigation';
 import { AppInputNew } from '../components/app_input';
 import { Form } from '../components/form';
 import { Icon } from '../components/icon';
+import { OrderGap } from './order_gap';
 import './pharmacy.css';
 import { LoadStatus } from '../../application/order';
 
@@ -39,6 +40,7 @@ export function InfoLieuxLIvraisonView() {
   return (
     <Form formKey={s.formKeyLivraison}>
       <div data-testid="info-lieux-livraison">
+        <OrderGap show={s.errorMedicament} text={t('phNoMedicamentChosen')} />
         <label className="zx-ph-caption" htmlFor="ph-ville">
           {t('yVille')}
         </label>
@@ -68,6 +70,7 @@ export function InfoLieuxLIvraisonView() {
             ))}
           </select>
         )}
+        <OrderGap show={s.errorVille} text={t('eselectville')} />
 
         <label className="zx-ph-caption" htmlFor="ph-point">
           {t('yselectpointliv')}
@@ -100,6 +103,7 @@ export function InfoLieuxLIvraisonView() {
             <Icon icon={mdiMapMarker} size={24} color="#FFFFFF" />
           </button>
         </div>
+        <OrderGap show={s.errorPointLivraison} text={t('eselectpoitnliv')} />
 
         <AppInputNew
           style={{ marginTop: 22 }}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { mdiArrowRight } from '@mdi/js';
 import { useTranslation } from 'react-i18next';
 import { FormKey, TextController } from '../../core/bloc';
@@ -9,7 +9,8 @@ import { AppButton } from '../components/app_button';
 import { AppInput, AppInputPassword } from '../components/app_input';
 import { Form } from '../components/form';
 import { Icon } from '../components/icon';
-import { useNavigator } from '../../routes/navigation';
+import { useNavigator, usePreloadPages } from '../../routes/navigation';
+import { savesData } from '../../platform';
 import { Validators } from '../../utils/Services/validators';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { UserAppBar } from './user_app_bar';
@@ -29,6 +30,14 @@ export function SignInView() {
   const [phone] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
   const [formKey] = useState(() => new FormKey());
+  // a customer who starts filling the form will most likely see home next: its code comes meanwhile
+  const preloadPages = usePreloadPages();
+  const homeAsked = useRef(false);
+  const prepareHome = () => {
+    if (homeAsked.current || savesData()) return;
+    homeAsked.current = true;
+    void preloadPages(['HomePage']).catch(() => undefined);
+  };
 
   useBlocListener(bloc, (state) => {
     if (!isTop()) return;
@@ -58,7 +67,7 @@ export function SignInView() {
   return (
     <div className="zx-user-page">
       <UserAppBar title={t('logbtn')} />
-      <main className="zx-user-body">
+      <main className="zx-user-body" onFocusCapture={prepareHome}>
         <p className="zx-user-heading">{t('logTilte')}</p>
         <Form formKey={formKey}>
           <AppInput

@@ -116,6 +116,15 @@ describe('upload time-outs', () => {
     expect(xhr.aborted).toBe(true);
   });
 
+  it.each(['error', 'timeout', 'abort'])('fails at once when the browser reports %s', async (event) => {
+    const result = track(client.post('/livraisons', form()));
+    xhr.progress(100, 10_000);
+    xhr.emit(event);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result.state).toBe('failed');
+    expect(result.value).not.toBeInstanceOf(HttpTimeoutError);
+  });
+
   it('reports a redirect that XMLHttpRequest followed as an unfollowed 302', async () => {
     const result = track(client.post('/user/image/new', form()));
     xhr.status = 200;

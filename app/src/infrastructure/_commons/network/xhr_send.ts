@@ -62,6 +62,8 @@ export function sendWithXhr(
       ),
     );
     xhr.addEventListener('error', () => settle(() => reject(new TypeError('Network request failed'))));
+    // the browser reports a connection that timed out on its own this way, not as an error
+    xhr.addEventListener('timeout', () => settle(() => reject(new TypeError('Network request timed out'))));
     xhr.addEventListener('abort', () => settle(() => reject(new DOMException('The request was aborted', 'AbortError'))));
 
     xhr.open(method, url);

@@ -20,6 +20,8 @@ export interface SearchInputProps<T extends { libelle: string }> {
   isSelected: (item: T) => boolean;
   onClear: () => void;
   onChanged: (text: string) => void;
+  /** said instead of "no result" (when offline, a search cannot find anything) */
+  emptyText?: string;
 }
 
 function useControllerText(controller: TextController): string {
@@ -32,7 +34,7 @@ function useControllerText(controller: TextController): string {
 
 /** Medicine search field with its result box. */
 export function SearchInput<T extends { libelle: string }>(props: SearchInputProps<T>) {
-  const { controller, label, data, onSelect, isSelected, onClear, onChanged } = props;
+  const { controller, label, data, onSelect, isSelected, onClear, onChanged, emptyText } = props;
   const { t } = useTranslation();
   const text = useControllerText(controller);
   const empty = text.length === 0;
@@ -85,7 +87,9 @@ export function SearchInput<T extends { libelle: string }>(props: SearchInputPro
           </ul>
         </div>
       ) : (
-        <p className="zx-search-empty">{t('yemptyrecupliv')}</p>
+        <p className="zx-search-empty" role="status" data-testid="search-empty">
+          {emptyText ?? t('yemptyrecupliv')}
+        </p>
       )}
     </div>
   );

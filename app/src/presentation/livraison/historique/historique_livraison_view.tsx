@@ -32,9 +32,11 @@ export function HistoriqueLivraisonView() {
   );
   const orderCard = useCallback((l: LivraisonModel) => <LivraisonUserComponent livraison={l} captions={captions} />, [captions]);
 
-  if (state.isLoadedPLivraison === LoadStatus.loading) return <ShimmerLivraison />;
-  if (state.isLoadedPLivraison === LoadStatus.failed) return <p className="zx-hist-error">{t('fxError')}</p>;
-  if (!list || list.length === 0) return <EmptyLivraisonsComponent />;
+  // a list already on screen stays there while it is asked again, and when asking fails (the banner says so)
+  const hasList = !!list && list.length > 0;
+  if (state.isLoadedPLivraison === LoadStatus.loading && !hasList) return <ShimmerLivraison />;
+  if (state.isLoadedPLivraison === LoadStatus.failed && !hasList) return <p className="zx-hist-error">{t('fxError')}</p>;
+  if (!hasList) return <EmptyLivraisonsComponent />;
   return (
     <WindowedList
       items={shown}

@@ -1,0 +1,46 @@
+import type { PageName } from '../../routes/app_navigator';
+import { savesData } from '../../platform';
+
+/** The screens a customer goes to from home, the likeliest first. */
+export const fromHome: readonly PageName[] = [
+  'NewLivraisonPage',
+  'MapPagePointLivraisonColis',
+  'NewLivraisonMedicamentPage',
+];
+
+const idle = (run: () => void, timeout: number): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+};
+
+/**
+ * Once home is drawn and its first requests are out, fetch the code of the next screens, one per idle
+ * moment, so that a tap draws them without waiting for the network. Not when the customer asked the
+ * browser to save data: then each screen's code comes when it is opened.
+ */
+export function warmNextScreens(
+  preloadPages: (names: readonly PageName[]) => Promise<void>,
+  { delayMs = 1500 }: { delayMs?: number } = {},
+): () => void {
+  if (savesData()) return () => {};
+  let cancel: () => void = () => {};
+  let stopped = false;
+  const next = (i: number) => {
+    if (stopped || i >= fromHome.length) return;
+    cancel = idle(() => {
+      void preloadPages([fromHome[i]])
+        .catch(() => undefined)
+        .finally(() => next(i + 1));
+    }, 5000);
+  };
+  const start = setTimeout(() => next(0), delayMs);
+  return () => {
+    stopped = true;
+    clearTimeout(start);
+    cancel();
+  };
+}
