@@ -55,6 +55,11 @@ export default defineConfig({
             {
               ...startChunks([
                 { name: 'start', modules: START_MODULES },
+                // the account and order containers, fetched while the splash holds: the screens after it use them
+                {
+                  name: 'containers',
+                  modules: ['src/app/screen_containers.ts', 'src/application/start/init_load.ts'],
+                },
                 // the screens a start leads to, and the toasts the first of them shows
                 { name: 'signin', modules: ['src/presentation/user/auth_page.tsx'] },
                 { name: 'home', modules: ['src/presentation/home/home_page.tsx'] },

@@ -31,14 +31,19 @@ function showStartFailure(message: string, detail: string): void {
 
 async function main(): Promise<void> {
   // 1. platform bindings (the preference store is read by the next two steps)
-  initPlatform(capacitorPlatform());
+  initPlatform(await capacitorPlatform());
   // 2. localisation: saved locale, else the device's
   await initLocalisation().catch((e) => console.warn('translations', e));
   // 3. environment file
   try {
     await new EnvManager().init();
   } catch (e) {
-    showStartFailure(i18next.t('envLoadError', { defaultValue: 'Zumari Express cannot start: its configuration file could not be loaded.' }), String((e as Error)?.message ?? e));
+    showStartFailure(
+      i18next.t('envLoadError', {
+        defaultValue: 'Zumari Express cannot start: its configuration file could not be loaded.',
+      }),
+      String((e as Error)?.message ?? e),
+    );
     return;
   }
   // 4. registry (all registrations happen before this returns control)

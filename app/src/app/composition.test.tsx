@@ -62,8 +62,9 @@ describe('the composition root', () => {
     expect(sl.get(DatabaseCubit)).toBe(sl.get(DatabaseCubit));
     // after the platform services, in table order
     expect(sl.keys.slice(sl.keys.indexOf('Connectivity'))).toEqual([
-      ...['Connectivity', 'IAppRequests', 'INetworkInfo', 'KeyValueStore', 'DatabaseCubit', 'SplashBloc', 'UserBloc', 'UserRepo'],
-      ...['HomeBloc', 'LivraisonBloc', 'LivraisonRepo', 'PharmacyBloc', 'PharmacyRepo', 'ConnectedBloc'],
+      ...['Connectivity', 'IAppRequests', 'INetworkInfo', 'KeyValueStore', 'DatabaseCubit', 'SplashBloc', 'HomeBloc'],
+      // then the containers of the screens after the splash, from their chunk
+      ...['ConnectedBloc', 'UserBloc', 'UserRepo', 'LivraisonBloc', 'LivraisonRepo', 'PharmacyBloc', 'PharmacyRepo'],
     ]);
   });
 });

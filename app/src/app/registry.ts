@@ -17,44 +17,27 @@
  * | 11 | LivraisonRepo    | lazy singleton | request helper                                            |
  * | 12 | PharmacyBloc     | factory        | session store, PharmacyRepo (13), invoice services        |
  * | 13 | PharmacyRepo     | lazy singleton | request helper                                            |
- * | 14 | ConnectedBloc    | factory        | a connectivity handle (1); registered last                |
+ * | 14 | ConnectedBloc    | factory        | a connectivity handle (1)                                 |
  *
+ * 7, 8 and 10 to 13 come from the chunk of the screens after the splash (screen_containers.ts), fetched
+ * at start and registered when it is here, after 14: `containersReady` says when, and those screens
+ * wait for it.
  * Blocs and cubits are factories (a new one on every request), repositories and stores lazy
  * singletons (one for the process). AppActionCubit and LiveUpdatesCubit have no entry: the root
- * providers build them with `buildAppActionCubit` and `buildLiveUpdates`. The platform services (ImagePicker, FileService, ...) are
+ * providers build them with `buildAppActionCubit` and (from that chunk) `buildLiveUpdates`. The platform services (ImagePicker, FileService, ...) are
  * registered before, by `initPlatform`.
  */
 import { ConnectedBloc } from '../application/connected/connected_bloc';
 import { DatabaseCubit, STORE_DIRECTORY } from '../application/database/database_cubit';
 import { AppActionCubit } from '../application/general_action/app_action_cubit';
 import { HomeBloc } from '../application/home/home_bloc';
-import { LiveUpdatesCubit, medicineHistory, parcelHistory } from '../application/live_updates';
-import { LivraisonBloc } from '../application/livraison/livraison_bloc';
-import { LivraisonRepo } from '../application/livraison/repositories/livraison_repo';
-import type { InvoiceServices } from '../application/order';
-import { PharmacyBloc } from '../application/pharmacy/pharmacy_bloc';
-import { PharmacyRepo } from '../application/pharmacy/repositories/pharmacy_repo';
 import { SplashBloc } from '../application/splash/splash_bloc';
-import { UserBloc } from '../application/user/user_bloc';
-import { UserRepo } from '../application/user/repositories/user_repo';
 import { sl } from '../core/service_locator';
 import { AppRequests } from '../infrastructure/_commons/network/app_requests';
 import { IAppRequests } from '../infrastructure/_commons/network/i_app_requests';
 import { INetworkInfo, NetworkInfo } from '../infrastructure/_commons/network/network_info';
-import { RequestUrl } from '../infrastructure/_commons/network/request_url';
-import {
-  AppLifecycle,
-  Connectivity,
-  FileService,
-  ImagePicker,
-  KeyValueStore,
-  LocationService,
-  PermissionService,
-  SealingKeyStore,
-} from '../platform';
-import { livePollOverride } from '../platform/fakes';
+import { Connectivity, KeyValueStore, PermissionService, SealingKeyStore } from '../platform';
 import { type PlatformServices, registerPlatformServices } from '../platform/services';
-import { AppNavigator } from '../routes/app_navigator';
 
 let platform: PlatformServices | undefined;
 
@@ -64,34 +47,44 @@ export function initPlatform(services: PlatformServices): void {
   registerPlatformServices(services);
 }
 
-/** What saving an invoice needs, for both order containers. */
-function invoiceServices(): InvoiceServices {
-  return {
-    files: sl.get(FileService),
-    permissions: sl.get(PermissionService),
-    baseUrl: () => new RequestUrl().baseUrl,
-    now: () => new Date(),
-  };
-}
-
 /** Not in the registry: the root providers build the one of the tree with this. */
 export function buildAppActionCubit(): AppActionCubit {
   return new AppActionCubit(sl.get(Connectivity), sl.get(KeyValueStore));
 }
 
-/** Not in the registry: it watches the histories of the tree's own two order containers. */
-export function buildLiveUpdates(livraison: LivraisonBloc, pharmacy: PharmacyBloc): LiveUpdatesCubit {
-  return new LiveUpdatesCubit({
-    sources: [parcelHistory(livraison), medicineHistory(pharmacy)],
-    connectivity: sl.get(Connectivity),
-    lifecycle: sl.get(AppLifecycle),
-    pollMs: livePollOverride(),
-  });
+type ScreenContainers = typeof import('./screen_containers');
+let containers: ScreenContainers | undefined;
+let containersLoading: Promise<ScreenContainers> | undefined;
+
+/** The screen containers' chunk, registered once here (a failed fetch is tried again on the next call). */
+export function containersReady(): Promise<ScreenContainers> {
+  return (containersLoading ??= import('./screen_containers').then(
+    (m) => {
+      m.registerScreenContainers();
+      containers = m;
+      // the trees get them before anyone waiting goes on
+      for (const use of waiting.splice(0)) use(m);
+      return m;
+    },
+    (e: unknown) => {
+      containersLoading = undefined;
+      throw e;
+    },
+  ));
+}
+
+const waiting: ((m: ScreenContainers) => void)[] = [];
+
+/** Runs `run` with the screen containers' chunk: at once if it is here, else as soon as it arrives. */
+export function withContainers(run: (m: ScreenContainers) => void): void {
+  if (containers) run(containers);
+  else waiting.push(run);
 }
 
 /**
- * Fills the registry and starts the permission request. Waits for nothing that takes time:
- * every registration is done before the first await, so before the first screen is built.
+ * Fills the registry and starts the permission request. Every registration but the screen
+ * containers' is done before the first await, so before the first screen is built; the returned
+ * promise ends once those are in too.
  */
 export async function init(services: PlatformServices | undefined = platform): Promise<void> {
   if (!services) throw new Error('initPlatform must run before init');
@@ -109,39 +102,15 @@ export async function init(services: PlatformServices | undefined = platform): P
   sl.registerLazySingleton(KeyValueStore, () => keyValueStore);
   sl.registerLazySingleton(DatabaseCubit, () => databaseCubit);
   sl.registerFactory(SplashBloc, () => new SplashBloc(sl.get(DatabaseCubit), sl.get(KeyValueStore)));
-  sl.registerFactory(
-    UserBloc,
-    () =>
-      new UserBloc(sl.get(DatabaseCubit), sl.get(UserRepo), {
-        imagePicker: sl.get(ImagePicker),
-        location: sl.get(LocationService),
-        navigator: sl.get(AppNavigator),
-      }),
-  );
-  sl.registerLazySingleton(UserRepo, () => new UserRepo(sl.get(IAppRequests), sl.get(DatabaseCubit)));
   sl.registerFactory(HomeBloc, () => new HomeBloc(sl.get(DatabaseCubit)));
-  sl.registerFactory(
-    LivraisonBloc,
-    () =>
-      new LivraisonBloc(
-        sl.get(DatabaseCubit),
-        sl.get(LivraisonRepo),
-        { imagePicker: sl.get(ImagePicker), location: sl.get(LocationService) },
-        invoiceServices(),
-      ),
-  );
-  sl.registerLazySingleton(LivraisonRepo, () => new LivraisonRepo(sl.get(IAppRequests)));
-  sl.registerFactory(
-    PharmacyBloc,
-    () => new PharmacyBloc(sl.get(DatabaseCubit), sl.get(PharmacyRepo), invoiceServices()),
-  );
-  sl.registerLazySingleton(PharmacyRepo, () => new PharmacyRepo(sl.get(IAppRequests)));
-
   void requestPermission();
   initConnected();
+  // a new registry (a test's) gets them again
+  containersLoading = undefined;
+  await containersReady();
 }
 
-/** Registered last. */
+/** Registered last of the first screen's entries. */
 export function initConnected(): void {
   sl.registerFactory(ConnectedBloc, () => new ConnectedBloc(sl.get(Connectivity)));
 }

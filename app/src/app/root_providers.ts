@@ -6,31 +6,26 @@ import { ConnectedBloc } from '../application/connected/connected_bloc';
 import { DatabaseCubit } from '../application/database/database_cubit';
 import { AppActionCubit } from '../application/general_action/app_action_cubit';
 import { HomeBloc } from '../application/home/home_bloc';
-import { LivraisonBloc } from '../application/livraison/livraison_bloc';
-import { PharmacyBloc } from '../application/pharmacy/pharmacy_bloc';
 import { SplashBloc } from '../application/splash/splash_bloc';
-import { UserBloc } from '../application/user/user_bloc';
-import type { Provision } from '../core/bloc/react';
+import { LateProvisions, type Provision } from '../core/bloc/react';
 import { sl } from '../core/service_locator';
-import { LiveUpdatesCubit } from '../application/live_updates';
-import { buildAppActionCubit, buildLiveUpdates } from './registry';
+import { buildAppActionCubit, containersReady, withContainers } from './registry';
 
-export function rootProviders(): Provision[] {
-  // the live updates watch the tree's own two history holders: one of each, whoever asks first
-  let livraison: LivraisonBloc | undefined;
-  let pharmacy: PharmacyBloc | undefined;
-  const livraisonBloc = () => (livraison ??= sl.get(LivraisonBloc));
-  const pharmacyBloc = () => (pharmacy ??= sl.get(PharmacyBloc));
+/** The account and order containers and the live updates (screen_containers.ts): from their chunk, once it is here. */
+function screenProviders(): LateProvisions {
+  const late = new LateProvisions(() => containersReady().then(() => undefined));
+  withContainers((m) => late.add(m.screenProvisions()));
+  return late;
+}
+
+export function rootProviders(): (Provision | LateProvisions)[] {
   return [
     [ConnectedBloc, () => sl.get(ConnectedBloc)],
     [AppActionCubit, buildAppActionCubit],
     // the process's one session store: the tree uses it but does not own it
     [DatabaseCubit, () => sl.get(DatabaseCubit), 'shared'],
-    [LivraisonBloc, livraisonBloc],
-    [UserBloc, () => sl.get(UserBloc)],
     [SplashBloc, () => sl.get(SplashBloc)],
     [HomeBloc, () => sl.get(HomeBloc)],
-    [PharmacyBloc, pharmacyBloc],
-    [LiveUpdatesCubit, () => buildLiveUpdates(livraisonBloc(), pharmacyBloc())],
+    screenProviders(),
   ];
 }

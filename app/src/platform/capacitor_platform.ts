@@ -14,8 +14,8 @@ import {
   PreferencesKeyValueStore,
 } from './capacitor';
 import type { SealingKeyStore } from './index';
-import { withWindowFakes } from './fakes';
 import type { PlatformServices } from './services';
+import { readWindowFakes } from './window_fakes';
 
 /** Loads the key holder's code with the local store, after the first screen. */
 class LazySealingKeys implements SealingKeyStore {
@@ -38,10 +38,10 @@ class LazySealingKeys implements SealingKeyStore {
   }
 }
 
-/** The app's platform: Capacitor, with the browser journeys' fakes when they set any. */
-export function capacitorPlatform(): PlatformServices {
+/** The app's platform: Capacitor, with the browser journeys' fakes when they set any (their code only then). */
+export async function capacitorPlatform(): Promise<PlatformServices> {
   const preferences = new CapacitorPreferences();
-  return withWindowFakes({
+  const platform: PlatformServices = {
     connectivity: () => new CapacitorConnectivity(),
     preferences,
     keyValueStore: () => new PreferencesKeyValueStore(preferences),
@@ -56,5 +56,6 @@ export function capacitorPlatform(): PlatformServices {
     browser: new CapacitorExternalBrowser(),
     // the plugin's web version keeps values in localStorage: the browser keeps its own key
     sealingKeys: (database) => new LazySealingKeys(!isNative(), database),
-  });
+  };
+  return readWindowFakes() ? (await import('./fakes')).withWindowFakes(platform) : platform;
 }

@@ -24,10 +24,15 @@ import type {
   StoreVersionService,
 } from './index';
 import type { PlatformServices } from './services';
+import { readWindowFakes, type WindowFakes } from './window_fakes';
+export { livePollOverride, readWindowFakes, type WindowFakes } from './window_fakes';
 
 export class FakeImagePicker implements ImagePicker {
   readonly calls: ImageSource[] = [];
-  constructor(public result: PickedImage | undefined | ((s: ImageSource) => Promise<PickedImage | undefined>) = undefined) {}
+  constructor(
+    public result:
+      PickedImage | undefined | ((s: ImageSource) => Promise<PickedImage | undefined>) = undefined,
+  ) {}
   async pickImage(source: ImageSource): Promise<PickedImage | undefined> {
     this.calls.push(source);
     return typeof this.result === 'function' ? this.result(source) : this.result;
@@ -104,7 +109,11 @@ export class FakeFileService implements FileService {
   /** Set to make the next downloads fail. */
   failWith: Error | undefined;
   constructor(public progressSteps: DownloadProgress[] = [{ received: 10, total: 10 }]) {}
-  async download(url: string, fileName: string, onProgress?: (p: DownloadProgress) => void): Promise<{ path: string }> {
+  async download(
+    url: string,
+    fileName: string,
+    onProgress?: (p: DownloadProgress) => void,
+  ): Promise<{ path: string }> {
     if (this.failWith) throw this.failWith;
     this.downloads.push({ url, fileName });
     for (const p of this.progressSteps) onProgress?.(p);
@@ -196,7 +205,10 @@ export class MemorySealingKeys implements SealingKeyStore {
     return this.kept;
   }
   async create(): Promise<CryptoKey> {
-    this.kept ??= await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    this.kept ??= await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     return this.kept;
   }
 }
@@ -225,30 +237,6 @@ export function fakePlatform(overrides: Partial<PlatformServices> = {}): Platfor
 
 // ---- browser journeys ----
 
-/** Set by a test with addInitScript before the app loads. */
-export interface WindowFakes {
-  /** data URL of the photo the camera returns */
-  camera?: string;
-  /** data URL of the photo the gallery returns */
-  gallery?: string;
-  /** the device position; null: no position can be had */
-  position?: GeoPosition | null;
-  /** the version the application store publishes */
-  storeVersion?: string;
-  /** milliseconds between two history checks, to see live updates without waiting 30 s */
-  livePollMs?: number;
-}
-
-declare global {
-  interface Window {
-    __ZUMARI_FAKES__?: WindowFakes;
-  }
-}
-
-export function readWindowFakes(): WindowFakes | undefined {
-  return typeof window !== 'undefined' ? window.__ZUMARI_FAKES__ : undefined;
-}
-
 /** Decoded by hand: a strict connect-src may refuse fetch() of a data: address. */
 export function blobFromDataUrl(dataUrl: string): Blob {
   const m = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(dataUrl);
@@ -268,7 +256,10 @@ async function pickedFromDataUrl(dataUrl: string, source: ImageSource): Promise<
 }
 
 /** The services of `platform`, with whatever the journey asked to fake put in their place. */
-export function withWindowFakes(platform: PlatformServices, fakes: WindowFakes | undefined = readWindowFakes()): PlatformServices {
+export function withWindowFakes(
+  platform: PlatformServices,
+  fakes: WindowFakes | undefined = readWindowFakes(),
+): PlatformServices {
   if (!fakes) return platform;
   const out = { ...platform };
   if (fakes.camera !== undefined || fakes.gallery !== undefined) {
@@ -293,10 +284,4 @@ export function withWindowFakes(platform: PlatformServices, fakes: WindowFakes |
     };
   }
   return out;
-}
-
-/** The journeys' shorter wait between two history checks; absent in the product. */
-export function livePollOverride(fakes: WindowFakes | undefined = readWindowFakes()): number | undefined {
-  const ms = fakes?.livePollMs;
-  return typeof ms === 'number' && ms > 0 ? ms : undefined;
 }

@@ -1,5 +1,14 @@
-import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
-import { BlocProvider, type Provision } from '../core/bloc/react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
+import { BlocProvider, useWhenProvided, type LateProvisions, type Provision } from '../core/bloc/react';
 import { AppRouterView, type AppRouter } from '../routes/app_router';
 import { lightTheme, themeVariables } from './_commons/theming/app_theme';
 import { getWith } from './_commons/theming/textStyle';
@@ -11,9 +20,33 @@ export const APP_TITLE = 'Zumari Express';
 // The toast library is not needed to draw the first screen; it arrives right after it.
 const AppToaster = lazy(() => import('./components/app_toaster').then((m) => ({ default: m.AppToaster })));
 // stage-change toasts and notifications: nothing to say before the histories are loaded
-const LiveUpdatesReactions = lazy(() => import('./tracking/live_updates_reactions'));
+const loadReactions = () => import('./tracking/live_updates_reactions');
+const LiveUpdatesReactions = lazy(loadReactions);
 // the offline banner arrives just after the first screen (from the offline shell when there is no network)
-const OfflineBanner = lazy(() => import('./tracking/offline_banner').then((m) => ({ default: m.OfflineBanner })));
+const loadBanner = () => import('./tracking/offline_banner');
+const OfflineBanner = lazy(() => loadBanner().then((m) => ({ default: m.OfflineBanner })));
+
+/** Draws its children once the late provisions (the live updates) are here; their code (`load`) is fetched meanwhile. */
+function WhenProvided({ load, children }: { load: () => Promise<unknown>; children: ReactNode }) {
+  const whenProvided = useWhenProvided();
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void load().catch(() => undefined);
+    const wait = (): void =>
+      void whenProvided().then(
+        () => live && setReady(true),
+        // the fetch failed (offline, no copy): try again once the network is back
+        () => live && window.addEventListener('online', wait, { once: true }),
+      );
+    wait();
+    return () => {
+      live = false;
+      window.removeEventListener('online', wait);
+    };
+  }, [whenProvided, load]);
+  return ready ? children : null;
+}
 
 /** Named width ranges in logical pixels. No screen queries them; they size with getWith/getHeight. */
 export const breakpoints = [
@@ -40,7 +73,13 @@ function useBreakpoint(): BreakpointName {
 }
 
 /** The root: theme, the containers every screen shares (`providers`, given by the composition root), the routed page. */
-export function AppContent({ router, providers: makeProviders }: { router: AppRouter; providers: () => Provision[] }) {
+export function AppContent({
+  router,
+  providers: makeProviders,
+}: {
+  router: AppRouter;
+  providers: () => (Provision | LateProvisions)[];
+}) {
   const breakpoint = useBreakpoint();
   const [providers] = useState(makeProviders);
   useEffect(() => {
@@ -49,17 +88,25 @@ export function AppContent({ router, providers: makeProviders }: { router: AppRo
     for (const [k, v] of Object.entries(themeVariables(lightTheme()))) root.style.setProperty(k, v);
   }, []);
   return (
-    <div className="zx-app" data-breakpoint={breakpoint} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div
+      className="zx-app"
+      data-breakpoint={breakpoint}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       <BlocProvider providers={providers}>
-        <Suspense fallback={null}>
-          <OfflineBanner />
-        </Suspense>
+        <WhenProvided load={loadBanner}>
+          <Suspense fallback={null}>
+            <OfflineBanner />
+          </Suspense>
+        </WhenProvided>
         <div className="zx-app-body" style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
           <AppRouterView router={router} />
         </div>
-        <Suspense fallback={null}>
-          <LiveUpdatesReactions />
-        </Suspense>
+        <WhenProvided load={loadReactions}>
+          <Suspense fallback={null}>
+            <LiveUpdatesReactions />
+          </Suspense>
+        </WhenProvided>
         <LoaderDialogHost />
         <Suspense fallback={null}>
           <AppToaster />

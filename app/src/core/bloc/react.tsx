@@ -1,11 +1,30 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Cubit } from './bloc';
 
 type AnyCubit = Cubit<any>;
 type Ctor<T> = abstract new (...args: any[]) => T;
 
 /** `'shared'`: an instance the provider hands out but does not own, so it is not closed with the provider. */
-export type Provision<T extends AnyCubit = AnyCubit> = readonly [type: Ctor<T>, create: () => T, ownership?: 'shared'];
+export type Provision<T extends AnyCubit = AnyCubit> = readonly [
+  type: Ctor<T>,
+  create: () => T,
+  ownership?: 'shared',
+];
+
+/**
+ * Provisions whose code comes after the first screen: a provider given them answers for their types once
+ * `add` has run, and `ready` says when (whoever uses them waits for it; a failed fetch is tried again).
+ */
+export class LateProvisions {
+  private readonly creators = new Map<unknown, () => AnyCubit>();
+  constructor(readonly ready: () => Promise<void>) {}
+  add(provisions: readonly Provision[]): void {
+    for (const [t, c] of provisions) this.creators.set(t, c);
+  }
+  creator(type: unknown): (() => AnyCubit) | undefined {
+    return this.creators.get(type);
+  }
+}
 
 class ProvidedInstances {
   private readonly created = new Map<unknown, AnyCubit>();
@@ -13,12 +32,20 @@ class ProvidedInstances {
     private readonly creators: Map<unknown, () => AnyCubit>,
     private readonly shared: ReadonlySet<unknown>,
     private readonly parent: ProvidedInstances | null,
+    private readonly late: readonly LateProvisions[] = [],
   ) {}
+
+  /** Once every provision of this provider and those above is here. */
+  whenProvided(): Promise<void> {
+    return Promise.all([...this.late.map((l) => l.ready()), this.parent?.whenProvided()]).then(
+      () => undefined,
+    );
+  }
 
   get<T extends AnyCubit>(type: Ctor<T>): T {
     const have = this.created.get(type);
     if (have) return have as T;
-    const create = this.creators.get(type);
+    const create = this.creators.get(type) ?? this.lateCreator(type);
     if (!create) {
       if (this.parent) return this.parent.get(type);
       throw new Error(`No provider for ${type.name}`);
@@ -26,6 +53,14 @@ class ProvidedInstances {
     const made = create();
     this.created.set(type, made);
     return made as T;
+  }
+
+  private lateCreator(type: unknown) {
+    for (const l of this.late) {
+      const c = l.creator(type);
+      if (c) return c;
+    }
+    return undefined;
   }
 
   closeAll(): void {
@@ -37,14 +72,24 @@ class ProvidedInstances {
 const ProvidersContext = createContext<ProvidedInstances | null>(null);
 
 /** Lazy providers: each instance is built on first use and lives as long as the provider. */
-export function BlocProvider({ providers, children }: { providers: readonly Provision[]; children: ReactNode }) {
+export function BlocProvider({
+  providers: given,
+  children,
+}: {
+  providers: readonly (Provision | LateProvisions)[];
+  children: ReactNode;
+}) {
   const parent = useContext(ProvidersContext);
   const ref = useRef<ProvidedInstances | null>(null);
-  if (!ref.current) ref.current = new ProvidedInstances(
+  if (!ref.current) {
+    const providers = given.filter((p): p is Provision => !(p instanceof LateProvisions));
+    ref.current = new ProvidedInstances(
       new Map(providers.map(([t, c]) => [t, c])),
       new Set(providers.filter((p) => p[2] === 'shared').map(([t]) => t)),
       parent,
+      given.filter((p): p is LateProvisions => p instanceof LateProvisions),
     );
+  }
   useEffect(() => {
     const instances = ref.current;
     return () => instances?.closeAll();
@@ -70,6 +115,12 @@ export function useBlocLookup(): BlocLookup {
       return undefined;
     }
   };
+}
+
+/** Resolves once the late provisions above this screen are here. */
+export function useWhenProvided(): () => Promise<void> {
+  const instances = useContext(ProvidersContext);
+  return useCallback(() => instances?.whenProvided() ?? Promise.resolve(), [instances]);
 }
 
 export function useBlocState<S>(bloc: Cubit<S>): S {

@@ -3,14 +3,20 @@ import { useTranslation } from 'react-i18next';
 import { RetryOpening, StartLoading } from '../../application/splash/splash_event';
 import { SplashBloc } from '../../application/splash/splash_bloc';
 import { SplashLoadedState, SplashStoreErrorState } from '../../application/splash/splash_state';
-import { useBloc, useBlocListener, useBlocLookup, useBlocState } from '../../core/bloc/react';
-import { initLoad } from '../../application/start/init_load';
+import {
+  useBloc,
+  useBlocListener,
+  useBlocLookup,
+  useBlocState,
+  useWhenProvided,
+} from '../../core/bloc/react';
 import { useNavigator, usePreloadPages } from '../../routes/navigation';
 import { useScreenSize } from '../_commons/theming/textStyle';
 import { AppButton } from '../components/app_button';
 import { routeTable, type PageName } from '../../routes/app_navigator';
 import { prepareNextScreens } from './prepare_next_screen';
 import { followSplashDecision } from './splash_decision';
+import type { ScreenContext } from '../../application/start/init_load';
 import './layer.css';
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/svg_icones/zumari.svg`;
@@ -23,6 +29,16 @@ const whenIdle = (run: () => void) =>
     ? requestIdleCallback(run, { timeout: 1000 })
     : setTimeout(run, 100);
 
+/** The loading step, with the order containers it sends to (their code comes while the splash holds). */
+async function loadStep(whenProvided: () => Promise<void>, lookup: ScreenContext): Promise<void> {
+  try {
+    await whenProvided();
+    (await import('../../application/start/init_load')).initLoad(lookup);
+  } catch (e) {
+    console.warn('loading step', e);
+  }
+}
+
 /** Reads the SplashBloc of its own, which the page table provides for this screen only. */
 export default function SplashScreenPage() {
   const { t, i18n } = useTranslation();
@@ -30,6 +46,7 @@ export default function SplashScreenPage() {
   const state = useBlocState(bloc);
   const navigator = useNavigator();
   const lookup = useBlocLookup();
+  const whenProvided = useWhenProvided();
   const { width, height } = useScreenSize();
   const started = useRef<SplashBloc | null>(null);
 
@@ -45,7 +62,7 @@ export default function SplashScreenPage() {
   useBlocListener(bloc, (s) => {
     // the loading step's events (and their requests) wait until the next screen is drawn
     if (s instanceof SplashLoadedState)
-      followSplashDecision(s, () => whenIdle(() => initLoad(lookup)), navigator);
+      followSplashDecision(s, () => whenIdle(() => void loadStep(whenProvided, lookup)), navigator);
   });
 
   // the same box as the splash drawn by index.html, so the swap does not move it
@@ -71,7 +88,12 @@ export default function SplashScreenPage() {
           </div>
         </div>
       ) : (
-        <div className="zx-spinner" role="progressbar" aria-label={t('loading')} style={{ marginTop: height * 0.25 }} />
+        <div
+          className="zx-spinner"
+          role="progressbar"
+          aria-label={t('loading')}
+          style={{ marginTop: height * 0.25 }}
+        />
       )}
     </main>
   );

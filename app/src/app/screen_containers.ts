@@ -1,0 +1,91 @@
+/**
+ * The containers of the screens after the splash (account, parcel and medicine orders, the live
+ * updates that watch the orders): a chunk of its own, fetched while the splash holds. Registered by
+ * `init` (entries 7, 8 and 10 to 13 of the registry) once the chunk is here.
+ */
+import { LiveUpdatesCubit, medicineHistory, parcelHistory } from '../application/live_updates';
+import { LivraisonBloc } from '../application/livraison/livraison_bloc';
+import { LivraisonRepo } from '../application/livraison/repositories/livraison_repo';
+import type { InvoiceServices } from '../application/order';
+import { PharmacyBloc } from '../application/pharmacy/pharmacy_bloc';
+import { PharmacyRepo } from '../application/pharmacy/repositories/pharmacy_repo';
+import { DatabaseCubit } from '../application/database/database_cubit';
+import { UserBloc } from '../application/user/user_bloc';
+import { UserRepo } from '../application/user/repositories/user_repo';
+import { AppNavigator } from '../routes/app_navigator';
+import type { Provision } from '../core/bloc/react';
+import { sl } from '../core/service_locator';
+import { IAppRequests } from '../infrastructure/_commons/network/i_app_requests';
+import { RequestUrl } from '../infrastructure/_commons/network/request_url';
+import {
+  AppLifecycle,
+  Connectivity,
+  FileService,
+  ImagePicker,
+  LocationService,
+  PermissionService,
+} from '../platform';
+import { livePollOverride } from '../platform/window_fakes';
+
+/** What saving an invoice needs, for both order containers. */
+function invoiceServices(): InvoiceServices {
+  return {
+    files: sl.get(FileService),
+    permissions: sl.get(PermissionService),
+    baseUrl: () => new RequestUrl().baseUrl,
+    now: () => new Date(),
+  };
+}
+
+export function registerScreenContainers(): void {
+  sl.registerFactory(
+    UserBloc,
+    () =>
+      new UserBloc(sl.get(DatabaseCubit), sl.get(UserRepo), {
+        imagePicker: sl.get(ImagePicker),
+        location: sl.get(LocationService),
+        navigator: sl.get(AppNavigator),
+      }),
+  );
+  sl.registerLazySingleton(UserRepo, () => new UserRepo(sl.get(IAppRequests), sl.get(DatabaseCubit)));
+  sl.registerFactory(
+    LivraisonBloc,
+    () =>
+      new LivraisonBloc(
+        sl.get(DatabaseCubit),
+        sl.get(LivraisonRepo),
+        { imagePicker: sl.get(ImagePicker), location: sl.get(LocationService) },
+        invoiceServices(),
+      ),
+  );
+  sl.registerLazySingleton(LivraisonRepo, () => new LivraisonRepo(sl.get(IAppRequests)));
+  sl.registerFactory(
+    PharmacyBloc,
+    () => new PharmacyBloc(sl.get(DatabaseCubit), sl.get(PharmacyRepo), invoiceServices()),
+  );
+  sl.registerLazySingleton(PharmacyRepo, () => new PharmacyRepo(sl.get(IAppRequests)));
+}
+
+/** Not in the registry: it watches the histories of the tree's own two order containers. */
+export function buildLiveUpdates(livraison: LivraisonBloc, pharmacy: PharmacyBloc): LiveUpdatesCubit {
+  return new LiveUpdatesCubit({
+    sources: [parcelHistory(livraison), medicineHistory(pharmacy)],
+    connectivity: sl.get(Connectivity),
+    lifecycle: sl.get(AppLifecycle),
+    pollMs: livePollOverride(),
+  });
+}
+
+/** The tree's containers of this chunk, each built on first use; the live updates watch the tree's own two orders containers. */
+export function screenProvisions(): Provision[] {
+  let livraison: LivraisonBloc | undefined;
+  let pharmacy: PharmacyBloc | undefined;
+  const livraisonBloc = () => (livraison ??= sl.get(LivraisonBloc));
+  const pharmacyBloc = () => (pharmacy ??= sl.get(PharmacyBloc));
+  return [
+    [LivraisonBloc, livraisonBloc],
+    [UserBloc, () => sl.get(UserBloc)],
+    [PharmacyBloc, pharmacyBloc],
+    [LiveUpdatesCubit, () => buildLiveUpdates(livraisonBloc(), pharmacyBloc())],
+  ];
+}
