@@ -128,6 +128,7 @@ async function run(name, connections, make, accept) {
 
 const rows = [];
 const accepted = [];
+let historyRow = null;
 try {
   await waitReady();
   log(`registering ${CUSTOMERS} customers`);
@@ -150,6 +151,59 @@ try {
     }),
   );
   agent.destroy();
+
+  // One customer with 10,000 parcel orders: the history's time, and /villes of another customer meanwhile.
+  log('a history of 10,000 orders');
+  const long = customers[0];
+  {
+    const db = new Database(join(dataDir, 'zumari.sqlite'));
+    db.pragma('busy_timeout = 5000');
+    const userId = db.prepare('SELECT id FROM users WHERE phone = ?').get(long.phone).id;
+    db.transaction(() => {
+      const order = db.prepare(
+        `INSERT INTO livraisons (user_id, kind, libelle, description, contact_emetteur, ville_id, point_id, point_libelle,
+          point_quartier, quantite, montant, status, created_at) VALUES (?, 'colis', 'Colis', '', ?, 1, 1, 'Marché', 'Akwa', 1, 1500, 3, ?)`,
+      );
+      const parcel = db.prepare(
+        `INSERT INTO colis (livraison_id, position, nom, quantite, valeur, category_id, contact_recepteur, point_libelle,
+          point_quartier, code_recuperation, code_livraison) VALUES (?, 0, 'Carton', 1, 0, 2, '699000000', 'Deïdo', 'Deïdo', '123456', '654321')`,
+      );
+      for (let i = 0; i < 10_000; i++)
+        parcel.run(order.run(userId, long.phone, 1_700_000_000_000 + i).lastInsertRowid);
+    })();
+    db.close();
+    const agent = new http.Agent({ keepAlive: true });
+    const other = new http.Agent({ keepAlive: true, localAddress: '127.0.9.9' });
+    const historyTimes = [];
+    const villesTimes = [];
+    for (let run = 0; run < 5; run++) {
+      let done = false;
+      const t = performance.now();
+      const history = request(agent, 'GET', `/livraisons/user?keySecret=${long.key}`).then((r) => {
+        historyTimes.push(performance.now() - t);
+        done = true;
+        if (r.status !== 200 || JSON.parse(r.body).data.length !== 10_000)
+          throw new Error('history incomplete');
+      });
+      while (!done) {
+        const v = performance.now();
+        await request(other, 'GET', '/villes');
+        villesTimes.push(performance.now() - v);
+      }
+      await history;
+    }
+    agent.destroy();
+    other.destroy();
+    historyTimes.sort((a, b) => a - b);
+    villesTimes.sort((a, b) => a - b);
+    historyRow = {
+      history: pct(historyTimes, 50),
+      villesMax: villesTimes.at(-1),
+      villesP50: pct(villesTimes, 50),
+      villesP99: pct(villesTimes, 99),
+      samples: villesTimes.length,
+    };
+  }
 
   const fee = json({ service: 1, description: '', quantite: '3', valeurColis: '15000', category: '2' });
   let order = 0;
@@ -225,12 +279,18 @@ console.log(line(table[0]));
 console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
 for (const r of table.slice(1)) console.log(line(r));
 
+if (historyRow)
+  console.log(
+    `\nhistory of 10,000 orders: ${historyRow.history.toFixed(0)} ms (median of 5); /villes of another customer meanwhile: ` +
+      `p50 ${historyRow.villesP50.toFixed(1)} ms, p99 ${historyRow.villesP99.toFixed(1)} ms, worst ${historyRow.villesMax.toFixed(1)} ms over ${historyRow.samples} calls`,
+  );
+
 // Audit: every accepted order stored once and whole, with its invoice; no order that was not accepted; no
 // file that no row names.
 const db = new Database(join(dataDir, 'zumari.sqlite'), { readonly: true });
 const stored = db
   .prepare(
-    "SELECT l.id, l.facture, l.montant FROM livraisons l JOIN users u ON u.id = l.user_id WHERE u.nom = 'Charge'",
+    "SELECT l.id, l.facture, l.montant FROM livraisons l JOIN users u ON u.id = l.user_id WHERE u.nom = 'Charge' AND l.kind = 'medicament'",
   )
   .all();
 const byId = new Map(stored.map((o) => [o.id, o]));
@@ -248,7 +308,7 @@ if (stored.length !== accepted.length)
   problems.push(`${stored.length} orders stored for ${accepted.length} accepted`);
 const named = new Set(
   db
-    .prepare('SELECT facture FROM livraisons')
+    .prepare('SELECT facture FROM livraisons WHERE facture IS NOT NULL')
     .all()
     .map((r) => r.facture.replace('factures/', '')),
 );

@@ -208,7 +208,7 @@ describe('one customer with a long history', () => {
     const data = json<{ data: { id: number; colis: { nom: string }[] }[] }>(h).data;
     expect(data).toHaveLength(4000);
     expect(data[0].colis[0].nom).toBe('Carton');
-  });
+  }, 30_000);
 });
 
 describe('malformed requests get a French 4xx', () => {

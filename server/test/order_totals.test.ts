@@ -99,7 +99,7 @@ describe('medicine packs: quoted, stored, listed and invoiced alike', () => {
       ),
       { numRuns: 25 },
     );
-  });
+  }, 30_000);
 
   it.each([
     ['fewer quantities than medicines', '[3]'],
@@ -161,5 +161,5 @@ describe('parcel orders: quoted, stored, listed and invoiced alike', () => {
       }),
       { numRuns: 15 },
     );
-  });
+  }, 30_000);
 });

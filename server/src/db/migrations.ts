@@ -183,4 +183,10 @@ export const migrations: { version: number; name: string; sql: string }[] = [
       UPDATE OR IGNORE users SET phone = substr(phone, 4) WHERE phone GLOB '237[0-9]*' AND length(phone) = 12;
       UPDATE OR IGNORE users SET phone = substr(phone, 2) WHERE phone GLOB '0[0-9]*' AND length(phone) = 10;`,
   },
+  {
+    version: 6,
+    name: 'history order',
+    // the history reads newest first a page at a time: no sort of the whole history per page
+    sql: `CREATE INDEX livraisons_user_date ON livraisons(user_id, kind, created_at, id);`,
+  },
 ];

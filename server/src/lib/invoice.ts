@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { create, type Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
 
 // An embedded Unicode font, so that names such as "Ŋgono Ɛbɔ" print as typed (the standard PDF fonts stop
-// at Latin-1).
+// at Latin-1). Parsed once: parsing is most of an invoice's drawing time; each invoice embeds its own subset.
 const fontFile = (name: string) =>
-  readFileSync(createRequire(import.meta.url).resolve(`dejavu-fonts-ttf/ttf/${name}`));
+  create(readFileSync(createRequire(import.meta.url).resolve(`dejavu-fonts-ttf/ttf/${name}`))) as Font;
 const REGULAR = fontFile('DejaVuSans.ttf');
 const BOLD = fontFile('DejaVuSans-Bold.ttf');
 
@@ -37,8 +38,9 @@ export function renderInvoice(data: InvoiceData): Promise<Buffer> {
       margin: 50,
       info: { Title: `Facture ${data.numero}`, Author: 'Zumari Express' },
     });
-    doc.registerFont('Body', REGULAR);
-    doc.registerFont('Body-Bold', BOLD);
+    // pdfkit takes a parsed fontkit font as it is
+    doc.registerFont('Body', REGULAR as unknown as string);
+    doc.registerFont('Body-Bold', BOLD as unknown as string);
     const chunks: Buffer[] = [];
     doc.on('data', (c: Buffer) => chunks.push(c));
     doc.on('end', () => resolve(Buffer.concat(chunks)));

@@ -112,7 +112,11 @@ export function livraisonsRepo(db: DB) {
   const setStatus = db.prepare('UPDATE livraisons SET status = ?, livreur_id = ? WHERE id = ?');
   const setParcelStatus = db.prepare('UPDATE colis SET status = ? WHERE livraison_id = ?');
 
-  const takeNumber = db.prepare('INSERT INTO order_numbers DEFAULT VALUES');
+  // above every number given and every order stored, whichever way it was stored
+  const takeNumber = db.prepare(
+    `INSERT INTO order_numbers (id) SELECT MAX(COALESCE((SELECT MAX(id) FROM order_numbers), 0),
+       COALESCE((SELECT MAX(id) FROM livraisons), 0)) + 1`,
+  );
   const facturePaths = db.prepare('SELECT facture FROM livraisons WHERE facture IS NOT NULL');
   const imageFiles = db.prepare('SELECT file FROM colis_images');
   const orders = db.prepare(

@@ -34,14 +34,11 @@ const wrongCode = () => new HttpError(400, 'Code incorrect ou expiré, demandez 
 export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { users, recoveryCodes } = ctx.repos;
   const throttle = ctx.limits.throttle;
-  // Volume per address on the two endpoints that create things (accounts, texts). Loopback callers with the
-  // demo on are the browser journeys and benchmarks of this machine, like the /dev helpers.
+  // Limits per address (volume of accounts and texts, failures whatever the phone) do not count loopback
+  // callers with the demo on: they are this machine's browser journeys and benchmarks, like the /dev helpers.
+  const trustedMachine = (req: FastifyRequest) => ctx.demo && isLoopback(req);
   const perAddress = (limit: { max: number; timeWindow: number }) => ({
-    rateLimit: {
-      ...limit,
-      keyGenerator: addressOf,
-      allowList: (req: FastifyRequest) => ctx.demo && isLoopback(req),
-    },
+    rateLimit: { ...limit, keyGenerator: addressOf, allowList: trustedMachine },
   });
 
   app.post('/auth/user', { schema: { body: signInBody } }, async (req, reply) => {
@@ -50,11 +47,12 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const pw = text(body, 'password', { max: 200, allowEmpty: true });
     const addr = addressOf(req);
     const user = users.byPhone(p);
-    const checks: [Rule, string][] = [
-      [RULES.signInPair, `${p}|${addr}`],
-      [RULES.signInAddress, addr],
-    ];
-    if (!isKnownAddress(ctx, user?.id, addr)) checks.push([RULES.signInPhone, p]);
+    const checks: [Rule, string][] = [[RULES.signInPair, `${p}|${addr}`]];
+    // The owner at their own address is slowed down only by their own failures there.
+    if (!isKnownAddress(ctx, user?.id, addr)) {
+      checks.push([RULES.signInPhone, p]);
+      if (!trustedMachine(req)) checks.push([RULES.signInAddress, addr]);
+    }
     // Taken before the slow hash: a burst gets no more tries than the limits give.
     const attempt = throttle.take(checks, tooManyTries);
     // Same work and same answer whether the phone exists or not.
@@ -118,11 +116,11 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const p = phone(body, 'data');
     const typed = String(body.code).trim();
     const addr = addressOf(req);
-    const checks: [Rule, string][] = [
-      [RULES.verifyPair, `${p}|${addr}`],
-      [RULES.verifyAddress, addr],
-    ];
-    if (!isKnownAddress(ctx, users.byPhone(p)?.id, addr)) checks.push([RULES.verifyPhone, p]);
+    const checks: [Rule, string][] = [[RULES.verifyPair, `${p}|${addr}`]];
+    if (!isKnownAddress(ctx, users.byPhone(p)?.id, addr)) {
+      checks.push([RULES.verifyPhone, p]);
+      if (!trustedMachine(req)) checks.push([RULES.verifyAddress, addr]);
+    }
     const attempt = throttle.take(checks, tooManyTries);
     const row = recoveryCodes.get(p);
     const usable =

@@ -20,7 +20,7 @@ import { livraisonJson, livraisonMedicamentJson } from '../views/records';
 export { MAX_PARCELS, MAX_PHOTOS_PER_PARCEL } from '../services/order_input';
 
 /** Orders of a history built between two turns of the event loop. */
-const HISTORY_PAGE = 250;
+const HISTORY_PAGE = 100;
 
 /** The fee request carries decimal texts; empty texts when the order has nothing yet. */
 function feeInput(body: Json) {

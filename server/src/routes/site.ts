@@ -133,7 +133,9 @@ const site: FastifyPluginAsync<SiteOptions> = async (app, { ctx, appDir, appOrig
       setHeaders(res, path) {
         // `path` is the file sent: a compressed copy ends in .br or .gz
         if (/\.html(\.br|\.gz)?$/.test(path)) res.header('content-security-policy', pagePolicy());
-        if (/[\\/]assets[\\/].+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|svg|jpg|webp)(\.br|\.gz)?$/.test(path)) {
+        if (
+          /[\\/]assets[\\/].+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|svg|jpg|webp)(\.br|\.gz)?$/.test(path)
+        ) {
           res.header('cache-control', 'public, max-age=31536000, immutable');
         } else {
           res.header('cache-control', 'no-cache');

@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import type { Ctx } from '../context';
 import { formatDate } from '../lib/dates';
-import { HttpError, badRequest } from '../lib/errors';
+import { badRequest } from '../lib/errors';
 import { formatXaf, renderInvoice, type InvoiceData, type InvoiceLine } from '../lib/invoice';
 import type { ReceivedFile } from '../lib/multipart';
 import { randomKey } from '../lib/security';
@@ -294,5 +294,3 @@ export function advanceOrder(ctx: Ctx, id: number): { id: number; status: number
   ctx.repos.livraisons.setStatus(id, status, livreur);
   return { id, status };
 }
-
-export { HttpError };

@@ -116,7 +116,10 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
       )}
       <div style={{ padding: '12px 16px' }}>
         <AddColisComponent text={t('fxColis')} color={GREEN} icon={mdiImageMultipleOutline} onTap={() => setAddOpen(true)} testId="add-colis" />
-        <ChoiceError show={s.errorColis} text={t('eNoColis')} />
+        {/* the tile has no gap below it, unlike the choosers these messages usually follow */}
+        <div style={{ marginTop: 12 }}>
+          <ChoiceError show={s.errorColis} text={t('eNoColis')} />
+        </div>
       </div>
 
       {/* Add-parcel sheet */}
