@@ -175,7 +175,11 @@ export async function journey(base, { link } = {}) {
     const steps = {};
     const step = async (name, run) => {
       const from = await now(page);
-      const ms = await run();
+      // a step that fails is reported as missing, and the journey goes on where it can
+      const ms = await run().catch((e) => {
+        process.stderr.write(`bench: journey step ${name} failed: ${e.message.split('\n')[0]}\n`);
+        return NaN;
+      });
       const to = await now(page);
       steps[name] = { ms, chain: requests.chain(from, to), long: await longTasks(page, from, to) };
       if (process.env.BENCH_DEBUG)
@@ -260,6 +264,11 @@ export function firstVisitBytes(stats) {
  * Interleaved rounds: in each, the product then each reference, cold start on CPU ×4 with and without
  * the slow link, then the product's journey both ways. Answers medians and the median of per-round ratios.
  */
+const failed = (e) => {
+  process.stderr.write(`bench: journey failed: ${e.message.split('\n')[0]}\n`);
+  return { steps: {}, firstVisit: undefined };
+};
+
 export async function journeyRounds({ product, references, rounds = 3, log = () => {} }) {
   const perRound = [];
   for (let i = 0; i < rounds; i++) {
@@ -273,8 +282,8 @@ export async function journeyRounds({ product, references, rounds = 3, log = () 
         fast: await coldStart(ref.base, ref.ready),
       };
     }
-    r.journeySlow = await journey(product.slowBase, { link: product.link });
-    r.journeyFast = await journey(product.base);
+    r.journeySlow = await journey(product.slowBase, { link: product.link }).catch(failed);
+    r.journeyFast = await journey(product.base).catch(failed);
     perRound.push(r);
   }
   const m = (f) => median(perRound.map(f).filter(Number.isFinite));
@@ -295,9 +304,9 @@ export async function journeyRounds({ product, references, rounds = 3, log = () 
   const steps = {};
   for (const s of stepNames)
     steps[s] = {
-      slow: m((r) => r.journeySlow.steps[s].ms),
-      fast: m((r) => r.journeyFast.steps[s].ms),
-      slowChain: m((r) => r.journeySlow.steps[s].chain),
+      slow: m((r) => r.journeySlow.steps[s]?.ms),
+      fast: m((r) => r.journeyFast.steps[s]?.ms),
+      slowChain: m((r) => r.journeySlow.steps[s]?.chain),
     };
   const allLong = perRound.flatMap((r) =>
     Object.entries(r.journeyFast.steps).flatMap(([name, s]) => s.long.map((d) => [name, d])),
@@ -318,7 +327,12 @@ export async function journeyRounds({ product, references, rounds = 3, log = () 
       list: allLong,
       start: startLong,
     },
-    firstVisit: firstVisitBytes(perRound[perRound.length - 1].journeySlow.firstVisit),
+    firstVisit: firstVisitBytes(
+      perRound
+        .map((r) => r.journeySlow.firstVisit)
+        .filter(Boolean)
+        .pop() ?? { downBytes: NaN, byUrl: new Map() },
+    ),
     rounds,
   };
 }

@@ -280,7 +280,8 @@ const rows = [
     (r, name) => journeyRatio(name, 'ratioSlow'),
     '≤ 0.6× framework',
   ],
-  ['  round trips one after another before it', (r) => journeyChain(r), '≤ 3 with index.html'],
+  // any requests, the ones fetched during the hold included: an upper bound of the critical chain
+  ['  longest chain of requests one after another before it', (r) => journeyChain(r), ''],
   ['cold start → first screen, CPU ×4 only', (r) => journeyStart(r, 'fast'), ''],
   [
     '  same, the product without the 5-s hold ÷ this page (median of rounds)',
@@ -384,7 +385,7 @@ if (app.journeys) {
   const byStep = {};
   for (const [step, d] of j.longTasks.list) (byStep[step] ??= []).push(Math.round(d));
   console.log(
-    `long tasks over ${j.rounds} journeys, CPU ×4 (ms): start ${j.longTasks.start.map(Math.round).join(', ') || 'none'}; ` +
+    `long tasks over ${j.rounds} rounds, CPU ×4 (ms): cold starts ${j.longTasks.start.map(Math.round).join(', ') || 'none'}; ` +
       Object.entries(byStep)
         .map(([step, ds]) => `${step} ${ds.join(', ')}`)
         .join('; '),
