@@ -142,6 +142,7 @@ test('each stage in words with a toast and a notification, the courier card with
   await expect(bell).toHaveAccessibleName('Notifications, 3 nouvelle(s)');
   await bell.click();
   const list = page.getByTestId('bell-list');
+  await expect(toast).toHaveCount(0); // nothing over the list's title and close button
   await expect(list.getByTestId('bell-item')).toHaveCount(3);
   await expect(list.getByTestId('bell-item').first()).toContainText('Livrée');
   await screenshot(page, 'live-05-bell-list');

@@ -92,7 +92,7 @@ const cards = (page: Page) => top(page).getByTestId('colis-card');
 
 /** Taps a button of the page's bottom bar once no snack bar lies over it (a hovered toast stays). */
 async function bottomButton(page: Page, name: string) {
-  await page.mouse.move(180, 60);
+  await page.mouse.move(4, 400); // off the toasts (a hovered toast stays), which sit under the title bar
   await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 15_000 });
   await top(page).getByRole('contentinfo').getByRole('button', { name, exact: true }).click();
 }

@@ -105,7 +105,7 @@ test('parcels: the fee accepted is the amount listed and invoiced', async ({ pag
   }
   await expect(order.getByTestId('colis-card')).toHaveCount(2);
 
-  await page.mouse.move(180, 60);
+  await page.mouse.move(4, 400); // off the toasts (a hovered toast stays), which sit under the title bar
   await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 15_000 });
   // every sending button sends once, however fast it is tapped twice
   const quotes = countRequests(page, 'POST', /^\/livraisons\/frais$/);

@@ -140,15 +140,20 @@ describe('LiveUpdatesCubit', () => {
     expect(source.reloads).toBe(1);
   });
 
-  it('back online it also asks again a history whose load failed offline, even with nothing pending', () => {
+  it('back online it also asks again a history whose load failed offline, even with nothing pending, at most once a wait', () => {
     const parcels = new FakeHistory('parcel');
     const medicines = new FakeHistory('medicine');
-    const { cubit, connectivity } = setup({ sources: [parcels, medicines], stages: [3] });
+    const { cubit, connectivity, timers } = setup({ sources: [parcels, medicines], stages: [3] });
     connectivity.change('none');
     cubit.refreshNow();
     parcels.fail();
     medicines.fail();
     expect(cubit.state.refreshFailed).toBe(true);
+    // back at once after the failed check: nothing more until a whole wait has gone
+    connectivity.change('wifi');
+    expect([parcels.reloads, medicines.reloads]).toEqual([1, 1]);
+    connectivity.change('none');
+    timers.advance(30_000);
     connectivity.change('wifi');
     expect([parcels.reloads, medicines.reloads]).toEqual([2, 2]);
     parcels.answer(3);

@@ -61,6 +61,8 @@ export class LiveUpdatesCubit extends Cubit<LiveUpdatesState> {
   private roundFailed = false;
   private seq = 0;
   private watchers = 0;
+  /** when the last round of checks started */
+  private lastRound: number | undefined;
 
   constructor(deps: LiveUpdatesDeps) {
     const known = deps.connectivity.known?.();
@@ -157,6 +159,7 @@ export class LiveUpdatesCubit extends Cubit<LiveUpdatesState> {
     const fresh = sources.filter((s) => !this.inFlight.has(s));
     if (fresh.length === 0) return;
     if (this.inFlight.size === 0) this.roundFailed = false;
+    this.lastRound = this.now();
     for (const s of fresh) this.inFlight.add(s);
     for (const s of fresh) s.reload();
   }
@@ -209,10 +212,13 @@ export class LiveUpdatesCubit extends Cubit<LiveUpdatesState> {
     if (online === this.state.online) return;
     this.patch({ online });
     if (!online) return this.stopTimer();
-    // back online: look at once rather than after a whole wait, at what is pending or failed offline
+    // back online: look at once rather than after a whole wait, at what is pending or failed offline;
+    // at most once a wait, so a network that comes and goes does not turn into a stream of requests
     this.failures = 0;
     const s = this.state;
-    if (s.watching && s.active) this.check(this.sources.filter((x) => this.needsCheck(x)));
+    const recent = this.lastRound !== undefined && this.now() - this.lastRound < this.pollMs;
+    if (s.watching && s.active && !recent) this.check(this.sources.filter((x) => this.needsCheck(x)));
+    else this.reschedule();
   }
 
   private setActive(active: boolean): void {

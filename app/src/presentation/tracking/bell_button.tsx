@@ -9,6 +9,7 @@ import { LocalNotifier } from '../../platform';
 import { usePageElement } from '../../routes/navigation';
 import { Icon } from '../components/icon';
 import { SvgIcon } from '../components/svg_icon';
+import { dismissToast } from '../../utils/functions/showToast';
 import { changeText, clockTime } from './change_text';
 import './tracking.css';
 
@@ -28,6 +29,7 @@ export function BellButton({ color }: { color: string }) {
         onClick={() => {
           setOpen(true);
           live.markRead();
+          dismissToast(); // the list says the same, and the toast would sit over its title and close button
           // asked on the customer's tap: browsers refuse a prompt that comes from nowhere
           void sl
             .get(LocalNotifier)
