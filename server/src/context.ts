@@ -1,5 +1,6 @@
+import type { Invoices } from './lib/invoice_pool';
 import type { Throttle } from './lib/throttle';
-import type { UploadStore } from './lib/uploads';
+import type { InFlight, UploadStore } from './lib/uploads';
 import type { Repos } from './repos';
 
 /** What every route plugin and service is given: built once in buildServer. */
@@ -17,6 +18,12 @@ export interface Ctx {
   outbox: Map<string, string>;
   limits: { throttle: Throttle };
   quotas: Quotas;
+  /** Photo bytes of uploads under way. */
+  inFlight: InFlight;
+  /** Free bytes on the data disk. */
+  disk: { free(): number };
+  /** Draws invoices off the event loop. */
+  invoices: Invoices;
 }
 
 export interface Quotas {
@@ -24,6 +31,10 @@ export interface Quotas {
   ordersPerMinute: number;
   /** Photo bytes one customer may upload in a day. */
   photoBytesPerDay: number;
+  /** Orders from one address (all its customers together) in a minute. */
+  addressOrdersPerMinute: number;
+  /** Photo bytes from one address (all its customers together) in a day. */
+  addressPhotoBytesPerDay: number;
   /** Uploads are refused when the data disk has less free space than this. */
   minFreeBytes: number;
 }

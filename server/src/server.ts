@@ -15,12 +15,15 @@ import type { Ctx, Quotas } from './context';
 import { openDatabase } from './db';
 import { makeRepos } from './repos';
 import { HttpError } from './lib/errors';
+import { invoicePool, defaultPoolSize, type PoolSize } from './lib/invoice_pool';
 import { REDACT_PATHS, redactText, redactUrl } from './lib/log';
 import { MULTIPART_LIMITS } from './lib/multipart';
 import { schemaMessage } from './lib/schemas';
 import { checkQuery } from './lib/query';
 import { Throttle, TooMany } from './lib/throttle';
-import { UploadStore } from './lib/uploads';
+import { freeBytes, InFlight, UploadStore } from './lib/uploads';
+import { addressGroup } from './lib/net';
+import { watchConnections, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './lib/connections';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
 import { livraisonRoutes } from './routes/livraisons';
@@ -48,13 +51,23 @@ export interface ServerOptions {
   /** Extra origins allowed to call from a browser. */
   corsOrigins?: string[];
   now?: () => number;
-  /** Per-customer upload and order limits; the defaults suit the service. */
+  /** Upload and order limits per customer, address and device; the defaults suit the service. */
   quotas?: Partial<Quotas>;
+  /** Time-outs, the slowest body accepted and open connections per address; the defaults suit the service. */
+  connections?: Partial<ConnectionLimits>;
+  /** Free bytes on the data disk; statfs of the data folder by default. */
+  freeBytes?: () => number;
+  /** Invoice worker threads. */
+  invoiceThreads?: PoolSize;
 }
 
 export const DEFAULT_QUOTAS: Quotas = {
   ordersPerMinute: 10,
   photoBytesPerDay: 200 * 1024 * 1024,
+  // several customers can share an address (a family, a shop, a carrier's NAT): orders are less tight than
+  // photo bytes, which one address may not send more of than one customer
+  addressOrdersPerMinute: 60,
+  addressPhotoBytesPerDay: 200 * 1024 * 1024,
   minFreeBytes: 256 * 1024 * 1024,
 };
 
@@ -124,7 +137,14 @@ function frameworkMessage(err: FastifyError): [number, string] {
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
+  const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app: FastifyInstance = Fastify({
+    // a socket that sends nothing is closed; a whole request (a 40 MB order at 50 KB/s) has a bound;
+    // slower bodies are cut by the rate watch of lib/connections.ts long before
+    connectionTimeout: limits.idleMs,
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkMs },
     logger: loggerOptions(options.logger),
     logController: new QuietLogController(),
     bodyLimit: JSON_BODY_LIMIT,
@@ -176,6 +196,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     outbox: new Map(),
     limits: { throttle: new Throttle(repos.throttle, now) },
     quotas: { ...DEFAULT_QUOTAS, ...options.quotas },
+    inFlight: new InFlight(),
+    disk: { free: options.freeBytes ?? (() => freeBytes(join(options.dataDir, 'uploads'))) },
+    invoices: invoicePool(options.invoiceThreads ?? defaultPoolSize()),
   };
 
   seedReference(ctx);
@@ -190,12 +213,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
   });
+  const watch = watchConnections(app, limits, addressGroup);
   app.addHook('preClose', async () => {
+    watch.stop();
     setTimeout(() => {
       for (const socket of sockets) socket.destroy();
     }, CLOSE_GRACE_MS).unref();
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await ctx.invoices.close();
+    db.close();
+  });
 
   // Browsers may call from the app's own origin and from phone web views; nobody else.
   const allowed = new Set<string>([...PHONE_ORIGINS, ...(options.corsOrigins ?? [])]);
@@ -234,6 +262,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // a refusal before the body was read whole: once answered, the rest is read and dropped, so that the
+    // sender gets the answer rather than a broken connection (slow senders are cut by the rate watch)
+    if (!req.raw.complete)
+      reply.raw.once('finish', () => {
+        req.raw.unpipe();
+        req.raw.resume();
+      });
     if (err instanceof HttpError) {
       if (err instanceof TooMany) reply.header('retry-after', String(Math.ceil(err.retryAfterMs / 1000)));
       return reply.code(err.statusCode).send({ message: err.message });

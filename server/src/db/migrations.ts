@@ -189,4 +189,10 @@ export const migrations: { version: number; name: string; sql: string }[] = [
     // the history reads newest first a page at a time: no sort of the whole history per page
     sql: `CREATE INDEX livraisons_user_date ON livraisons(user_id, kind, created_at, id);`,
   },
+  {
+    version: 7,
+    name: 'order key body',
+    // a key sent again with another order body is refused: the digest of the first body is kept with it
+    sql: `ALTER TABLE order_keys ADD COLUMN print TEXT;`,
+  },
 ];
