@@ -158,16 +158,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // Refusals of the HTTP parser itself (headers too large, broken request line), before Fastify sees them.
     clientErrorHandler: (err: Error & { code?: string }, socket) => {
       if (!socket.writable) return;
-      const [status, message] =
+      const [status, reason, message] =
         err.code === 'HPE_HEADER_OVERFLOW'
-          ? [431, 'Les en-têtes de la requête sont trop volumineux']
-          : [400, 'Requête HTTP invalide'];
+          ? [431, 'Request Header Fields Too Large', 'Les en-têtes de la requête sont trop volumineux']
+          : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Request Timeout', 'La connexion est trop lente : la requête a été interrompue.']
+            : [400, 'Bad Request', 'Requête HTTP invalide'];
       const body = JSON.stringify({ message });
       socket.end(
-        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+        `HTTP/1.1 ${status} ${reason}\r\n` +
           `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
           `Connection: close\r\n\r\n${body}`,
       );
+      // a sender that keeps its side open is not kept waiting on
+      setTimeout(() => socket.destroy(), 1000).unref();
     },
     // Bodies are checked as sent: a number is not silently taken for a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
@@ -195,7 +199,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sms: options.sms ?? ((phone, text) => console.log(`[SMS → ${phone}] ${text}`)),
     outbox: new Map(),
     limits: { throttle: new Throttle(repos.throttle, now) },
-    quotas: { ...DEFAULT_QUOTAS, ...options.quotas },
+    // one address may send as many photo bytes as one customer, unless told otherwise
+    quotas: {
+      ...DEFAULT_QUOTAS,
+      addressPhotoBytesPerDay: options.quotas?.photoBytesPerDay ?? DEFAULT_QUOTAS.addressPhotoBytesPerDay,
+      ...options.quotas,
+    },
     inFlight: new InFlight(),
     disk: { free: options.freeBytes ?? (() => freeBytes(join(options.dataDir, 'uploads'))) },
     invoices: invoicePool(options.invoiceThreads ?? defaultPoolSize()),

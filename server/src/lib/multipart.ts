@@ -46,7 +46,7 @@ export interface Form {
 }
 
 export interface FilePolicy {
-  /** The first field's value, which must be the session key: throws to refuse the form at once. */
+  /** The first field's value, which must be the session key: throws to refuse the form before the rest is read. */
   onKey(key: string): void;
   /** Throws to refuse the photos; otherwise the budget they are paid from. */
   beforeFiles(fields: Map<string, string>): UploadBudget;
@@ -104,10 +104,68 @@ function fileSink(out: TempFile, file: ReceivedFile, budget: UploadBudget, total
   });
 }
 
+/** Bytes read at most before the session key has been seen whole. */
+const KEY_HEAD_BYTES = 4096;
+
+/** The value of the form's first part when it is the field "keySecret"; null when it is not; undefined: more bytes needed. */
+function firstKey(head: Buffer, boundary: string): string | null | undefined {
+  const text = head.toString('latin1');
+  const start = `--${boundary}\r\n`;
+  if (text.length < start.length) return start.startsWith(text) ? undefined : null;
+  if (!text.startsWith(start)) return null;
+  const headersEnd = text.indexOf('\r\n\r\n', start.length);
+  if (headersEnd < 0) return undefined;
+  const headers = text.slice(start.length, headersEnd).split('\r\n');
+  const disposition = headers.find((h) => /^content-disposition:/i.test(h)) ?? '';
+  if (!/;\s*name="keySecret"(;|$)/.test(disposition) || /filename/i.test(disposition)) return null;
+  const valueEnd = text.indexOf(`\r\n--${boundary}`, headersEnd + 4);
+  if (valueEnd < 0) return undefined;
+  return head.subarray(headersEnd + 4, valueEnd).toString('utf8');
+}
+
+/**
+ * Reads just the first part of the body, which must be the session key, and puts the bytes back for the
+ * multipart reader: nothing else of a form is read before its key is known.
+ */
+function keyFirst(req: FastifyRequest): Promise<string> {
+  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(req.headers['content-type'] ?? '');
+  if (!boundary) return Promise.reject(new HttpError(400, 'Le formulaire est mal formé ou incomplet'));
+  const raw = req.raw;
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = () => {
+      raw.pause();
+      raw.off('data', onData);
+      raw.off('end', onEnd);
+      raw.off('error', onEnd);
+      const all = Buffer.concat(chunks);
+      if (all.length) raw.unshift(all);
+    };
+    const onEnd = () => {
+      stop();
+      reject(unauthorized());
+    };
+    const onData = (chunk: Buffer) => {
+      chunks.push(chunk);
+      size += chunk.length;
+      const key = firstKey(Buffer.concat(chunks), boundary[1] ?? boundary[2]);
+      if (key === undefined && size < KEY_HEAD_BYTES) return;
+      stop();
+      if (typeof key === 'string') resolve(key);
+      else reject(unauthorized());
+    };
+    raw.on('data', onData);
+    raw.once('end', onEnd);
+    raw.once('error', onEnd);
+  });
+}
+
 export async function readForm(req: FastifyRequest, store: UploadStore, policy: FilePolicy): Promise<Form> {
   if (!req.isMultipart()) throw new HttpError(415, 'Le formulaire doit être envoyé en multipart/form-data');
   const declared = Number(req.headers['content-length']);
   if (declared > MAX_FORM_BYTES + MAX_TEXT_BYTES + FORM_OVERHEAD) throw formTooBig();
+  policy.onKey(await keyFirst(req));
   const fields = new Map<string, string>();
   const files: ReceivedFile[] = [];
   let budget: UploadBudget | null = null;
@@ -119,17 +177,11 @@ export async function readForm(req: FastifyRequest, store: UploadStore, policy: 
         if (part.valueTruncated || part.fieldnameTruncated) throw textTooBig();
         if (typeof part.value !== 'string')
           throw new HttpError(400, `Le champ « ${part.fieldname} » est invalide`);
-        if (fields.size === 0) {
-          // nothing else is read from a sender without a session
-          if (part.fieldname !== 'keySecret') throw unauthorized();
-          policy.onKey(part.value);
-        }
         text += Buffer.byteLength(part.fieldname) + Buffer.byteLength(part.value);
         if (text > MAX_TEXT_BYTES) throw textTooBig();
         fields.set(part.fieldname, part.value);
         continue;
       }
-      if (fields.size === 0) throw unauthorized();
       budget ??= policy.beforeFiles(fields);
       const file: ReceivedFile = {
         field: part.fieldname,
