@@ -449,11 +449,12 @@ export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
       contact: s.contactEmetteur?.text ?? '',
       description: s.description?.text ?? '',
       ville: s.selectedVIlle,
-      idempotencyKey: this.orderKey.current(),
     });
     form.append('colis', JSON.stringify(this.convertListToJson(list)));
     // The Blob goes in as it is: the photo is read when the request is sent, never copied here.
     list.forEach((c, i) => c.images.forEach((image, j) => form.append(`colis${i}${j}`, image.blob, `Image${i}${j}.jpg`)));
+    // the key of the order as composed: kept for a retry, another once the customer changes it
+    this.orderKey.stamp(form, list.flatMap((c) => c.images.map((image) => image.blob)));
     return form;
   }
 
