@@ -75,10 +75,10 @@ export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
 
   constructor(db: LivraisonSession, repo: LivraisonRepo, platform: LivraisonPlatform, invoice: InvoiceServices) {
     super(LivraisonState.initial());
-    const bloc = this;
+    const current = () => this.state;
     this.ctx = {
       get state() {
-        return bloc.state;
+        return current();
       },
       set: (patch) => this.emit(this.state.copyWith(patch)),
       onError: (e) => this.onError(e),
