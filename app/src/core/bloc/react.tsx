@@ -131,9 +131,25 @@ export function useBlocState<S>(bloc: Cubit<S>): S {
   );
 }
 
-/** Runs `listener` once for each published state (not for each render). */
-export function useBlocListener<S>(bloc: Cubit<S>, listener: (state: S) => void): void {
-  const latest = useRef(listener);
-  latest.current = listener;
-  useEffect(() => bloc.subscribe((s) => latest.current(s)), [bloc]);
+/**
+ * Runs `listener` once for each published state (not for each render). With `when`, only for the states
+ * for which `when(previous, next)` holds; `previous` is the state this listener saw last (at first the
+ * state current when it subscribed).
+ */
+export function useBlocListener<S>(
+  bloc: Cubit<S>,
+  listener: (state: S) => void,
+  when?: (previous: S, next: S) => boolean,
+): void {
+  const latest = useRef({ listener, when });
+  latest.current = { listener, when };
+  useEffect(() => {
+    let previous = bloc.state;
+    return bloc.subscribe((s) => {
+      const before = previous;
+      previous = s;
+      const { listener: run, when: filter } = latest.current;
+      if (!filter || filter(before, s)) run(s);
+    });
+  }, [bloc]);
 }
