@@ -40,7 +40,7 @@ describe('UserState', () => {
 describe('events', () => {
   it('compare by class and fields and keep the update map unmodifiable', () => {
     expect(new SendCode({ data: '1' }).equals(new SendCode({ data: '1' }))).toBe(true);
-    expect(new SendCode({ data: '1' }).equals(new VerifyCode({ data: '1' }))).toBe(false);
+    expect(new SendCode({ data: '1' }).equals(new VerifyCode({ data: '1', code: '' }))).toBe(false);
     expect(new SignInEvent({ phone: 'a', password: 'b' }).toString()).toBe('UserEvent.chooseExperience(phone: a, password: b)');
     const src = { email: 'a@b.cm' };
     const e = new UpdateUserInfo({ data: src });
