@@ -143,13 +143,25 @@ export function useBlocListener<S>(
 ): void {
   const latest = useRef({ listener, when });
   latest.current = { listener, when };
-  useEffect(() => {
-    let previous = bloc.state;
-    return bloc.subscribe((s) => {
-      const before = previous;
-      previous = s;
-      const { listener: run, when: filter } = latest.current;
-      if (!filter || filter(before, s)) run(s);
-    });
-  }, [bloc]);
+  useEffect(
+    () =>
+      bloc.subscribe(
+        onChange(
+          bloc.state,
+          (before, next) => latest.current.when?.(before, next) ?? true,
+          (s) => latest.current.listener(s),
+        ),
+      ),
+    [bloc],
+  );
+}
+
+/** A state listener that runs `run` for the states where `when(previous, next)` holds, starting from `start`. */
+export function onChange<S>(start: S, when: (previous: S, next: S) => boolean, run: (state: S) => void): (state: S) => void {
+  let previous = start;
+  return (next) => {
+    const before = previous;
+    previous = next;
+    if (when(before, next)) run(next);
+  };
 }
