@@ -15,7 +15,7 @@ import type { Ctx, Quotas } from './context';
 import { openDatabase } from './db';
 import { makeRepos } from './repos';
 import { HttpError } from './lib/errors';
-import { invoicePool, defaultPoolSize, type PoolSize } from './lib/invoice_pool';
+import { invoicePool, defaultPoolSize, onThisThread, type PoolSize } from './lib/invoice_pool';
 import { REDACT_PATHS, redactText, redactUrl } from './lib/log';
 import { MULTIPART_LIMITS } from './lib/multipart';
 import { schemaMessage } from './lib/schemas';
@@ -57,7 +57,7 @@ export interface ServerOptions {
   connections?: Partial<ConnectionLimits>;
   /** Free bytes on the data disk; statfs of the data folder by default. */
   freeBytes?: () => number;
-  /** Invoice worker threads. */
+  /** Invoice worker threads (`max` 0: drawn on the event loop, as unit tests do). */
   invoiceThreads?: PoolSize;
 }
 
@@ -213,7 +213,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   seedReference(ctx);
   startUp(ctx);
   app.addHook('onReady', async () => {
-    if (ctx.demo) await seedDemo(ctx, options.demoPassword ?? 'demo1234');
+    // before listening nobody waits: the demo's few invoices need no worker
+    if (ctx.demo) await seedDemo({ ...ctx, invoices: onThisThread }, options.demoPassword ?? 'demo1234');
   });
   // Closing waits for answers under way, then cuts what is left: a client that opened a connection and
   // sends nothing must not keep the server from stopping.

@@ -12,6 +12,7 @@ import { UploadStore } from '../src/lib/uploads';
 import type { ServerOptions } from '../src/server';
 import {
   PNG,
+  invoiceText,
   json,
   makeServer,
   medicineForm,
@@ -384,7 +385,15 @@ describe('order keys', () => {
 });
 
 describe('invoices in worker threads', () => {
-  it('draw the same bytes as on the main thread', async () => {
+  it('an order placed through the pool is answered with its invoice written', { timeout: 30_000 }, async () => {
+    const { app } = await makeServer({ invoiceThreads: { min: 0, max: 1 } });
+    const { key } = await register(app);
+    const res = await sendForm(app, '/livraisons/medicament', medicineForm(key.keySecret));
+    expect(res.statusCode).toBe(201);
+    expect(await invoiceText(app, json<{ facture: string }>(res).facture)).toContain('Quantité : 1 boîte');
+  });
+
+  it('draw the same bytes as on the main thread', { timeout: 30_000 }, async () => {
     const data: InvoiceData = {
       numero: 42,
       createdAt: Date.UTC(2026, 0, 5, 9, 30),

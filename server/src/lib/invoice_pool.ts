@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { Piscina } from 'piscina';
-import type { InvoiceData } from './invoice';
+import { renderInvoice, type InvoiceData } from './invoice';
 
 export interface Invoices {
   render(data: InvoiceData): Promise<Buffer>;
@@ -14,8 +14,12 @@ export interface Invoices {
 export interface PoolSize {
   /** Threads kept ready (0: started on the first invoice). */
   min: number;
+  /** 0: no pool, invoices are drawn on the calling thread. */
   max: number;
 }
+
+/** Invoices drawn on the calling thread: for start-up (nobody waits yet) and unit tests. */
+export const onThisThread: Invoices = { render: renderInvoice, close: async () => undefined };
 
 /** Leaves a core to the event loop, and SQLite's writes to it. */
 export const defaultPoolSize = (): PoolSize => ({
@@ -69,6 +73,7 @@ async function release(pool: Piscina): Promise<void> {
 }
 
 export function invoicePool(size: PoolSize = defaultPoolSize()): Invoices {
+  if (size.max === 0) return onThisThread;
   const pool = acquire(size);
   let closed = false;
   return {
