@@ -385,13 +385,17 @@ describe('order keys', () => {
 });
 
 describe('invoices in worker threads', () => {
-  it('an order placed through the pool is answered with its invoice written', { timeout: 30_000 }, async () => {
-    const { app } = await makeServer({ invoiceThreads: { min: 0, max: 1 } });
-    const { key } = await register(app);
-    const res = await sendForm(app, '/livraisons/medicament', medicineForm(key.keySecret));
-    expect(res.statusCode).toBe(201);
-    expect(await invoiceText(app, json<{ facture: string }>(res).facture)).toContain('Quantité : 1 boîte');
-  });
+  it(
+    'an order placed through the pool is answered with its invoice written',
+    { timeout: 30_000 },
+    async () => {
+      const { app } = await makeServer({ invoiceThreads: { min: 0, max: 1 } });
+      const { key } = await register(app);
+      const res = await sendForm(app, '/livraisons/medicament', medicineForm(key.keySecret));
+      expect(res.statusCode).toBe(201);
+      expect(await invoiceText(app, json<{ facture: string }>(res).facture)).toContain('Quantité : 1 boîte');
+    },
+  );
 
   it('draw the same bytes as on the main thread', { timeout: 30_000 }, async () => {
     const data: InvoiceData = {
