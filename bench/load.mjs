@@ -1,7 +1,8 @@
 // The back end under load, on loopback only: sign-in, /villes, the fee quote and order placement at 50 and
 // 200 connections, each for a bounded time; then an audit of the database; then abusive clients (held
 // forms, trickling uploads, a burst of the largest invoices). `npm run bench` runs it after the page figures;
-// alone: `node bench/load.mjs`. Env: BENCH_LOAD_PORT (default 8222), BENCH_LOAD_SECONDS (4),
+// alone: `node bench/load.mjs`. Env: BENCH_LOAD_PORT (default 8222), BENCH_LOAD_SECONDS (4; 0 skips the load
+// rows and the history),
 // BENCH_LOAD_ABUSE (which abuse rows: "held,slow,burst" by default, about 80 s; "0" for none),
 // BENCH_SERVER_ROOT (another checkout whose server is measured, for before/after figures).
 import { spawn } from 'node:child_process';
@@ -161,9 +162,9 @@ try {
   agent.destroy();
 
   // One customer with 10,000 parcel orders: the history's time, and /villes of another customer meanwhile.
-  log('a history of 10,000 orders');
   const long = customers[0];
-  {
+  if (SECONDS > 0) {
+    log('a history of 10,000 orders');
     const db = new Database(join(dataDir, 'zumari.sqlite'));
     db.pragma('busy_timeout = 5000');
     const userId = db.prepare('SELECT id FROM users WHERE phone = ?').get(long.phone).id;
@@ -250,7 +251,7 @@ try {
       },
     ],
   ];
-  for (const [name, make] of scenarios)
+  for (const [name, make] of SECONDS > 0 ? scenarios : [])
     for (const connections of CONNECTIONS) {
       log(`${name} at ${connections} connections`);
       rows.push(

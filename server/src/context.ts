@@ -1,5 +1,6 @@
 import type { Invoices } from './lib/invoice_pool';
 import type { Throttle } from './lib/throttle';
+import type { Turns } from './lib/turns';
 import type { InFlight, UploadStore } from './lib/uploads';
 import type { Repos } from './repos';
 
@@ -24,6 +25,8 @@ export interface Ctx {
   disk: { free(): number };
   /** Draws invoices off the event loop. */
   invoices: Invoices;
+  /** One order's synchronous steps per turn of the event loop. */
+  turns: Turns;
 }
 
 export interface Quotas {

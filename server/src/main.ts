@@ -27,8 +27,8 @@ try {
     logger: { level: process.env.LOG_LEVEL || 'info' },
     corsOrigins: (process.env.CORS_ORIGINS || '').split(',').filter(Boolean),
     quotas: addressOrders ? { addressOrdersPerMinute: addressOrders } : {},
-    // one thread ready, so the first order does not wait for a worker to start
-    invoiceThreads: { ...defaultPoolSize(), min: 1 },
+    // every thread started beforehand: a burst of orders never waits for a worker to start
+    invoiceThreads: { ...defaultPoolSize(), min: defaultPoolSize().max },
   });
 } catch (e) {
   // one line, no stack: the folder is the operator's to fix

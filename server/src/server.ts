@@ -21,6 +21,7 @@ import { MULTIPART_LIMITS } from './lib/multipart';
 import { schemaMessage } from './lib/schemas';
 import { checkQuery } from './lib/query';
 import { Throttle, TooMany } from './lib/throttle';
+import { Turns } from './lib/turns';
 import { freeBytes, InFlight, UploadStore } from './lib/uploads';
 import { addressGroup } from './lib/net';
 import { watchConnections, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './lib/connections';
@@ -208,6 +209,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     inFlight: new InFlight(),
     disk: { free: options.freeBytes ?? (() => freeBytes(join(options.dataDir, 'uploads'))) },
     invoices: invoicePool(options.invoiceThreads ?? defaultPoolSize()),
+    turns: new Turns(),
   };
 
   seedReference(ctx);

@@ -28,12 +28,17 @@ export const defaultPoolSize = (): PoolSize => ({
 });
 
 /**
- * The workers load the TypeScript worker module through tsx, as the server itself runs: under `npm start`
- * they inherit `--import tsx`; elsewhere (tests) it is added.
+ * The workers load the TypeScript worker module through tsx, as the server itself runs. The parent's own
+ * `--import tsx` (`npm start`) is replaced by tsx's absolute address: a worker resolves a bare name from the
+ * working folder, which need not be the repository.
  */
 function workerArgv(): string[] {
-  const argv = process.execArgv;
-  if (argv.some((a) => /(^|[/\\])tsx([/\\@]|$)/.test(a) || a === 'tsx')) return argv;
+  const argv: string[] = [];
+  const own = process.execArgv;
+  for (let i = 0; i < own.length; i++) {
+    if (own[i] === '--import' && own[i + 1] === 'tsx') i++;
+    else if (own[i] !== '--import=tsx') argv.push(own[i]);
+  }
   return [...argv, '--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href];
 }
 

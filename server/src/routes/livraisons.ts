@@ -53,6 +53,7 @@ export const livraisonRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       const form = await readForm(req, ctx.uploads, uploadPolicy(ctx, req, seen, true));
       let stored: StoredAnswer | undefined;
       try {
+        await ctx.turns.wait();
         const user = seen.user ?? requireSession(ctx, form.fields.get('keySecret')).user;
         const k: OrderKey = {
           user,

@@ -85,6 +85,7 @@ async function store(
   const name = `${randomKey(16)}.pdf`;
   const facture = `factures/${name}`;
   const pdf = await ctx.invoices.render({ ...invoice, numero: id });
+  await ctx.turns.wait();
   try {
     writeWhole(ctx.facturesDir, name, pdf);
   } catch (e) {
