@@ -130,8 +130,7 @@ function expand(a: string): string[] {
   // an embedded IPv4 tail counts as two groups
   const v4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(tail ?? head);
   const hex = (x: number, y: number) => ((Number(x) << 8) | Number(y)).toString(16);
-  const fix = (s: string) =>
-    v4 ? s.replace(v4[0], `${hex(+v4[1], +v4[2])}:${hex(+v4[3], +v4[4])}`) : s;
+  const fix = (s: string) => (v4 ? s.replace(v4[0], `${hex(+v4[1], +v4[2])}:${hex(+v4[3], +v4[4])}`) : s);
   if (tail === undefined) {
     head = fix(head);
   } else tail = fix(tail);

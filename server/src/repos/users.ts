@@ -56,8 +56,7 @@ export function usersRepo(db: DB) {
      * Every active account of a phone: its stored form first, then the older spellings ("0…", "237…") that
      * an upgrade could not shorten because the short form was taken.
      */
-    allSpellings: (phone: string) =>
-      spellings.all(phone, `0${phone}`, `237${phone}`, phone) as UserRow[],
+    allSpellings: (phone: string) => spellings.all(phone, `0${phone}`, `237${phone}`, phone) as UserRow[],
     /** The account of a phone, active or not. */
     anyByPhone: (phone: string) => anyByPhone.get(phone) as UserRow | undefined,
     setDisabled: (phone: string, disabled: boolean) => void setDisabled.run(disabled ? 1 : 0, phone),

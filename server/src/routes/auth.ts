@@ -94,8 +94,7 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const c = callerOf(req, body);
     const machine = trustedMachine(req);
     const owner = users.byPhone(p);
-    const send = (u: UserRow) =>
-      reply.code(201).header('cache-control', 'no-store').send(signedIn(u, c));
+    const send = (u: UserRow) => reply.code(201).header('cache-control', 'no-store').send(signedIn(u, c));
 
     // A known caller is slowed down only by its own failures.
     if (isKnownCaller(ctx, owner?.id, c)) {
@@ -141,7 +140,10 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     if (user) {
       attempt.cancel();
       const now = ctx.now();
-      if (!isLive(recoveryCodes.get(p, c.key, 'signin'), now) && throttle.waitFor(RULES.signInText, p) === 0) {
+      if (
+        !isLive(recoveryCodes.get(p, c.key, 'signin'), now) &&
+        throttle.waitFor(RULES.signInText, p) === 0
+      ) {
         throttle.take([[RULES.signInText, p]], tooManyCodes);
         sendCode(p, c, 'signin', 'de connexion');
       }
@@ -272,4 +274,3 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     return reply.code(201).header('cache-control', 'no-store').send(renewTokens(ctx, session));
   });
 };
-
