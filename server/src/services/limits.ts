@@ -34,7 +34,7 @@ export const RULES = {
    * Wrong passwords for one phone from unknown callers, all addresses together, whose answer says
    * right or wrong. Beyond them a right password only brings a code texted to the phone.
    */
-  signInPhone: quota('signin-phone', 5, 30 * DAY),
+  signInPhone: quota('signin-phone', 3, 30 * DAY),
   /** Passwords checked for one address, whatever the phone (each costs a hash). */
   signInAddress: backoff('signin-address', 30, DAY, DAY),
   /** Codes texted to let a new device in: only a right password asks for one. */
