@@ -1,10 +1,11 @@
 import i18next from 'i18next';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useBlocLookup } from '../../core/bloc/react';
 import { initLoad } from '../../application/start/init_load';
 import { usePageElement } from '../../routes/navigation';
 import { AppLoader, type LoaderDialogController } from '../../utils/functions/app_loader';
 import { fixedText } from '../_commons/fixed_text';
+import { loadPasswordCheck, type PasswordCheck } from '../../utils/Services/password_strength';
 
 /** The page's own waiting dialog, made with the page and kept while it lives. */
 export function usePageLoader(): LoaderDialogController {
@@ -41,4 +42,34 @@ export function requiredPassword(value: string): string | undefined {
  */
 export function confirmationRule(password: () => string): (value: string) => string | undefined {
   return (value) => requiredPassword(value) ?? (value === password() ? undefined : i18next.t('passMismatch'));
+}
+
+/**
+ * The common-password check, loaded when a screen that sets a password opens; absent until it is there
+ * (the back end refuses the same passwords anyway).
+ */
+export function usePasswordCheck(): () => PasswordCheck | undefined {
+  const check = useRef<PasswordCheck | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    loadPasswordCheck().then(
+      (c) => {
+        if (live) check.current = c;
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return useCallback(() => check.current, []);
+}
+
+/** A new password: filled, and not one that guessers try first (nor the customer's phone or name). */
+export function newPasswordRule(
+  check: () => PasswordCheck | undefined,
+  userInputs: () => string[],
+): (value: string) => string | undefined {
+  return (value) =>
+    requiredPassword(value) ?? (check()?.(value, userInputs()) ? i18next.t('commonPassword') : undefined);
 }

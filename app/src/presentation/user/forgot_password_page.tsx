@@ -11,7 +11,7 @@ import { useControllerText } from '../components/form';
 import { useNavigator } from '../../routes/navigation';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { UserAppBar } from './user_app_bar';
-import { SIGNED_IN_TEXT, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
+import { SIGNED_IN_TEXT, useInitLoad, useIsTopPage, usePageLoader, usePasswordCheck } from './account_screen';
 import { forgotButton, forgotPhases } from './forgot_phases';
 import './user.css';
 import { UserStatus } from '../../application/user/user_status';
@@ -59,6 +59,7 @@ export default function ForgotPasswordPage() {
   const [code] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
   const phases = forgotPhases(state);
+  const passwordCheck = usePasswordCheck();
 
   useBlocListener(bloc, (s) => {
     if (!isTop()) return;
@@ -83,7 +84,14 @@ export default function ForgotPasswordPage() {
   });
 
   const press = (button: 'send' | 'verify' | 'validate') => {
-    const action = forgotButton(button, phone.text, code.text, password.text);
+    const check = passwordCheck();
+    const action = forgotButton(
+      button,
+      phone.text,
+      code.text,
+      password.text,
+      check && ((pw) => check(pw, [phone.text])),
+    );
     switch (action.kind) {
       case 'error':
         showError(t(action.key));
@@ -122,7 +130,11 @@ export default function ForgotPasswordPage() {
             inputProps={{ name: 'new_password', autoComplete: 'new-password', 'aria-label': t('newPass') }}
           />
         )}
-        <button type="button" className="zx-user-link" onClick={() => bloc.add(new SendCode({ data: phone.text }))}>
+        <button
+          type="button"
+          className="zx-user-link"
+          onClick={() => bloc.add(new SendCode({ data: phone.text }))}
+        >
           {t('resendCode')}
         </button>
         <div className="zx-user-actions">
