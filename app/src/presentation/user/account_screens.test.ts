@@ -80,13 +80,13 @@ describe('password confirmation rule', () => {
 
   it('refuses a common password in the language of the screen, and passes until the check has loaded', async () => {
     const check = await loadPasswordCheck();
-    let loaded: typeof check | undefined;
+    const loaded: { check?: typeof check } = {};
     const rule = newPasswordRule(
-      () => loaded,
+      () => loaded.check,
       () => ['677123456'],
     );
     expect(rule('azerty')).toBeUndefined();
-    loaded = check;
+    loaded.check = check;
     expect(rule('azerty')).toBe(fr.commonPassword);
     expect(rule('677123456')).toBe(fr.commonPassword);
     expect(rule('')).toBe(' Mot de passe Obligatoire');
