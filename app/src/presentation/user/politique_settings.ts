@@ -55,5 +55,5 @@ export function politiqueSettingsFrom(
 
 export async function loadPolitiqueSettings(): Promise<PolitiqueSettings> {
   const entries = parseEnv(await fetchAsset(String(prodConstants['env_path'])));
-  return politiqueSettingsFrom(entries, new EnvManager().getBaseUrl());
+  return politiqueSettingsFrom(entries, new EnvManager(entries).getBaseUrl());
 }
