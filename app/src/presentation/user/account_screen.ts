@@ -45,24 +45,28 @@ export function confirmationRule(password: () => string): (value: string) => str
 }
 
 /**
- * The common-password check, loaded when a screen that sets a password opens; absent until it is there
- * (the back end refuses the same passwords anyway).
+ * The common-password check, loaded when a screen that sets a password opens. `check()` is absent until it
+ * is there; `ready()` waits for it (or its failure: the back end refuses the same passwords anyway), so a
+ * form sent at once is still checked.
  */
-export function usePasswordCheck(): () => PasswordCheck | undefined {
+export function usePasswordCheck(): { check: () => PasswordCheck | undefined; ready: () => Promise<void> } {
   const check = useRef<PasswordCheck | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    loadPasswordCheck().then(
+  const loading = useRef<Promise<void> | undefined>(undefined);
+  const ready = useCallback(() => {
+    loading.current ??= loadPasswordCheck().then(
       (c) => {
-        if (live) check.current = c;
+        check.current = c;
       },
-      () => {},
+      () => {
+        loading.current = undefined;
+      },
     );
-    return () => {
-      live = false;
-    };
+    return loading.current;
   }, []);
-  return useCallback(() => check.current, []);
+  useEffect(() => {
+    void ready();
+  }, [ready]);
+  return useMemo(() => ({ check: () => check.current, ready }), [ready]);
 }
 
 /** A new password: filled, and not one that guessers try first (nor the customer's phone or name). */

@@ -53,8 +53,9 @@ export default function ForgotPasswordPage() {
     }
   });
 
-  const press = (button: 'send' | 'verify' | 'validate') => {
-    const check = passwordCheck();
+  const press = async (button: 'send' | 'verify' | 'validate') => {
+    if (button === 'validate') await passwordCheck.ready();
+    const check = passwordCheck.check();
     const action = forgotButton(
       button,
       phone.text,

@@ -39,7 +39,7 @@ export default function RegisterPage() {
   const [formKey] = useState(() => new FormKey());
   const [confirmation] = useState(() => confirmationRule(() => password.text));
   const passwordCheck = usePasswordCheck();
-  const [passwordRule] = useState(() => newPasswordRule(passwordCheck, () => [phone.text, name.text]));
+  const [passwordRule] = useState(() => newPasswordRule(passwordCheck.check, () => [phone.text, name.text]));
 
   useBlocListener(bloc, (state) => {
     if (!isTop()) return;
@@ -66,7 +66,8 @@ export default function RegisterPage() {
     nav.pop();
   };
 
-  const submit = () => {
+  const submit = async () => {
+    await passwordCheck.ready();
     if (!formKey.currentState?.validate()) return;
     bloc.add(
       new RegisterEvent({
