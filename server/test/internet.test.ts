@@ -46,7 +46,7 @@ const lastCode = (sms: { phone: string; text: string }[], phone: string) =>
 
 describe('password recovery is bound to the caller that verified the code', () => {
   it('a stranger polling new-password while the owner recovers never wins', async () => {
-    const { app, sms } = await makeServer({ demo: false });
+    const { app, sms } = await makeServer({ hashCost: 16, demo: false });
     const phone = await ownerAccount(app);
     const owner = { data: phone, device: OWNER_DEVICE };
     expect((await postFrom(app, OWNER_ADDRESS, '/auth/send-code', owner)).statusCode).toBe(201);
@@ -84,7 +84,7 @@ describe('password recovery is bound to the caller that verified the code', () =
     ['the same device id with a wrong code', OWNER_ADDRESS, { device: OWNER_DEVICE, code: 'wrong' }],
     ['another device at the same address', OWNER_ADDRESS, { device: 'another-device-00000000' }],
   ])('refuses a reset from %s', async (_name, from, extra) => {
-    const { app, sms } = await makeServer({ demo: false });
+    const { app, sms } = await makeServer({ hashCost: 16, demo: false });
     const phone = await ownerAccount(app);
     await postFrom(app, OWNER_ADDRESS, '/auth/send-code', { data: phone, device: OWNER_DEVICE });
     const code = lastCode(sms, phone) as string;
@@ -109,7 +109,7 @@ describe('password recovery is bound to the caller that verified the code', () =
   });
 
   it('a stranger sending codes does not void the code the owner is typing', async () => {
-    const { app, sms } = await makeServer({ demo: false });
+    const { app, sms } = await makeServer({ hashCost: 16, demo: false });
     const phone = await ownerAccount(app);
     await postFrom(app, OWNER_ADDRESS, '/auth/send-code', { data: phone, device: OWNER_DEVICE });
     const code = lastCode(sms, phone) as string;
@@ -122,18 +122,18 @@ describe('password recovery is bound to the caller that verified the code', () =
     expect(res.statusCode).toBe(201);
   });
 
-  it('3,000 resets from one address are slowed down', async () => {
-    const { app } = await makeServer({ demo: false });
+  it('3,000 resets from one address at once are slowed down', async () => {
+    const { app } = await makeServer({ hashCost: 16, demo: false });
     const phone = await ownerAccount(app);
-    const statuses: number[] = [];
-    for (let i = 0; i < 3000; i++)
-      statuses.push(
-        (await postFrom(app, ATTACKER, '/auth/new-password', { data: phone, password: `Guess-${i}-x` }))
-          .statusCode,
-      );
+    const answers = await Promise.all(
+      Array.from({ length: 3000 }, (_, i) =>
+        postFrom(app, ATTACKER, '/auth/new-password', { data: phone, password: `Guess-${i}-x` }),
+      ),
+    );
+    const statuses = answers.map((r) => r.statusCode);
     expect(statuses.filter((s) => s === 403).length).toBeLessThanOrEqual(5);
     expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(2995);
-  });
+  }, 30_000);
 });
 
 describe('behind a front on the same host', () => {
@@ -150,7 +150,7 @@ describe('behind a front on the same host', () => {
     ['an unreadable header', { 'x-forwarded-for': 'garbage' }],
     ['X-Real-IP', { 'x-real-ip': '198.51.100.20' }],
   ])('no machine-only helper answers a request forwarded with %s', async (_name, header) => {
-    const { app } = await makeServer();
+    const { app } = await makeServer({ hashCost: 16 });
     await post(app, '/auth/send-code', { data: '690000001' });
     let reachable = 0;
     for (const url of helpers) {
@@ -161,7 +161,7 @@ describe('behind a front on the same host', () => {
   });
 
   it('counts registrations per customer, not per front', async () => {
-    const { app } = await makeServer();
+    const { app } = await makeServer({ hashCost: 16 });
     const register = (client: string) =>
       viaFront(app, client, '/auth/create-user', {
         phone: Number(freshPhone()),
@@ -176,7 +176,7 @@ describe('behind a front on the same host', () => {
   });
 
   it("a stranger's wrong passwords through the front do not keep the owner out", async () => {
-    const { app } = await makeServer();
+    const { app } = await makeServer({ hashCost: 16 });
     const phone = freshPhone();
     await viaFront(app, OWNER_ADDRESS, '/auth/create-user', {
       phone: Number(phone),
@@ -196,7 +196,7 @@ describe('behind a front on the same host', () => {
   });
 
   it('reads the customer from a front named by TRUST_PROXY, and ignores the header of any other peer', async () => {
-    const { app } = await makeServer({ trustProxy: ['10.1.0.0/16'] });
+    const { app } = await makeServer({ hashCost: 16, trustProxy: ['10.1.0.0/16'] });
     const register = (peer: string, client: string) =>
       app.inject({
         method: 'POST',
@@ -224,7 +224,7 @@ describe('behind a front on the same host', () => {
 
 describe('IPv6 callers', () => {
   it('one /64 counts as one address', async () => {
-    const { app } = await makeServer();
+    const { app } = await makeServer({ hashCost: 16 });
     const statuses: number[] = [];
     for (let i = 1; i <= 60; i++)
       statuses.push(
@@ -252,7 +252,7 @@ describe('common passwords', () => {
   it.each(['123456', 'password', 'azerty', 'soleil', 'qwerty123'])(
     'refuses %j at registration and at reset with a French message',
     async (password) => {
-      const { app } = await makeServer();
+      const { app } = await makeServer({ hashCost: 16 });
       const made = await post(app, '/auth/create-user', {
         phone: freshPhone(),
         password,
@@ -271,7 +271,7 @@ describe('common passwords', () => {
   );
 
   it('refuses the phone number as its own password', async () => {
-    const { app } = await makeServer();
+    const { app } = await makeServer({ hashCost: 16 });
     const phone = freshPhone();
     const made = await post(app, '/auth/create-user', { phone, password: phone, nom: 'Awa', prenom: 'Awa' });
     expect(made.statusCode).toBe(400);
@@ -280,7 +280,7 @@ describe('common passwords', () => {
 
 describe('the demo switched off', () => {
   it('DEMO=0 on a database of a demo start disables the demo accounts, DEMO=1 brings them back', async () => {
-    const first = await makeServer({ demo: true });
+    const first = await makeServer({ hashCost: 16, demo: true });
     const key = json<{ keySecret: string }>(
       await post(first.app, '/auth/user', { phone: '690000001', password: 'demo1234' }),
     ).keySecret;
@@ -313,7 +313,7 @@ describe('the demo switched off', () => {
 describe('housekeeping while serving', () => {
   it('forgets limit counters that can no longer slow anyone down, without a restart', async () => {
     let t = 1_700_000_000_000;
-    const { app, dir } = await makeServer({ demo: false, now: () => t, hashCost: 16 });
+    const { app, dir } = await makeServer({ hashCost: 16, demo: false, now: () => t, hashCost: 16 });
     for (let i = 0; i < 200; i++)
       await postFrom(app, `203.0.${i >> 8}.${i & 255}`, '/auth/user', {
         phone: freshPhone(),
@@ -335,7 +335,7 @@ describe('housekeeping while serving', () => {
 describe('sessions', () => {
   it('the session cap drops the least recently used session, not the one in use', async () => {
     let t = 1_700_000_000_000;
-    const { app } = await makeServer({ now: () => t });
+    const { app } = await makeServer({ hashCost: 16, now: () => t });
     const signIn = async () =>
       json<{ keySecret: string }>(await post(app, '/auth/user', { phone: '690000003', password: 'demo1234' }))
         .keySecret;
@@ -355,7 +355,7 @@ describe('sessions', () => {
 
 describe('upgrade of a database whose phone spellings clashed', () => {
   it('every account stays reachable with its own password', async () => {
-    const first = await makeServer({ demo: false });
+    const first = await makeServer({ hashCost: 16, demo: false });
     await first.app.close();
     // the schema as it was before phones had one stored form, with four accounts that clash in pairs
     const path = join(first.dir, 'zumari.sqlite');

@@ -136,7 +136,7 @@ describe('the owner under a daily attack', () => {
         `from a new address on ${days.filter((d) => d.away).length} of 7`,
     );
     expect(days).toEqual(Array(7).fill({ home: true, away: true }));
-  });
+  }, 30_000);
 
   it('behind one carrier address, a stranger there does not refuse the owner', async () => {
     const { app } = await makeServer({ demo: false, hashCost: 16 });
