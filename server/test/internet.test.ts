@@ -313,7 +313,7 @@ describe('the demo switched off', () => {
 describe('housekeeping while serving', () => {
   it('forgets limit counters that can no longer slow anyone down, without a restart', async () => {
     let t = 1_700_000_000_000;
-    const { app, dir } = await makeServer({ hashCost: 16, demo: false, now: () => t, hashCost: 16 });
+    const { app, dir } = await makeServer({ hashCost: 16, demo: false, now: () => t });
     for (let i = 0; i < 200; i++)
       await postFrom(app, `203.0.${i >> 8}.${i & 255}`, '/auth/user', {
         phone: freshPhone(),

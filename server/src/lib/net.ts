@@ -37,7 +37,7 @@ function plain(a: string): string {
   return m ? m[1] : a;
 }
 
-export const isLoopbackAddress = (a: string) => a === '::1' || /^127\./.test(plain(a));
+const isLoopbackAddress = (a: string) => a === '::1' || /^127\./.test(plain(a));
 
 function isTrustedFront(policy: NetPolicy | undefined, peer: string): boolean {
   if (isLoopbackAddress(peer)) return true;

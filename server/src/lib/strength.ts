@@ -5,7 +5,7 @@ import * as common from '@zxcvbn-ts/language-common';
 import * as fr from '@zxcvbn-ts/language-fr';
 
 /** Among the first ten thousand guesses of an attacker (zxcvbn estimates): refused. */
-export const MIN_GUESSES_LOG10 = 4;
+const MIN_GUESSES_LOG10 = 4;
 
 let checker: ZxcvbnFactory | undefined;
 let ranks: Map<string, number> | undefined;

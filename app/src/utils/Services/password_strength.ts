@@ -6,7 +6,7 @@
 export type PasswordCheck = (password: string, userInputs?: string[]) => boolean;
 
 /** Same threshold as the back end: fewer than 10^4 estimated guesses is refused. */
-export const MIN_GUESSES_LOG10 = 4;
+const MIN_GUESSES_LOG10 = 4;
 
 let loading: Promise<PasswordCheck> | undefined;
 
