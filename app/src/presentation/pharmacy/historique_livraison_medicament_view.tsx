@@ -87,7 +87,7 @@ function MedicamentsDialog({ livraison, onClose }: { livraison: LivraisonMedicam
             <h2>{t('Medicaments')}</h2>
           </Dialog.Title>
           {livraison && <StageTimeline stage={livraison.status} kind="medicine" />}
-          {livraison && <CourierCard livreur={livraison.livreur} stage={livraison.status} />}
+          {livraison && <CourierCard livreur={livraison.livreur} stage={livraison.status} kind="medicine" />}
           <ul className="zx-ph-grid" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {livraison?.medicaments.map((m, i) => (
               <li key={`${m.id}-${i}`} className="zx-ph-cell">

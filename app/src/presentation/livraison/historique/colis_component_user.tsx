@@ -116,7 +116,7 @@ function ColisDetailSheet({
             </div>
             {stage.textKey === 'ylEncous' || stage.textKey === 'ylFinish' ? stageText : null}
             <StageTimeline stage={colis.statusLivraisonColis} kind="parcel" />
-            <CourierCard livreur={livreur} stage={colis.statusLivraisonColis} />
+            <CourierCard livreur={livreur} stage={colis.statusLivraisonColis} kind="parcel" />
             {stage.showShare && (
               <div className="zx-share-strip">
                 <AppButtonIcon

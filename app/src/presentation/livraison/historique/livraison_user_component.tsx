@@ -67,7 +67,7 @@ function ColisDialog({ livraison, onClose }: { livraison: LivraisonModel; onClos
         <Dialog.Content className="zx-colis-dialog" style={sizes} aria-describedby={undefined} data-testid="colis-dialog">
           <Dialog.Title className="zx-colis-dialog-title">{t('yColis')}</Dialog.Title>
           <StageTimeline stage={livraison.status} kind="parcel" />
-          <CourierCard livreur={livraison.livreur} stage={livraison.status} />
+          <CourierCard livreur={livraison.livreur} stage={livraison.status} kind="parcel" />
           <div className="zx-colis-grid">
             {livraison.colis.map((c, i) => (
               <ColisComponentUser key={i} colis={c} livreur={livraison.livreur} />
