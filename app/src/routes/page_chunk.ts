@@ -2,14 +2,23 @@ import { createElement, lazy, type ComponentType } from 'react';
 
 export type PageModule = { default: ComponentType };
 
+let attempt = 0;
+
+/** A boundary is about to draw its children again: lazily loaded parts that failed fetch their code anew. */
+export function retryFailedParts(): void {
+  attempt++;
+}
+
 /**
- * A lazily loaded component that can be tried again: React keeps a failed `lazy` failed for good,
- * so after a failed fetch the next draw (a boundary's retry) gets a fresh one that fetches again.
+ * A lazily loaded component that can be tried again. React keeps a failed `lazy` failed for good, and
+ * draws it again and again while it is suspended; so a failure stays until a boundary's retry
+ * (`retryFailedParts`), and only the draw after it gets a fresh one that fetches again.
  */
 export function retryableLazy<P extends object>(
   load: () => PromiseLike<{ default: ComponentType<P> }>,
 ): ComponentType<P> {
   type Module = { default: ComponentType<P> };
+  let failedAt: number | undefined;
   // a thenable, not a promise: a module already here is handed over at once, without suspending
   const fresh = () =>
     lazy(() => {
@@ -17,13 +26,17 @@ export function retryableLazy<P extends object>(
       return {
         then: (resolve: (m: Module) => void, reject?: (e: unknown) => void) =>
           loading.then(resolve, (e: unknown) => {
-            current = fresh();
+            failedAt = attempt;
             reject?.(e);
           }),
       } as Promise<Module>;
     });
   let current = fresh();
   return function Retryable(props: P) {
+    if (failedAt !== undefined && failedAt !== attempt) {
+      failedAt = undefined;
+      current = fresh();
+    }
     return createElement(current as ComponentType<P>, props);
   };
 }

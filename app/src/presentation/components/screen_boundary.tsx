@@ -1,6 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { reportFailure } from '../../utils/functions/diagnostics';
+import { retryFailedParts } from '../../routes/page_chunk';
 import './kit.css';
 
 interface BoundaryProps {
@@ -41,7 +42,10 @@ export class ScreenBoundary extends Component<BoundaryProps, BoundaryState> {
     window.removeEventListener('online', this.retry);
   }
 
-  private readonly retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  private readonly retry = () => {
+    retryFailedParts();
+    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  };
 
   override render(): ReactNode {
     if (this.state.failed && this.props.quiet) return null;
