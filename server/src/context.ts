@@ -27,6 +27,8 @@ export interface Ctx {
   invoices: Invoices;
   /** One order's synchronous steps per turn of the event loop. */
   turns: Turns;
+  /** scrypt N of new password hashes. */
+  hashCost: number;
 }
 
 export interface Quotas {

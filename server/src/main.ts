@@ -29,10 +29,15 @@ try {
     quotas: addressOrders ? { addressOrdersPerMinute: addressOrders } : {},
     // every thread started beforehand: a burst of orders never waits for a worker to start
     invoiceThreads: { ...defaultPoolSize(), min: defaultPoolSize().max },
+    trustProxy: (process.env.TRUST_PROXY || '').split(',').filter((s) => s.trim()),
   });
 } catch (e) {
   // one line, no stack: the folder is the operator's to fix
   const err = e as Error & { code?: string };
+  if (err.message.startsWith('TRUST_PROXY')) {
+    console.error(err.message);
+    process.exit(1);
+  }
   console.error(
     `Le dossier de données ${dataDir} est inutilisable (${err.code ?? err.message}) : vérifiez qu'il existe et qu'il est accessible en écriture.`,
   );

@@ -23,7 +23,6 @@ import { checkQuery } from './lib/query';
 import { Throttle, TooMany } from './lib/throttle';
 import { Turns } from './lib/turns';
 import { freeBytes, InFlight, UploadStore } from './lib/uploads';
-import { addressGroup } from './lib/net';
 import { watchConnections, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './lib/connections';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
@@ -31,8 +30,10 @@ import { livraisonRoutes } from './routes/livraisons';
 import { referenceRoutes } from './routes/reference';
 import { siteRoutes } from './routes/site';
 import { userRoutes } from './routes/user';
-import { seedDemo, seedReference } from './seed';
-import { startUp } from './services/start_up';
+import { addressOf, groupKey, isFront, netPolicy } from './lib/net';
+import { HASH_COST } from './lib/security';
+import { seedDemo, seedReference, setDemoAccountsActive } from './seed';
+import { housekeeping, startUp } from './services/start_up';
 
 export interface ServerOptions {
   /** Database, uploaded photos and invoices live here. */
@@ -60,6 +61,13 @@ export interface ServerOptions {
   freeBytes?: () => number;
   /** Invoice worker threads (`max` 0: drawn on the event loop, as unit tests do). */
   invoiceThreads?: PoolSize;
+  /**
+   * Fronts (TLS proxies) elsewhere than on this machine whose forwarded header names the customer:
+   * addresses or CIDR blocks. A front on loopback needs no naming.
+   */
+  trustProxy?: string[];
+  /** Work factor of new password hashes (scrypt N); only simulations of thousands of sign-ins lower it. */
+  hashCost?: number;
 }
 
 export const DEFAULT_QUOTAS: Quotas = {
@@ -85,6 +93,7 @@ class QuietLogController extends LogController {
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 const CLOSE_GRACE_MS = 3000;
+const HOUSEKEEPING_MS = 10 * 60_000;
 const PHONE_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
 
 function loggerOptions(opt: ServerOptions['logger']) {
@@ -178,6 +187,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
 
+  app.decorate('netPolicy', netPolicy(options.trustProxy));
   const db = openDatabase(options.dataDir);
   const now = options.now ?? Date.now;
   const base = () => {
@@ -210,13 +220,22 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     disk: { free: options.freeBytes ?? (() => freeBytes(join(options.dataDir, 'uploads'))) },
     invoices: invoicePool(options.invoiceThreads ?? defaultPoolSize()),
     turns: new Turns(),
+    hashCost: options.hashCost ?? HASH_COST,
   };
 
   seedReference(ctx);
   startUp(ctx);
+  if (!ctx.demo) setDemoAccountsActive(ctx, false);
   app.addHook('onReady', async () => {
     // before listening nobody waits: the demo's few invoices need no worker
     if (ctx.demo) await seedDemo({ ...ctx, invoices: onThisThread }, options.demoPassword ?? 'demo1234');
+  });
+  // Counters, codes and known addresses that can no longer matter go while serving, not only at start.
+  let swept = now();
+  app.addHook('onRequest', async () => {
+    if (now() - swept < HOUSEKEEPING_MS) return;
+    swept = now();
+    housekeeping(ctx);
   });
   // Closing waits for answers under way, then cuts what is left: a client that opened a connection and
   // sends nothing must not keep the server from stopping.
@@ -225,7 +244,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
   });
-  const watch = watchConnections(app, limits, addressGroup);
+  // a front (on this machine, or named by TRUST_PROXY) carries many customers' sockets: those are counted
+  // by the customer address of each request instead
+  const policy = app.netPolicy;
+  const watch = watchConnections(
+    app,
+    limits,
+    (peer) => (peer === undefined ? 'unknown' : isFront(policy, peer) ? null : groupKey(peer)),
+    addressOf,
+  );
   app.addHook('preClose', async () => {
     watch.stop();
     setTimeout(() => {
@@ -283,7 +310,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       });
     if (err instanceof HttpError) {
       if (err instanceof TooMany) reply.header('retry-after', String(Math.ceil(err.retryAfterMs / 1000)));
-      return reply.code(err.statusCode).send({ message: err.message });
+      return reply.code(err.statusCode).send({ ...err.extra, message: err.message });
     }
     const [status, message] = frameworkMessage(err);
     if (status >= 500) req.log.error({ err }, 'unexpected failure');

@@ -2,12 +2,12 @@
 // everybody else, never takes the disk below its guard nor a quota past its limit, and stores nothing it
 // should not.
 import { readdirSync, statSync } from 'node:fs';
+import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { renderInvoice, type InvoiceData } from '../src/lib/invoice';
 import { invoicePool } from '../src/lib/invoice_pool';
-import { addressGroup } from '../src/lib/net';
 import { UploadStore } from '../src/lib/uploads';
 import type { ServerOptions } from '../src/server';
 import {
@@ -188,40 +188,32 @@ describe('slow and held connections', () => {
     expect(i).toBeLessThan(head.length);
   });
 
-  it('one address holds at most its share of connections; other addresses are still served', async () => {
-    const { port } = await listening({ connections: { perAddress: 3 } });
-    const sockets = Array.from({ length: 5 }, () => connect(port, '127.0.0.1'));
-    const closed = await Promise.all(
-      sockets.map(
-        (s) =>
-          new Promise<boolean>((resolve) => {
-            s.on('error', () => undefined);
-            s.once('close', () => resolve(true));
-            setTimeout(() => resolve(false), 500);
-          }),
-      ),
+  it('one address holds at most its share of requests; other addresses are still served', async () => {
+    const { app, port } = await listening({ connections: { perAddress: 3 } });
+    const { key } = await register(app);
+    const { payload, headers } = await orderBody(key.keySecret, [bigPhoto(100 * 1024)]);
+    const held = Array.from({ length: 5 }, () =>
+      sendPaced(port, '/livraisons', payload, headers, {
+        chunk: 8 * 1024,
+        everyMs: 10,
+        holdAfter: 20 * 1024,
+      }),
     );
-    expect(closed.filter(Boolean)).toHaveLength(2);
-    const other = sendPaced(
-      port,
-      '/villes',
-      Buffer.alloc(0),
-      {},
-      { chunk: 1, everyMs: 10, localAddress: '127.0.0.2' },
+    const answers: { status: number | null; body: string }[] = [];
+    for (const h of held) void h.done.then((r) => answers.push(r));
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    for (const r of answers) {
+      expect(r.status).toBe(429);
+      expect(json<{ message: string }>(r).message).toMatch(/connexions/);
+    }
+    const status = await new Promise<number | undefined>((resolve) =>
+      get({ host: '127.0.0.1', port, path: '/villes', localAddress: '127.0.0.2' }, (res) => {
+        res.resume();
+        resolve(res.statusCode);
+      }),
     );
-    expect((await other.done).status).not.toBe(null);
-    for (const s of sockets) s.destroy();
-  });
-
-  it.each([
-    ['203.0.113.9', '203.0.113.9'],
-    ['::ffff:203.0.113.9', '203.0.113.9'],
-    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
-    ['2001:0db8:0001:0002::9', '2001:db8:1:2::/64'],
-    ['2001:db8::1', '2001:db8:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
-  ])('%s counts as %s', (address, group) => {
-    expect(addressGroup(address)).toBe(group);
+    expect(status).toBe(200);
+    for (const h of held) h.stop();
   });
 });
 
@@ -325,7 +317,7 @@ describe('disk and quotas count the bytes in flight', () => {
     for (let i = 0; i < 3; i++) {
       const { key } = await register(app);
       const { from, device } = where(i);
-      const form = parcelForm(key.keySecret, [{ photos: [PNG, PNG] }], { deviceId: device });
+      const form = parcelForm(key.keySecret, [{ photos: [PNG, PNG] }], { device });
       statuses.push((await sendFormFrom(app, from, '/livraisons', form)).statusCode);
     }
     expect(statuses).toEqual([200, 429, 429]);

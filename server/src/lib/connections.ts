@@ -3,7 +3,8 @@
 // connection busy with a byte now and then is not idle, so its rate is watched here.
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError } from './errors';
 
 export interface ConnectionLimits {
   /** A socket that sends and receives nothing for this long is closed. */
@@ -20,7 +21,10 @@ export interface ConnectionLimits {
   minBodyBytes: number;
   /** ...of this length (0.5 KB/s by default, a tenth of a poor mobile upload). */
   rateWindowMs: number;
-  /** Open connections from one address (IPv6: one /64); more are closed as they open. */
+  /**
+   * Requests under way from one customer address (IPv6: one /64), more are refused; and open sockets from one
+   * peer that is not a front, more are closed as they open.
+   */
   perAddress: number;
 }
 
@@ -52,14 +56,20 @@ function cut(socket: Socket): void {
 const hasBody = (raw: IncomingMessage) =>
   Number(raw.headers['content-length']) > 0 || raw.headers['transfer-encoding'] !== undefined;
 
+const TOO_MANY = 'Trop de connexions ouvertes depuis cette adresse. Réessayez dans un instant.';
+
 export function watchConnections(
   app: FastifyInstance,
   limits: ConnectionLimits,
-  groupOf: (address: string | undefined) => string,
+  /** The group a socket's peer counts in; null: not capped (a front, which carries many customers). */
+  groupOf: (address: string | undefined) => string | null,
+  /** The customer address a request counts in (through a front, the forwarded one). */
+  callerOf: (req: FastifyRequest) => string,
 ): { stop(): void } {
   const open = new Map<string, number>();
   app.server.on('connection', (socket: Socket) => {
     const group = groupOf(socket.remoteAddress);
+    if (group === null) return;
     const n = (open.get(group) ?? 0) + 1;
     if (n > limits.perAddress) {
       socket.destroy();
@@ -70,6 +80,22 @@ export function watchConnections(
       const left = (open.get(group) ?? 1) - 1;
       if (left > 0) open.set(group, left);
       else open.delete(group);
+    });
+  });
+
+  const busy = new Map<string, number>();
+  app.addHook('onRequest', async (req, reply) => {
+    const caller = callerOf(req);
+    const n = (busy.get(caller) ?? 0) + 1;
+    if (n > limits.perAddress) {
+      reply.header('connection', 'close');
+      throw new HttpError(429, TOO_MANY);
+    }
+    busy.set(caller, n);
+    reply.raw.once('close', () => {
+      const left = (busy.get(caller) ?? 1) - 1;
+      if (left > 0) busy.set(caller, left);
+      else busy.delete(caller);
     });
   });
 

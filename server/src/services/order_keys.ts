@@ -29,7 +29,7 @@ export function orderKeyOf(f: Fields): string | null {
 }
 
 /** Fields that are not the order itself: the session changes across retries, the key is the key. */
-const NOT_THE_ORDER = new Set(['keySecret', 'idempotencyKey', 'deviceId']);
+const NOT_THE_ORDER = new Set(['keySecret', 'idempotencyKey', 'device']);
 
 /** A digest of what the order says: every other text field by name, and every photo by name and content. */
 export function orderPrint(fields: Fields, files: ReceivedFile[]): string {

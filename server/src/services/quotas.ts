@@ -61,9 +61,9 @@ const photoQuotaReached = () =>
 
 /** The app's install id, sent with orders when it has one: letters, digits, "-" and "_". */
 export function deviceOf(f: Fields): string | null {
-  const v = (f.get('deviceId') ?? '').trim();
+  const v = (f.get('device') ?? '').trim();
   if (!v) return null;
-  if (!/^[A-Za-z0-9_-]{8,100}$/.test(v)) throw badRequest('Le champ « deviceId » est invalide');
+  if (!/^[A-Za-z0-9_-]{8,100}$/.test(v)) throw badRequest('Le champ « device » est invalide');
   return v;
 }
 
