@@ -27,8 +27,9 @@ try {
     logger: { level: process.env.LOG_LEVEL || 'info' },
     corsOrigins: (process.env.CORS_ORIGINS || '').split(',').filter(Boolean),
     quotas: addressOrders ? { addressOrdersPerMinute: addressOrders } : {},
-    // every thread started beforehand: a burst of orders never waits for a worker to start
-    invoiceThreads: { ...defaultPoolSize(), min: defaultPoolSize().max },
+    // one thread ready, so the first order does not wait for a worker to start; the others (about 60 MB each)
+    // start with a burst of orders and stop a minute after it
+    invoiceThreads: { ...defaultPoolSize(), min: 1 },
     trustProxy: (process.env.TRUST_PROXY || '').split(',').filter((s) => s.trim()),
   });
 } catch (e) {

@@ -93,6 +93,7 @@ class QuietLogController extends LogController {
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 const CLOSE_GRACE_MS = 3000;
+const DRAIN_BYTES = 1024 * 1024;
 const HOUSEKEEPING_MS = 10 * 60_000;
 const PHONE_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
 
@@ -301,12 +302,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    // a refusal before the body was read whole: once answered, the rest is read and dropped, so that the
-    // sender gets the answer rather than a broken connection (slow senders are cut by the rate watch)
+    // a refusal before the body was read whole: once answered, up to 1 MB more is read and dropped, so that
+    // an ordinary sender gets the answer rather than a broken connection; a sender that keeps pushing a large
+    // body after its refusal is cut (slow senders are cut by the rate watch)
     if (!req.raw.complete)
       reply.raw.once('finish', () => {
-        req.raw.unpipe();
-        req.raw.resume();
+        const raw = req.raw;
+        let dropped = 0;
+        raw.unpipe();
+        raw.on('data', (chunk: Buffer) => {
+          dropped += chunk.length;
+          if (dropped > DRAIN_BYTES) raw.destroy();
+        });
+        raw.resume();
       });
     if (err instanceof HttpError) {
       if (err instanceof TooMany) reply.header('retry-after', String(Math.ceil(err.retryAfterMs / 1000)));
