@@ -40,10 +40,9 @@ export default function SuccesLivraisonPage() {
           <Icon icon={mdiCheck} size={40} color="#FFFFFF" />
         </span>
         <h1 className="zx-success-message">{t('succesLivraison')}</h1>
-        <AppButton color="#0BBC5C" text={t('ydFacture')} size={0} onTap={() => livraison.add(LivraisonEvent.downloadFacture())} />
+        <AppButton text={t('ydFacture')} size={0} onTap={() => livraison.add(LivraisonEvent.downloadFacture())} />
         {downloading && <DownloadBar progress={downloadProgress} label={t('yDownloadingFacture')} />}
         <AppButton
-          color="#0BBC5C"
           text={t('yMenu')}
           size={0}
           onTap={() => {

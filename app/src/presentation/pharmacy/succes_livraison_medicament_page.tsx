@@ -47,7 +47,6 @@ export default function SuccesLivraisonMedicamentPage() {
         <p>{t('succesLivraisonMedoc')}</p>
         {urlFacture && (
           <AppButton
-            color="#0BBC5C"
             text={t('ydFacture')}
             // the container does not start a download already running
             onTap={() => bloc.add(new DownloadFactureP())}

@@ -109,7 +109,7 @@ function EmailForm({ onClose, onSent, onUpdated, title }: Omit<EmailUpdateDialog
         inputProps={{ name: 'email', autoComplete: 'email', 'aria-label': t('labelemail') }}
       />
       <div className="zx-user-actions">
-        <AppButtonIcon color="#0BBC5C" textColor="#FFFFFF" text={t('yvalid')} onTap={submit} icon={mdiCheck} mainAxisSize="max" style={{ width: 'calc(100% - 24px)', margin: '10px 12px 0' }} />
+        <AppButtonIcon color="#087A3C" textColor="#FFFFFF" text={t('yvalid')} onTap={submit} icon={mdiCheck} mainAxisSize="max" style={{ width: 'calc(100% - 24px)', margin: '10px 12px 0' }} />
       </div>
     </>
   );
