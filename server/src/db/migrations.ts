@@ -189,4 +189,17 @@ export const migrations: { version: number; name: string; sql: string }[] = [
     // the history reads newest first a page at a time: no sort of the whole history per page
     sql: `CREATE INDEX livraisons_user_date ON livraisons(user_id, kind, created_at, id);`,
   },
+  {
+    version: 7,
+    name: 'stage times',
+    // when each order reached each stage; orders stored before this step only know when they were placed
+    sql: `
+      CREATE TABLE livraison_stages (
+        livraison_id INTEGER NOT NULL REFERENCES livraisons(id) ON DELETE CASCADE,
+        status INTEGER NOT NULL,
+        at INTEGER NOT NULL,
+        PRIMARY KEY (livraison_id, status)
+      ) WITHOUT ROWID;
+      INSERT INTO livraison_stages (livraison_id, status, at) SELECT id, 0, created_at FROM livraisons;`,
+  },
 ];
