@@ -86,7 +86,7 @@ function MedicamentsDialog({ livraison, onClose }: { livraison: LivraisonMedicam
           <Dialog.Title asChild>
             <h2>{t('Medicaments')}</h2>
           </Dialog.Title>
-          {livraison && <StageTimeline stage={livraison.status} kind="medicine" />}
+          {livraison && <StageTimeline stage={livraison.status} kind="medicine" times={livraison.stageTimes} />}
           {livraison && <CourierCard livreur={livraison.livreur} stage={livraison.status} />}
           <ul className="zx-ph-grid" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {livraison?.medicaments.map((m, i) => (

@@ -4,6 +4,7 @@ import { Drawer } from 'vaul';
 import { mdiShareVariant } from '@mdi/js';
 import type { ColisUser } from '../../../model/data/colis_user';
 import type { Livreur } from '../../../model/data/livreur';
+import type { StageTimes } from '../../../model/data/stage_times';
 import { CourierCard, StageTimeline } from '../../tracking/tracking_views';
 import { sl } from '../../../core/service_locator';
 import { FileService, PermissionService, ShareService } from '../../../platform';
@@ -18,7 +19,16 @@ import { useScreenVars } from './screen_vars';
 import './historique.css';
 
 /** A parcel of a past order; a tap opens its detail sheet. */
-export const ColisComponentUser = memo(function ColisComponentUser({ colis, livreur }: { colis: ColisUser; livreur?: Livreur }) {
+export const ColisComponentUser = memo(function ColisComponentUser({
+  colis,
+  livreur,
+  stageTimes,
+}: {
+  colis: ColisUser;
+  livreur?: Livreur;
+  /** the order's: its parcels move through the stages with it */
+  stageTimes?: StageTimes;
+}) {
   const { t } = useTranslation();
   // one capture key per card: it names the delivery-code QR drawn in this card's sheet
   const [captureKey] = useState(() => new CaptureKey());
@@ -45,7 +55,9 @@ export const ColisComponentUser = memo(function ColisComponentUser({ colis, livr
         )}
         <span className="zx-colis-user-name">{colis.nom}</span>
       </button>
-      {opened && <ColisDetailSheet colis={colis} livreur={livreur} captureKey={captureKey} open={open} onOpenChange={setOpen} />}
+      {opened && (
+        <ColisDetailSheet colis={colis} livreur={livreur} stageTimes={stageTimes} captureKey={captureKey} open={open} onOpenChange={setOpen} />
+      )}
     </>
   );
 });
@@ -54,12 +66,14 @@ export const ColisComponentUser = memo(function ColisComponentUser({ colis, livr
 function ColisDetailSheet({
   colis,
   livreur,
+  stageTimes,
   captureKey,
   open,
   onOpenChange,
 }: {
   colis: ColisUser;
   livreur: Livreur | undefined;
+  stageTimes: StageTimes | undefined;
   captureKey: CaptureKey;
   open: boolean;
   onOpenChange: (open: boolean) => void;
@@ -109,13 +123,22 @@ function ColisDetailSheet({
             </div>
             {stage.textKey === 'ylAwait' || stage.textKey === 'yPresent' ? stageText : null}
             {stage.showPickupQr && (
-              <QrCodeView text={colis.codeRecuperationColis} className="zx-qr-visible" label={t('yQrCodeOf')} testId="qr-recuperation" />
+              <figure className="zx-pickup-code">
+                <QrCodeView text={colis.codeRecuperationColis} className="zx-qr-visible" label={t('yQrCodeOf')} testId="qr-recuperation" />
+                {/* to read out when the scanner fails */}
+                <figcaption>
+                  <span className="zx-pickup-caption">{t('yPickupCodeDigits')}</span>
+                  <span className="zx-pickup-digits" data-testid="pickup-code-digits" aria-label={spelled(colis.codeRecuperationColis)}>
+                    {grouped(colis.codeRecuperationColis)}
+                  </span>
+                </figcaption>
+              </figure>
             )}
             <div className="zx-capture" aria-hidden="true">
               <QrCodeView text={colis.codeLivraisonColis} ratio={CAPTURE_RATIO} captureKey={captureKey} testId="qr-livraison" />
             </div>
             {stage.textKey === 'ylEncous' || stage.textKey === 'ylFinish' ? stageText : null}
-            <StageTimeline stage={colis.statusLivraisonColis} kind="parcel" />
+            <StageTimeline stage={colis.statusLivraisonColis} kind="parcel" times={stageTimes} />
             <CourierCard livreur={livreur} stage={colis.statusLivraisonColis} />
             {stage.showShare && (
               <div className="zx-share-strip">
@@ -134,4 +157,14 @@ function ColisDetailSheet({
       </Drawer.Portal>
     </Drawer.Root>
   );
+}
+
+/** "482913" as "482 913": easier to read out; other codes as they are. */
+export function grouped(code: string): string {
+  return /^\d{5,}$/.test(code) ? code.replace(/\B(?=(\d{3})+$)/g, ' ') : code;
+}
+
+/** Digit by digit for a screen reader ("4 8 2 9 1 3"), not as one big number. */
+function spelled(code: string): string {
+  return code.split('').join(' ');
 }

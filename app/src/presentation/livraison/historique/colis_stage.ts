@@ -4,14 +4,14 @@ export interface ColisStageDetail {
   textKey: 'ylAwait' | 'yPresent' | 'ylEncous' | 'ylFinish' | undefined;
   /** the pickup code as a QR code, shown only while the courier is on the way to pick it up */
   showPickupQr: boolean;
-  /** sharing the delivery code goes with the pickup code */
+  /** the delivery code stays shareable until the parcel is delivered: on its way is when the recipient needs it */
   showShare: boolean;
 }
 
 const STAGES: Record<number, ColisStageDetail> = {
   0: { textKey: 'ylAwait', showPickupQr: false, showShare: false },
   1: { textKey: 'yPresent', showPickupQr: true, showShare: true },
-  2: { textKey: 'ylEncous', showPickupQr: false, showShare: false },
+  2: { textKey: 'ylEncous', showPickupQr: false, showShare: true },
   3: { textKey: 'ylFinish', showPickupQr: false, showShare: false },
 };
 

@@ -66,11 +66,11 @@ function ColisDialog({ livraison, onClose }: { livraison: LivraisonModel; onClos
         <Dialog.Overlay className="zx-hist-overlay" />
         <Dialog.Content className="zx-colis-dialog" style={sizes} aria-describedby={undefined} data-testid="colis-dialog">
           <Dialog.Title className="zx-colis-dialog-title">{t('yColis')}</Dialog.Title>
-          <StageTimeline stage={livraison.status} kind="parcel" />
+          <StageTimeline stage={livraison.status} kind="parcel" times={livraison.stageTimes} />
           <CourierCard livreur={livraison.livreur} stage={livraison.status} />
           <div className="zx-colis-grid">
             {livraison.colis.map((c, i) => (
-              <ColisComponentUser key={i} colis={c} livreur={livraison.livreur} />
+              <ColisComponentUser key={i} colis={c} livreur={livraison.livreur} stageTimes={livraison.stageTimes} />
             ))}
           </div>
           <div className="zx-colis-dialog-actions">

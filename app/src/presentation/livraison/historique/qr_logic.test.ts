@@ -80,7 +80,7 @@ describe('parcel detail by stage', () => {
   it.each([
     [0, 'ylAwait', false, false],
     [1, 'yPresent', true, true],
-    [2, 'ylEncous', false, false],
+    [2, 'ylEncous', false, true],
     [3, 'ylFinish', false, false],
     [4, undefined, false, false],
     [-1, undefined, false, false],
