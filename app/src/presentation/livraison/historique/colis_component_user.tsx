@@ -11,7 +11,7 @@ import { FileService, PermissionService, ShareService } from '../../../platform'
 import { usePageElement } from '../../../routes/navigation';
 import { AppButtonIcon } from '../../components/app_button';
 import { showError } from '../../../utils/functions/showToast';
-import { colisStageDetail } from './colis_stage';
+import { colisStageDetail, groupedDigits, spelledOut } from './colis_stage';
 import { NetworkImage } from './network_image';
 import { CAPTURE_RATIO, CaptureKey, pngOnWhite, QrCodeView } from './qr_code_view';
 import { captureAndSavePng } from './qr_share';
@@ -128,8 +128,8 @@ function ColisDetailSheet({
                 {/* to read out when the scanner fails */}
                 <figcaption>
                   <span className="zx-pickup-caption">{t('yPickupCodeDigits')}</span>
-                  <span className="zx-pickup-digits" data-testid="pickup-code-digits" aria-label={spelled(colis.codeRecuperationColis)}>
-                    {grouped(colis.codeRecuperationColis)}
+                  <span className="zx-pickup-digits" data-testid="pickup-code-digits" aria-label={spelledOut(colis.codeRecuperationColis)}>
+                    {groupedDigits(colis.codeRecuperationColis)}
                   </span>
                 </figcaption>
               </figure>
@@ -159,12 +159,3 @@ function ColisDetailSheet({
   );
 }
 
-/** "482913" as "482 913": easier to read out; other codes as they are. */
-export function grouped(code: string): string {
-  return /^\d{5,}$/.test(code) ? code.replace(/\B(?=(\d{3})+$)/g, ' ') : code;
-}
-
-/** Digit by digit for a screen reader ("4 8 2 9 1 3"), not as one big number. */
-function spelled(code: string): string {
-  return code.split('').join(' ');
-}

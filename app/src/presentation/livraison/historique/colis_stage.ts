@@ -20,3 +20,13 @@ const UNKNOWN: ColisStageDetail = { textKey: undefined, showPickupQr: false, sho
 export function colisStageDetail(status: number): ColisStageDetail {
   return Object.prototype.hasOwnProperty.call(STAGES, status) ? STAGES[status] : UNKNOWN;
 }
+
+/** "482913" as "482 913", in threes from the end: easier to read out. Other codes stay as they are. */
+export function groupedDigits(code: string): string {
+  return /^\d{5,}$/.test(code) ? code.replace(/\B(?=(\d{3})+$)/g, ' ') : code;
+}
+
+/** One character at a time for a screen reader ("4 8 2 9 1 3"), not one big number. */
+export function spelledOut(code: string): string {
+  return [...code].join(' ');
+}
