@@ -13,6 +13,7 @@ import { CourierCard, StageTimeline, useStageText } from '../tracking/tracking_v
 import './pharmacy.css';
 import '../_commons/long_list.css';
 import { LoadStatus } from '../../application/order';
+import { useWantedOrder } from '../tracking/open_order';
 
 /** The customer's past medicine orders, by the history status: loading, failed, empty or the cards. */
 export function HistoriqueLivraisonMedicamentView() {
@@ -20,6 +21,8 @@ export function HistoriqueLivraisonMedicamentView() {
   // one dialog for the whole list: a card only tells which order to show
   const [shown, setShown] = useState<LivraisonMedicamentModel | undefined>(undefined);
   const open = useCallback((o: LivraisonMedicamentModel) => setShown(o), []);
+  // an order asked for by a bell entry or a notification
+  useWantedOrder('medicine', list, open);
   const { t } = useTranslation();
   const captions = useMemo(() => ({ date: t('yDate'), prix: t('yPrix'), status: t('status') }), [t]);
 

@@ -56,7 +56,8 @@ export const LivraisonUserComponent = memo(function LivraisonUserComponent({
   );
 });
 
-function ColisDialog({ livraison, onClose }: { livraison: LivraisonModel; onClose: () => void }) {
+/** The parcels of an order, its timeline and courier; opened by its card or by a request to show the order. */
+export function ColisDialog({ livraison, onClose }: { livraison: LivraisonModel; onClose: () => void }) {
   const { t } = useTranslation();
   const container = usePageElement();
   const sizes = useScreenVars();
