@@ -99,6 +99,12 @@ export function AppContent({
             <OfflineBanner />
           </Suspense>
         </WhenProvided>
+        {/* the toast takes room of its own above the pages: it pushes them down and covers no control */}
+        <div className="zx-toast-slot">
+          <Suspense fallback={null}>
+            <AppToaster />
+          </Suspense>
+        </div>
         <div className="zx-app-body" style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
           <AppRouterView router={router} />
         </div>
@@ -108,9 +114,6 @@ export function AppContent({
           </Suspense>
         </WhenProvided>
         <LoaderDialogHost />
-        <Suspense fallback={null}>
-          <AppToaster />
-        </Suspense>
       </BlocProvider>
     </div>
   );
