@@ -69,7 +69,7 @@ export default function OnBoardingPage() {
           <button
             key={p.key}
             type="button"
-            className="zx-dot"
+            className="zx-ob-dot"
             aria-label={`${i + 1} / ${pages.length}`}
             aria-current={i === index ? 'true' : undefined}
             style={{ '--zx-dot': i === index ? '#FFFFFF' : 'rgba(11, 188, 92, 0.2)' } as CSSProperties}
