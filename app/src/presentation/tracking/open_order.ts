@@ -52,11 +52,12 @@ const DONE_PAGES: readonly RouteName[] = ['SuccesLivraisonRoute', 'SuccesLivrais
  * success page home replaces the stack; from any other page home goes on top, so what the customer was
  * doing (an order being composed) is still there behind it.
  */
-export function openOrder(ref: OrderRef, home: HomeBloc, navigator: AppNavigator): void {
+export function openOrder(ref: OrderRef | { kind: OrderKind; id: undefined }, home: HomeBloc, navigator: AppNavigator): void {
   const topRoute = topRouteOf(navigator);
   home.add(HomeEvent.setIndex(1));
   home.add(HomeEvent.setIndexHistory(ref.kind === 'parcel' ? 0 : 1));
-  wantOrder(ref);
+  // without its number the history still shows, the newest order first
+  wantOrder(ref.id === undefined ? undefined : { kind: ref.kind, id: ref.id });
   if (topRoute === 'HomeRoute') return;
   if (topRoute === undefined || DONE_PAGES.includes(topRoute)) navigator.replaceAll('HomeRoute');
   else navigator.push('/home');
