@@ -7,6 +7,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { expectRoute, screenshot, visiblePage } from '../support';
 import { arriveOnSuccessPage, exposeApp } from '../support/app';
 import { customerWithOrder, type Order } from '../support/orders';
+import { orderMedicine } from './reliability/harness';
 
 const SIGN_IN = /^(Se connecter|Sign in)$/;
 
@@ -72,6 +73,23 @@ test('the success page gives the order number, and "Suivre ma commande" opens th
   await expect(dialog.getByTestId('stage-time')).toHaveCount(1);
   await expect(dialog.getByTestId('stage-time')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
   await screenshot(page, 'tracking-02-followed');
+});
+
+test('a medicine order too: its number on the success page, and following it opens it', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const order = await customerWithOrder(request);
+  await signIn(page, order);
+  const placed = page.waitForResponse((r) => r.url().endsWith('/livraisons/medicament') && r.request().method() === 'POST');
+  await orderMedicine(page);
+  const { id } = (await (await placed).json()) as { id: number };
+  const success = visiblePage(page).getByTestId('pharmacy-success');
+  await expect(success.getByTestId('order-number')).toHaveText(`Commande n° ${id}`);
+  await success.getByRole('button', { name: 'Suivre ma commande' }).click();
+  await expectRoute(page, 'HomeRoute');
+  const dialog = page.getByTestId('medicaments-dialog');
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await expect(dialog).toContainText('Paracétamol 500 mg');
+  await expect(dialog.getByTestId('stage-time')).toHaveCount(1);
 });
 
 test('the pickup code in digits under its QR code, and the delivery code still shareable on the way', async ({ page, request }) => {
