@@ -8,7 +8,7 @@ import './kit.css';
 const GAP = 8;
 
 /** Room the toast on show needs above the pages: 0 when none shows (one leaving no longer counts). */
-export function toastSpace(slot: HTMLElement): number {
+function toastSpace(slot: HTMLElement): number {
   const shown = slot.querySelector<HTMLElement>('[data-sonner-toast]:not([data-removed="true"])');
   return shown ? Math.ceil(shown.getBoundingClientRect().height) + 2 * GAP : 0;
 }

@@ -21,7 +21,7 @@ export function wantOrder(ref: OrderRef | undefined): void {
   changed();
 }
 
-export function wantedOrder(): OrderRef | undefined {
+function wantedOrder(): OrderRef | undefined {
   return wanted;
 }
 
