@@ -9,6 +9,9 @@ import { customerWithOrder, type Order } from '../support/orders';
 
 const SIGN_IN = /^(Se connecter|Sign in)$/;
 
+// colours and places measured as they stay, not halfway through a fade or a slide
+test.use({ reducedMotion: 'reduce' });
+
 async function signIn(page: Page, order: Order, fakes: Record<string, unknown> = {}) {
   await page.addInitScript((f) => {
     localStorage.setItem('CapacitorStorage.kv.first', '1');

@@ -34,6 +34,8 @@ interface Finding {
 async function audit(page: Page, screen: string): Promise<Finding[]> {
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    // a toast on its way out is no longer there to be read
+    .exclude('[data-sonner-toast][data-removed="true"]')
     .analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -95,7 +97,8 @@ async function newSession(
   locale: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const who = await registerCustomer(baseURL);
-  const context = await browser.newContext({ ...contextOptions, locale: locale.replace('_', '-') });
+  // without motion: colours are measured as they stay, not halfway through a fade
+  const context = await browser.newContext({ ...contextOptions, locale: locale.replace('_', '-'), reducedMotion: 'reduce' });
   await context.addInitScript(
     ([l, photo]) => {
       localStorage.setItem('CapacitorStorage.kv.first', '1');
@@ -224,7 +227,7 @@ for (const { code, lang } of LOCALES) {
   }) => {
     test.setTimeout(90_000);
     const order = await customerWithOrder(request);
-    const context = await browser.newContext({ ...contextOptions, locale: code.replace('_', '-') });
+    const context = await browser.newContext({ ...contextOptions, locale: code.replace('_', '-'), reducedMotion: 'reduce' });
     await context.addInitScript(
       ([l]) => {
         localStorage.setItem('CapacitorStorage.kv.first', '1');
