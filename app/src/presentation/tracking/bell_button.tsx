@@ -14,6 +14,7 @@ import { dismissToast } from '../../utils/functions/showToast';
 import { changeText, clockTime } from './change_text';
 import { openOrder } from './open_order';
 import './tracking.css';
+import { ScreenBoundary } from '../components/screen_boundary';
 
 /** The bell of the home bars: how many stage changes are new, and the list of the last ones. */
 export function BellButton({ color }: { color: string }) {
@@ -70,6 +71,7 @@ function BellList({ onClose }: { onClose: () => void }) {
               </button>
             </Dialog.Close>
           </div>
+  <ScreenBoundary where="bell-list" compact>
           {changes.length === 0 ? (
             <p className="zx-bell-empty">{t('bellEmpty')}</p>
           ) : (
@@ -97,6 +99,7 @@ function BellList({ onClose }: { onClose: () => void }) {
               ))}
             </ul>
           )}
+  </ScreenBoundary>
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

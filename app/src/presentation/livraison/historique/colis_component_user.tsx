@@ -17,6 +17,7 @@ import { CAPTURE_RATIO, CaptureKey, pngOnWhite, QrCodeView } from './qr_code_vie
 import { captureAndSavePng } from './qr_share';
 import { useScreenVars } from './screen_vars';
 import './historique.css';
+import { ScreenBoundary } from '../../components/screen_boundary';
 
 /** A parcel of a past order; a tap opens its detail sheet. */
 export const ColisComponentUser = memo(function ColisComponentUser({
@@ -116,6 +117,7 @@ function ColisDetailSheet({
           <div className="zx-colis-sheet-handle" aria-hidden="true" />
           <div className="zx-colis-sheet-body">
             <Drawer.Title className="zx-colis-sheet-title">{colis.nom}</Drawer.Title>
+  <ScreenBoundary where="colis-sheet" compact>
             <div className="zx-colis-strip">
               {colis.images.map((img, i) => (
                 <NetworkImage key={i} src={img.src} alt={`${t('yColisPhoto')} ${i + 1}`} className="zx-colis-strip-item" />
@@ -139,7 +141,7 @@ function ColisDetailSheet({
             </div>
             {stage.textKey === 'ylEncous' || stage.textKey === 'ylFinish' ? stageText : null}
             <StageTimeline stage={colis.statusLivraisonColis} kind="parcel" times={stageTimes} />
-            <CourierCard livreur={livreur} stage={colis.statusLivraisonColis} />
+            <CourierCard livreur={livreur} stage={colis.statusLivraisonColis} kind="parcel" />
             {stage.showShare && (
               <div className="zx-share-strip">
                 <AppButtonIcon
@@ -152,6 +154,7 @@ function ColisDetailSheet({
                 />
               </div>
             )}
+  </ScreenBoundary>
           </div>
         </Drawer.Content>
       </Drawer.Portal>

@@ -10,6 +10,7 @@ import { ColisComponentUser } from './colis_component_user';
 import { NetworkImage } from './network_image';
 import { useScreenVars } from './screen_vars';
 import './historique.css';
+import { ScreenBoundary } from '../../components/screen_boundary';
 
 /** The card captions, translated once by the list rather than by every card. */
 export interface OrderCaptions {
@@ -67,8 +68,9 @@ export function ColisDialog({ livraison, onClose }: { livraison: LivraisonModel;
         <Dialog.Overlay className="zx-hist-overlay" />
         <Dialog.Content className="zx-colis-dialog" style={sizes} aria-describedby={undefined} data-testid="colis-dialog">
           <Dialog.Title className="zx-colis-dialog-title">{t('yColis')}</Dialog.Title>
+  <ScreenBoundary where="colis-dialog" compact>
           <StageTimeline stage={livraison.status} kind="parcel" times={livraison.stageTimes} />
-          <CourierCard livreur={livraison.livreur} stage={livraison.status} />
+          <CourierCard livreur={livraison.livreur} stage={livraison.status} kind="parcel" />
           <div className="zx-colis-grid">
             {livraison.colis.map((c, i) => (
               <ColisComponentUser key={i} colis={c} livreur={livraison.livreur} stageTimes={livraison.stageTimes} />
@@ -82,6 +84,7 @@ export function ColisDialog({ livraison, onClose }: { livraison: LivraisonModel;
               </button>
             </Dialog.Close>
           </div>
+  </ScreenBoundary>
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
