@@ -79,6 +79,11 @@ test('at 200 % text the home tab, the history cards and their buttons reflow: no
   await expect(card).toContainText('Cadeaux de Noël');
   expect(await clippedTexts(page)).toEqual([]);
   await screenshot(page, 'readable-02-history-200');
+  // the medicine list's placeholder and its button too, then back to the parcels
+  await home.getByRole('button', { name: 'Medicaments' }).click();
+  await expect(home.getByTestId('empty-livraisons')).toBeVisible();
+  expect(await clippedTexts(page)).toEqual([]);
+  await home.getByRole('button', { name: 'Colis' }).click();
   await card.click();
   await expect(page.getByTestId('colis-dialog')).toBeVisible();
   expect(await clippedTexts(page)).toEqual([]);
