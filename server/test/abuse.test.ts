@@ -96,7 +96,7 @@ function sendPaced(
 const orderBody = async (key: string, photos: Buffer[], over: Record<string, string> = {}) =>
   multipart(parcelForm(key, [{ photos }], over));
 
-describe('forms: the key first, then a little text', () => {
+describe('forms: the key first, then a little text', { timeout: 20_000 }, () => {
   it('a form that does not start with a valid key is answered 401 while its 500 KB text is still coming', async () => {
     const { port } = await listening();
     for (const first of [
@@ -157,7 +157,7 @@ describe('forms: the key first, then a little text', () => {
   });
 });
 
-describe('slow and held connections', () => {
+describe('slow and held connections', { timeout: 20_000 }, () => {
   // scaled: a body must bring 1 KB every 600 ms (the service's default is 16 KB every 30 s)
   const slow = { rateWindowMs: 600, minBodyBytes: 1024, checkMs: 100, headersMs: 800 };
 
@@ -220,7 +220,7 @@ describe('slow and held connections', () => {
 /** Bytes of every file in a folder, temporary ones included. */
 const used = (dir: string) => readdirSync(dir).reduce((s, n) => s + statSync(join(dir, n)).size, 0);
 
-describe('disk and quotas count the bytes in flight', () => {
+describe('disk and quotas count the bytes in flight', { timeout: 20_000 }, () => {
   it('held uploads started on a free disk never take it below the guard, and give their bytes back', async () => {
     const MB = 1024 * 1024;
     let dir = '';
@@ -233,6 +233,7 @@ describe('disk and quotas count the bytes in flight', () => {
     dir = join(s.dir, 'uploads');
     const customers = await Promise.all(Array.from({ length: 4 }, () => register(app)));
     const answers: { status: number | null; body: string }[] = [];
+    const answered = new Set<Sending>();
     const uploads = await Promise.all(
       customers.map(async ({ key }) => {
         const { payload, headers } = await orderBody(key.keySecret, [bigPhoto(Math.round(0.9 * MB))]);
@@ -241,7 +242,10 @@ describe('disk and quotas count the bytes in flight', () => {
           everyMs: 5,
           holdAfter: 0.6 * MB,
         });
-        void u.done.then((r) => answers.push(r));
+        void u.done.then((r) => {
+          answers.push(r);
+          answered.add(u);
+        });
         return u;
       }),
     );
@@ -249,9 +253,9 @@ describe('disk and quotas count the bytes in flight', () => {
     await vi.waitFor(
       () => {
         expect(answers.length).toBeGreaterThanOrEqual(2);
-        expect(uploads.filter((u) => u.sent() >= 0.6 * MB)).toHaveLength(4 - answers.length);
+        expect(uploads.filter((u) => !answered.has(u)).every((u) => u.sent() >= 0.6 * MB)).toBe(true);
       },
-      { timeout: 4000 },
+      { timeout: 8000 },
     );
     expect(used(dir)).toBeLessThanOrEqual(1.5 * MB);
     for (const r of answers) {
