@@ -145,9 +145,12 @@ test('after a long session, an offline cold start opens home and every screen re
   await visiblePage(again).getByRole('button', { name: 'Retour' }).first().click();
   await expectRoute(again, 'HomeRoute');
   await visiblePage(again).getByRole('button', { name: 'Livraison' }).click();
-  await again.getByTestId('service-sheet').getByRole('button').nth(1).click();
+  await again.getByTestId('service-sheet').getByRole('button', { name: 'Livraison de colis' }).click();
   await expectRoute(again, 'NewLivraisonRoute');
+  await expect(again.getByTestId('service-sheet')).toBeHidden();
+  await expect(visiblePage(again).getByText('Point de récupération').first()).toBeVisible();
   await expect(again.getByTestId('screen-failed')).toHaveCount(0);
+  await again.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   await screenshot(again, 'offline-shell-cold-start-parcel');
   expect(errors.filter((e) => /dynamically imported module|Failed to fetch/.test(e))).toEqual([]);
 });
