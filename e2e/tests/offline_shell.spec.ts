@@ -87,11 +87,13 @@ test('a signed-in customer reloading with the network cut reaches home from the 
   await screenshot(page, 'offline-shell-home');
 });
 
-/** The files the offline shell lists, as its worker names them. */
+/** The files the offline shell keeps for a signed-in customer, as its worker names them. */
 async function listedFiles(page: Page): Promise<string[]> {
   const source = await (await page.request.get('/sw.js')).text();
   const list = /const PRECACHE = (\{.*?\});\n/s.exec(source)?.[1];
-  return (JSON.parse(list ?? '{"files":[]}') as { files: { url: string }[] }).files.map((f) => `/${f.url}`);
+  return (JSON.parse(list ?? '{"files":[]}') as { files: { url: string; fill: boolean }[] }).files
+    .filter((f) => f.fill)
+    .map((f) => `/${f.url}`);
 }
 
 const storedFiles = (page: Page) =>
