@@ -60,8 +60,8 @@ async function checkMedicineCart(app: App, key: string, cart: MedicineCart) {
   expect(listed.medicaments.map((m) => [m.id, m.quantite])).toEqual(cart.ids.map((id, i) => [id, packs[i]]));
   const text = await invoiceText(app, order.facture);
   expect(text).toContain(`Frais de livraison : ${xaf(Number(quote))}`);
-  packs.forEach((n) => expect(text).toContain(`Quantité : ${n} ${n > 1 ? 'boîtes' : 'boîte'}`));
-  expect(text.match(/Quantité : \d+ boîtes?/g)).toHaveLength(cart.ids.length);
+  packs.forEach((n) => expect(text).toContain(`Quantité : ${n} ${n > 1 ? 'plaquettes' : 'plaquette'}`));
+  expect(text.match(/Quantité : \d+ plaquettes?/g)).toHaveLength(cart.ids.length);
   return Number(quote);
 }
 

@@ -170,7 +170,7 @@ export async function createMedicineOrder(
   const createdAt = input.createdAt ?? ctx.now();
   const lines: InvoiceLine[] = input.medicaments.map((m) => ({
     title: ctx.repos.medicaments.byId(m.id)?.libelle ?? '-',
-    details: [`Quantité : ${m.quantite} ${m.quantite > 1 ? 'boîtes' : 'boîte'}`],
+    details: [`Quantité : ${m.quantite} ${m.quantite > 1 ? 'plaquettes' : 'plaquette'}`],
   }));
   return store(
     ctx,

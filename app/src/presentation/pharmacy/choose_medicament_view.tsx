@@ -87,7 +87,7 @@ export function SelectedMedicament({
     <li className="zx-ph-row" data-testid="selected-medicament">
       <div className="zx-ph-name">
         <strong>{medicament.libelle}</strong>
-        <small>400 g</small>
+        {medicament.description.trim() !== '' && <small>{medicament.description}</small>}
       </div>
       <button
         type="button"

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Drawer } from 'vaul';
 import { mdiClose, mdiMapMarker, mdiPhone } from '@mdi/js';
 import { useTranslation } from 'react-i18next';
@@ -16,6 +16,9 @@ import { Icon } from '../components/icon';
 import { OrderGap } from './order_gap';
 import './pharmacy.css';
 import { LoadStatus } from '../../application/order';
+import { UserBloc } from '../../application/user/user_bloc';
+import type { VilleModel } from '../../model/data/ville_model';
+import { LoadFailed } from '../_commons/load_failed';
 
 // the map and its library arrive only when the customer opens the map sheet
 const MapPagePointLivraison = lazy(() => import('../livraison/map/map_page_point_livraison'));
@@ -36,6 +39,17 @@ export function InfoLieuxLIvraisonView() {
   const points = list_localisation_point ?? [];
   const chosen = s.selected_livraison_point;
   const chosenListed = chosen !== undefined && points.includes(chosen);
+  const { villeUser } = useBlocState(useBloc(UserBloc));
+  const chooseVille = (ville: VilleModel) => {
+    pharmacy.add(new SelectedVilleP({ ville }));
+    livraison.add(LivraisonEvent.getRecupPoint(ville.id));
+  };
+  // the city the header shows is chosen for the customer when the list has it
+  const home = s.selectedVIlle === undefined ? villes.find((v) => v.libelle === villeUser) : undefined;
+  useEffect(() => {
+    if (home) chooseVille(home);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [home]);
 
   return (
     <Form formKey={s.formKeyLivraison}>
@@ -47,7 +61,7 @@ export function InfoLieuxLIvraisonView() {
         {isLoadedVille === LoadStatus.loading ? (
           <span className="zx-ph-spinner" role="progressbar" aria-label={t('yVille')} />
         ) : isLoadedVille === LoadStatus.failed ? (
-          <p className="zx-ph-error">{t('fxError')}</p>
+          <LoadFailed text={t('refVillesFailed')} onRetry={() => livraison.add(LivraisonEvent.getVilleAndCategory())} testId="villes-failed" />
         ) : villes.length === 0 ? null : (
           <select
             id="ph-ville"
@@ -55,9 +69,7 @@ export function InfoLieuxLIvraisonView() {
             value={s.selectedVIlle ? String(s.selectedVIlle.id) : ''}
             onChange={(e) => {
               const ville = villes.find((v) => String(v.id) === e.target.value);
-              if (!ville) return;
-              pharmacy.add(new SelectedVilleP({ ville }));
-              livraison.add(LivraisonEvent.getRecupPoint(ville.id));
+              if (ville) chooseVille(ville);
             }}
           >
             <option value="" disabled>
@@ -99,11 +111,25 @@ export function InfoLieuxLIvraisonView() {
               </option>
             ))}
           </select>
-          <button type="button" className="zx-ph-map-btn" aria-label={t('phOpenMap')} onClick={() => setMapOpen(true)} data-testid="open-map">
+          <button
+            type="button"
+            className="zx-ph-map-btn"
+            aria-label={t('phOpenMap')}
+            disabled={!s.selectedVIlle}
+            aria-describedby={s.selectedVIlle ? undefined : 'ph-map-needs-ville'}
+            onClick={() => setMapOpen(true)}
+            data-testid="open-map"
+          >
             <Icon icon={mdiMapMarker} size={24} color="#FFFFFF" />
           </button>
         </div>
-        <OrderGap show={s.errorPointLivraison} text={t('eselectpoitnliv')} />
+        {!s.selectedVIlle && (
+          <p className="zx-ph-hint" id="ph-map-needs-ville" data-testid="map-needs-ville">
+            {t('refMapNeedsVille')}
+          </p>
+        )}
+        <OrderGap show={s.pointOfOtherVille} text={t('refPointOfOtherVille')} />
+        <OrderGap show={s.errorPointLivraison && !s.pointOfOtherVille} text={t('eselectpoitnliv')} />
 
         <AppInputNew
           style={{ marginTop: 22 }}

@@ -64,6 +64,8 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
   const [sheetOpen, setSheetOpen] = useState(false);
   // a listed point without coordinates was picked last: nothing to validate until a place is set
   const [unplacedPoint, setUnplacedPoint] = useState<PointLivraisonModel | undefined>(undefined);
+  // the listed point the marker stands on: its own names fill the sheet, no coordinates to read
+  const [listedPoint, setListedPoint] = useState<PointLivraisonModel | undefined>(undefined);
   const [label] = useState(() => new TextController());
   const [quartier] = useState(() => new TextController());
   const searchInput = useRef<HTMLInputElement>(null);
@@ -95,6 +97,7 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
     bloc.add(LivraisonEvent.Start(at));
     setMarker(at);
     setUnplacedPoint(undefined);
+    setListedPoint(undefined);
   };
 
   const selectPoint = (point: PointLivraisonModel) => {
@@ -106,6 +109,11 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
     }
     // without coordinates its names would be sent at the marker's place, another point's
     setUnplacedPoint(at ? undefined : point);
+    setListedPoint(at ? point : undefined);
+    if (at) {
+      label.text = point.libelle;
+      quartier.text = point.quartier === 'null' ? '' : point.quartier;
+    }
     setListOpen(false);
   };
 
@@ -230,10 +238,12 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
         <div className="zx-lform">
           <AppInputNew controller={label} labelText={t('yLibellePl')} validator={Validators.isValidUsername} prefixIcon={<Icon icon={mdiLabelOutline} size={20} color="#272D2F" />} alignStart inputProps={{ name: 'mapLibelle' }} />
           <AppInputNew controller={quartier} labelText={t('yQuartierPl')} validator={Validators.isValidUsername} prefixIcon={<Icon icon={mdiLabelOutline} size={20} color="#272D2F" />} alignStart inputProps={{ name: 'mapQuartier' }} />
-          <div className="zx-picker-coords" data-testid="map-coords">
-            <div>Longitude : {position?.longitude.toFixed(5)}</div>
-            <div>Latitude : {position?.latitude.toFixed(5)}</div>
-          </div>
+          {!listedPoint && (
+            <div className="zx-picker-coords" data-testid="map-coords">
+              <div>Longitude : {position?.longitude.toFixed(5)}</div>
+              <div>Latitude : {position?.latitude.toFixed(5)}</div>
+            </div>
+          )}
           <div className="zx-picker-valid">
             <AppButton
               color={GREEN}
