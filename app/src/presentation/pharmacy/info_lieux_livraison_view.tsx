@@ -33,7 +33,7 @@ export function InfoLieuxLIvraisonView() {
   const pharmacy = useBloc(PharmacyBloc);
   const s = useBlocState(pharmacy);
   const livraison = useBloc(LivraisonBloc);
-  const { villeList, isLoadedVille, list_localisation_point } = useBlocState(livraison);
+  const { villeList, isLoadedVille, isLoadedPoint, list_localisation_point } = useBlocState(livraison);
   const [mapOpen, setMapOpen] = useState(false);
   const villes = villeList ?? [];
   const points = list_localisation_point ?? [];
@@ -127,6 +127,9 @@ export function InfoLieuxLIvraisonView() {
           <p className="zx-ph-hint" id="ph-map-needs-ville" data-testid="map-needs-ville">
             {t('refMapNeedsVille')}
           </p>
+        )}
+        {s.selectedVIlle && isLoadedPoint === LoadStatus.failed && (
+          <LoadFailed text={t('refPointsFailed')} onRetry={() => s.selectedVIlle && livraison.add(LivraisonEvent.getRecupPoint(s.selectedVIlle.id))} testId="points-failed" />
         )}
         <OrderGap show={s.pointOfOtherVille} text={t('refPointOfOtherVille')} />
         <OrderGap show={s.errorPointLivraison && !s.pointOfOtherVille} text={t('eselectpoitnliv')} />
