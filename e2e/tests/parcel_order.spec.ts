@@ -175,12 +175,13 @@ test.describe('parcel order', () => {
     await shot(page, '08-map-validate-sheet');
     await validate.getByRole('button', { name: 'Valider' }).click();
 
-    // a second order page opens over the map, still on the parcel step
+    // back on the order page underneath, its parcel sheet still open with what was typed
     await expect(top(page).getByTestId('new-livraison-page')).toBeVisible();
-    await expect(page.locator('[data-route="NewLivraisonRoute"]')).toHaveCount(2);
+    await expect(page.locator('[data-route="NewLivraisonRoute"]')).toHaveCount(1);
+    await expect(page.locator('[data-route="MapRoutePointLivraisonColis"]')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(1);
-    await top(page).getByTestId('add-colis').click();
     add = sheetOf(page, 'add-colis-sheet');
+    await expect(add).toBeVisible();
     await expect(add.getByTestId('livraison-map-point')).toHaveText('Chez Paul, immeuble bleu');
     await expect(add.locator('input[name=nomColis]')).toHaveValue('Chaussures de sport');
     await expect(add.getByTestId('colis-photo')).toBeVisible();

@@ -92,12 +92,20 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
     moveCamera(at, START_ZOOM);
   };
 
+  // names a listed point lent the sheet go with it when the marker leaves it; typed ones stay
+  const dropPointNames = () => {
+    if (!listedPoint) return;
+    if (label.text === listedPoint.libelle) label.text = '';
+    if (quartier.text === (listedPoint.quartier === 'null' ? '' : listedPoint.quartier)) quartier.text = '';
+    setListedPoint(undefined);
+  };
+
   const onTap = (latitude: number, longitude: number) => {
     const at = normalizeMapPosition(latitude, longitude);
     bloc.add(LivraisonEvent.Start(at));
     setMarker(at);
     setUnplacedPoint(undefined);
-    setListedPoint(undefined);
+    dropPointNames();
   };
 
   const selectPoint = (point: PointLivraisonModel) => {
@@ -109,6 +117,7 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
     }
     // without coordinates its names would be sent at the marker's place, another point's
     setUnplacedPoint(at ? undefined : point);
+    dropPointNames();
     setListedPoint(at ? point : undefined);
     if (at) {
       label.text = point.libelle;
