@@ -54,7 +54,7 @@ export function registerScreenContainers(): void {
       new LivraisonBloc(
         sl.get(DatabaseCubit),
         sl.get(LivraisonRepo),
-        { imagePicker: sl.get(ImagePicker), location: sl.get(LocationService) },
+        { imagePicker: sl.get(ImagePicker), location: sl.get(LocationService), connectivity: sl.get(Connectivity) },
         invoiceServices(),
       ),
   );

@@ -3,13 +3,14 @@ import type { HttpAnswer, JsonMap, UploadProgress } from '../../infrastructure/_
 import { sentShare } from '../../infrastructure/_commons/network/upload_share';
 import { CategoryModel } from '../../model/data/category_model';
 import { Colis, type ColisJson } from '../../model/data/colis';
-import { isJsonObject, JsonConversionError, listFromJson, parseDecimal } from '../../model/data/json_reader';
+import { isJsonObject, JsonConversionError, listFromJson } from '../../model/data/json_reader';
 import { latLng } from '../../model/data/lat_lng';
 import { LivraisonModel } from '../../model/data/livraison_model';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
 import { VilleModel } from '../../model/data/ville_model';
-import type { ImagePicker, ImageSource, LocationService } from '../../platform';
-import { downloadInvoice, hasGaps, orderForm, InvoiceStatus, LoadStatus, OrderBloc, quoteFee, RequestStatus, type InvoiceServices } from '../order';
+import type { Connectivity, ImagePicker, ImageSource, LocationService } from '../../platform';
+import { downloadInvoice, hasGaps, orderForm, InvoiceStatus, LoadStatus, OrderBloc, quoteFee, RequestStatus, retryWhenOnline, type InvoiceServices } from '../order';
+import { parcelFeeRequest } from './fee_request';
 import {
   AddColis,
   AddImageColisAppareil,
@@ -56,6 +57,8 @@ export interface LivraisonSession {
 export interface LivraisonPlatform {
   imagePicker: ImagePicker;
   location: LocationService;
+  /** when given, lists whose load failed are asked again as the network comes back */
+  connectivity?: Connectivity;
 }
 
 const hasBody = (a: HttpAnswer) => a.data !== null && a.data !== undefined;
@@ -66,15 +69,12 @@ function dataArray(body: unknown): unknown[] {
   return body['data'];
 }
 
-/** Sum of typed numbers as a decimal text; a text that is not a number counts as 0. */
-function sumText(texts: string[]): string {
-  return String(texts.reduce((sum, t) => sum + (parseDecimal(t) ?? 0), 0));
-}
 
 /** The parcel order: composition, reference data, fee, submission, history and invoice. */
 export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
   /** Only the answer of the latest point request is kept, so a slow answer cannot bring back another city's points. */
   private pointRequest = 0;
+  private readonly stopHealing: () => void;
 
   constructor(
     private readonly db: LivraisonSession,
@@ -83,6 +83,11 @@ export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
     private readonly invoice: InvoiceServices,
   ) {
     super(LivraisonState.initial());
+    this.stopHealing = retryWhenOnline(
+      platform.connectivity,
+      () => [this.state.isLoadedVille, this.state.isLoadedVCategory, this.state.isLoadedPoint].includes(LoadStatus.failed),
+      () => this.retryFailedLists(),
+    );
     this.on(OnStartEvent, () => this.onStartEvent());
     this.on(BackIndexEvent, () => this.backIndex());
     this.on(VerifyFormLivraisonEvent, () => this.verifyForm());
@@ -112,6 +117,18 @@ export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
     this.on(NewLivraison, () => this.sending.run(() => this._newLivraison()));
     this.on(HistoriqueUserLivraison, () => this._getLivraisonUser());
     this.on(DownloadFacture, () => this.downloading.run(() => this._downloadFacture()));
+  }
+
+  override async close(): Promise<void> {
+    this.stopHealing();
+    await super.close();
+  }
+
+  /** The lists whose last load failed, asked again (the network is back). */
+  private retryFailedLists(): void {
+    const s = this.state;
+    if (s.isLoadedVille === LoadStatus.failed || s.isLoadedVCategory === LoadStatus.failed) this.add(new GetVilleAndCategoryEvent());
+    if (s.isLoadedPoint === LoadStatus.failed && s.selectedVIlle) this.add(new GetRecupPointEvent({ ville: s.selectedVIlle.id }));
   }
 
   /** Copies the state current at this moment with the given fields and emits it. */
@@ -304,22 +321,41 @@ export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
     }
   }
 
+  /**
+   * The points of a city. An empty answer is an empty list (the points of the city chosen before are
+   * never offered for this one); a failure says so, and is asked again with a retry or the network.
+   */
   private async _getpointLocalisation(e: GetRecupPointEvent): Promise<void> {
     const request = ++this.pointRequest;
+    this.set({ isLoadedPoint: LoadStatus.loading });
     try {
       const answer = await this.repo.getLivraisonPointByVille(e.ville);
-      if (!hasBody(answer)) return;
-      const data = dataArray(answer.data);
-      if (data.length === 0) return;
-      const points = listFromJson(data, PointLivraisonModel.fromJson);
-      if (request === this.pointRequest) this.set({ list_localisation_point: points });
+      if (!hasBody(answer)) throw new JsonConversionError('data');
+      const points = listFromJson(dataArray(answer.data), PointLivraisonModel.fromJson);
+      if (request === this.pointRequest) this.set({ list_localisation_point: points, isLoadedPoint: LoadStatus.loaded });
     } catch (err) {
       this.onError(err);
+      if (request === this.pointRequest) this.set({ isLoadedPoint: LoadStatus.failed });
     }
   }
 
+  /**
+   * A point belongs to its city: on a change of city, the pickup point and the delivery point of the
+   * parcel being added go when they are of another city, and their choosers say why.
+   */
   private selectedVille(e: SelectedVille): void {
-    this.set({ selectedVIlle: e.ville });
+    const s = this.state;
+    const elsewhere = (p: PointLivraisonModel | undefined) => p !== undefined && p.ville !== e.ville.libelle;
+    const recup = elsewhere(s.selected_recuperation_point);
+    const livraison = elsewhere(s.selected_livraison_point);
+    const changed = s.selectedVIlle?.id !== e.ville.id;
+    this.set({
+      selectedVIlle: e.ville,
+      errorVille: false,
+      ...(changed ? { list_localisation_point: [], list_search_point_localisation: [] } : {}),
+      ...(recup ? { selected_recuperation_point: undefined, isMapSelectedPointRecuperation: false, recupPointOfOtherVille: true } : {}),
+      ...(livraison ? { selected_livraison_point: undefined, isMapSelectedPointLivraison: false, livraisonPointOfOtherVille: true } : {}),
+    });
   }
 
   private _setLongLat(e: SetLogLat): void {
@@ -353,7 +389,7 @@ export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
   }
 
   private _selectPointRecuperation(e: SelectPointRecuperation): void {
-    this.set({ selected_recuperation_point: e.point_recup });
+    this.set({ selected_recuperation_point: e.point_recup, errorPointRecuperation: false, recupPointOfOtherVille: false });
   }
 
   /** The point of a place validated on the map; absent without a city or a position. */
@@ -376,32 +412,25 @@ export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
     this.set({
       errorVille: false,
       errorPointRecuperation: false,
+      recupPointOfOtherVille: false,
       isMapSelectedPointRecuperation: true,
       selected_recuperation_point: point,
     });
   }
 
   private _selectPointLivraison(e: SelectPointLivraisonColis): void {
-    this.set({ selected_livraison_point: e.point_livraison, errorPointLivraison: false });
+    this.set({ selected_livraison_point: e.point_livraison, errorPointLivraison: false, livraisonPointOfOtherVille: false });
   }
 
   private _mapValidatePointLivraison(e: MapValidatePointLivraison): void {
     const point = this.mapPoint(e.libelle, e.quartier);
     if (!point) return;
-    this.set({ errorPointLivraison: false, isMapSelectedPointLivraison: true, selected_livraison_point: point });
+    this.set({ errorPointLivraison: false, livraisonPointOfOtherVille: false, isMapSelectedPointLivraison: true, selected_livraison_point: point });
   }
 
-  /** The fee request: the order's description, and the parcels' total quantity, total value and first category. */
+  /** The fee request: the order's description, the parcels' totals and first category, and each parcel's own line. */
   feeRequest(s: LivraisonState = this.state): JsonMap {
-    const list = s.listColis ?? [];
-    const none = list.length === 0;
-    return {
-      service: 1,
-      description: s.description?.text ?? '',
-      quantite: none ? '' : sumText(list.map((c) => c.quantite)),
-      valeurColis: none ? '' : sumText(list.map((c) => c.valeurColis)),
-      category: none ? '' : String(list[0].category),
-    };
+    return parcelFeeRequest(s.description?.text ?? '', s.listColis ?? []);
   }
 
   /**
@@ -487,15 +516,23 @@ export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
       this.orderKey.accepted();
       this.set({ isRequest: RequestStatus.accepted, isDownloadFacture: InvoiceStatus.idle, urlFacture: facture ?? undefined, uploadProgress: undefined });
       this._cleanData();
+      // the next order starts with the sender's phone, as the first one did
+      await this.onStartEvent().catch(() => undefined);
     } catch (e) {
       this.onError(e);
       this.set({ isRequest: RequestStatus.failed, uploadProgress: undefined });
     }
   }
 
-  /** Clears the accepted order; keeps the reference lists, the chosen points, the history and the invoice path. */
+  /** Clears the accepted order, its points included; keeps the city list, the history and the invoice path. */
   private _cleanData(): void {
     this.set({
+      selected_recuperation_point: undefined,
+      selected_livraison_point: undefined,
+      recupPointOfOtherVille: false,
+      livraisonPointOfOtherVille: false,
+      list_localisation_point: [],
+      isLoadedPoint: undefined,
       errorVille: false,
       errorPointRecuperation: false,
       isMapSelectedPointRecuperation: false,
