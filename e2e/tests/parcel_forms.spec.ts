@@ -66,6 +66,7 @@ async function firstStep(page: Page, order: Locator, phone: string) {
   await expect(recup.locator('option', { hasText: 'Marché Central' })).toHaveCount(1);
   await recup.selectOption({ label: 'Marché Central' });
   await expect(order.locator('input[name=contactEmetteur]')).toHaveValue(phone);
+  await order.getByLabel('Description de la livraison').fill('Pour le bureau.');
   await bottomButton(page, 'Suivant');
   await expect(order.getByTestId('info-colis')).toBeVisible();
 }
@@ -100,10 +101,10 @@ test('after a start without network the lists come back once online, and an orde
   const down = (r: import('@playwright/test').Route) => r.abort('internetdisconnected');
   await page.route('**/villes', down);
   await page.route('**/category', down);
+  // the start's lists fail as they would without a network (the page's code is already in)
   const phone = await signInNewCustomer(page);
-  await context.setOffline(true);
-
   const order = await openParcelOrder(page);
+  await context.setOffline(true);
   const failed = order.getByTestId('ville-select-error');
   await expect(failed).toContainText("Les villes n'ont pas pu être chargées.");
   await expect(failed.getByRole('button', { name: 'Réessayer' })).toBeVisible();
@@ -172,6 +173,7 @@ test('a point of the city left is cleared; two parcels cost the same in either o
   ]);
 
   // the next order: no pickup point kept, the sender phone there again
+  await page.locator('[data-route="HomeRoute"]').getByRole('navigation').getByRole('button', { name: 'Accueil' }).click();
   order = await openParcelOrder(page);
   await expect(order.getByTestId('recup-select')).toHaveValue('');
   await expect(order.locator('input[name=contactEmetteur]')).toHaveValue(phone);
