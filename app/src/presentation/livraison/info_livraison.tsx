@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useId, useState } from 'react';
+import { Suspense, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mdiLabelOutline, mdiPhoneOutline } from '@mdi/js';
 import { useBloc, useBlocState } from '../../core/bloc/react';
@@ -12,9 +12,10 @@ import { Caption, ChoiceError, Chooser, MapButton, MapPointBox, TextAreaField } 
 import { LivraisonSheet } from './livraison_sheet';
 import { UserBloc } from '../../application/user/user_bloc';
 import type { VilleModel } from '../../model/data/ville_model';
+import { retryableLazy } from '../../routes/page_chunk';
 
 // The map and its library arrive only when the customer opens the map.
-const MapPagePointRecuperation = lazy(() => import('./map/map_page_point_recuperation'));
+const MapPagePointRecuperation = retryableLazy(() => import('./map/map_page_point_recuperation'));
 
 /** Step 0: label, city, pickup point, sender contact and description of the order. */
 export function InfoLIvraison() {
