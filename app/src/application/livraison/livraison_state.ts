@@ -63,6 +63,8 @@ export interface LivraisonFields {
   /** the delivery point of the parcel being added was of another city and went when the city changed */
   livraisonPointOfOtherVille: boolean;
   urlFacture: string | undefined;
+  /** the number of the order just accepted, for its success page; absent when the answer had none */
+  idLivraison: number | undefined;
   userLivraisonList: readonly LivraisonModel[] | undefined;
   position: LatLng | undefined;
   /** invoice download under way: 0…1, or -1 when the size is unknown; absent when none runs */
@@ -114,6 +116,7 @@ const defaults: LivraisonFields = {
   recupPointOfOtherVille: false,
   livraisonPointOfOtherVille: false,
   urlFacture: '',
+  idLivraison: undefined,
   userLivraisonList: [],
   position: undefined,
   downloadProgress: undefined,

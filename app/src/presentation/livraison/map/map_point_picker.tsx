@@ -259,7 +259,6 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
           )}
           <div className="zx-picker-valid">
             <AppButton
-              color={GREEN}
               text={t(buttonKey)}
               onTap={() => {
                 if (!position) return;
