@@ -68,9 +68,16 @@ test('packs are plaquettes in the sheet, the invoice and the history; the medici
   await order.getByRole('button', { name: /^(Évaluer|Evaluer|Evaluate)/ }).click();
   const feeSheet = page.getByTestId('fee-sheet');
   await expect(feeSheet.getByTestId('fee-amount')).toHaveText('1200.0 FCFA  ');
-  const answer = page.waitForResponse((r) => r.url().endsWith('/livraisons/medicament') && r.request().method() === 'POST');
+  // the answer's body is read on its way (the page moves on at once, and its copy is dropped)
+  let facture = '';
+  await page.route('**/livraisons/medicament', async (route) => {
+    const answer = await route.fetch();
+    facture = (await answer.json()).facture;
+    await route.fulfill({ response: answer });
+  });
   await feeSheet.getByRole('button', { name: /Valider|Confirm|Commander|Order/ }).click();
-  const { facture } = await (await answer).json();
+  await expect(route(page, 'SuccesLivraisonMedicamentRoute')).toBeVisible({ timeout: 20_000 });
+  expect(facture).toMatch(/^factures\//);
   const pdf = await (await page.request.get(`/${facture}`)).body();
   const text = execFileSync('pdftotext', ['-enc', 'UTF-8', '-', '-'], { input: pdf }).toString('utf8');
   expect(text).toContain('Quantité : 3 plaquettes');
