@@ -272,10 +272,11 @@ test('a failed fee quote says so and keeps the order; the next try opens the fee
   await page.route('**/livraisons/medicament/frais', (r) =>
     fail ? r.fulfill({ status: 500, json: { message: 'x' } }) : r.fulfill({ status: 200, json: { frais: '1500' } }),
   );
-  await page.addInitScript((position) => {
-    (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = { position };
+  // no position: the header knows no city, so none is chosen for the customer
+  await page.addInitScript(() => {
+    (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = { position: null };
     localStorage.setItem('CapacitorStorage.kv.first', '1');
-  }, AKWA);
+  });
   await signIn(page, '690000001');
   await page.getByTestId('home-page').getByRole('button', { name: /^(Pharmacie|Pharmacy)$/ }).click();
   const order = route(page, 'NewLivraisonMedicamentRoute');

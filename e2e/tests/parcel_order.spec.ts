@@ -105,14 +105,16 @@ test.describe('parcel order', () => {
     await openParcelService(page);
     await shot(page, '01-step0-empty');
 
-    // step 0: nothing chosen yet shows both choice errors
+    // step 0: the customer's city (the header's) is chosen for them; the missing pickup point is named
+    await expect(top(page).getByTestId('ville-select').locator('option:checked')).toHaveText('Douala');
     await bottomButton(page, 'Suivant');
-    await expect(top(page).getByText('Choisissez une ville', { exact: true })).toBeVisible();
+    await expect(top(page).getByText('Choisissez une ville', { exact: true })).toHaveCount(0);
     await expect(top(page).getByText('Choisissez un point de récupération', { exact: true })).toBeVisible();
     await shot(page, '02-step0-errors');
 
     await fillFirstStep(page, phone);
-    await expect(top(page).getByText('Choisissez une ville', { exact: true })).toBeVisible(); // cleared only by the next check
+    // a message goes as soon as its choice is made
+    await expect(top(page).getByText('Choisissez un point de récupération', { exact: true })).toHaveCount(0);
     await shot(page, '03-step0-filled');
     await bottomButton(page, 'Suivant');
     await expect(top(page).getByTestId('info-colis')).toBeVisible();
@@ -177,12 +179,13 @@ test.describe('parcel order', () => {
     await shot(page, '08-map-validate-sheet');
     await validate.getByRole('button', { name: 'Valider' }).click();
 
-    // a second order page opens over the map, still on the parcel step
+    // back on the order page underneath, its parcel sheet still open with what was typed
     await expect(top(page).getByTestId('new-livraison-page')).toBeVisible();
-    await expect(page.locator('[data-route="NewLivraisonRoute"]')).toHaveCount(2);
+    await expect(page.locator('[data-route="NewLivraisonRoute"]')).toHaveCount(1);
+    await expect(page.locator('[data-route="MapRoutePointLivraisonColis"]')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(1);
-    await top(page).getByTestId('add-colis').click();
     add = sheetOf(page, 'add-colis-sheet');
+    await expect(add).toBeVisible();
     await expect(add.getByTestId('livraison-map-point')).toHaveText('Chez Paul, immeuble bleu');
     await expect(add.locator('input[name=nomColis]')).toHaveValue('Chaussures de sport');
     await expect(add.getByTestId('colis-photo')).toBeVisible();

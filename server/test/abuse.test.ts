@@ -389,7 +389,7 @@ describe('invoices in worker threads', () => {
       const { key } = await register(app);
       const res = await sendForm(app, '/livraisons/medicament', medicineForm(key.keySecret));
       expect(res.statusCode).toBe(201);
-      expect(await invoiceText(app, json<{ facture: string }>(res).facture)).toContain('Quantité : 1 boîte');
+      expect(await invoiceText(app, json<{ facture: string }>(res).facture)).toContain('Quantité : 1 plaquette');
     },
   );
 

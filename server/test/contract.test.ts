@@ -272,6 +272,54 @@ describe('fees', () => {
       '1500',
     ],
     [
+      'parcels each priced by their own category and value, then added',
+      '/livraisons/frais',
+      {
+        service: 1,
+        description: '',
+        quantite: '2',
+        valeurColis: '20000',
+        category: '1',
+        colis: [
+          { category: '1', quantite: '1', valeurColis: '10000' },
+          { category: '7', quantite: '1', valeurColis: '10000' },
+        ],
+      },
+      String(1000 + 100 + 3000 + 100),
+    ],
+    [
+      'the same parcels the other way round',
+      '/livraisons/frais',
+      {
+        service: 1,
+        description: '',
+        quantite: '2',
+        valeurColis: '20000',
+        category: '7',
+        colis: [
+          { category: '7', quantite: '1', valeurColis: '10000' },
+          { category: '1', quantite: '1', valeurColis: '10000' },
+        ],
+      },
+      '4200',
+    ],
+    [
+      'a parcel line of nothing yet, numbers instead of texts',
+      '/livraisons/frais',
+      {
+        service: 1,
+        description: '',
+        quantite: '4',
+        valeurColis: '0',
+        category: '2',
+        colis: [
+          { category: 2, quantite: 3, valeurColis: 0 },
+          { category: '', quantite: '', valeurColis: '' },
+        ],
+      },
+      String(1500 + 1000 + 1500),
+    ],
+    [
       'medicine, 1 pack',
       '/livraisons/medicament/frais',
       { service: 1, description: '', quantite: '1', valeurColis: '0', category: '' },
@@ -302,6 +350,10 @@ describe('parcel orders', () => {
         quantite: '4',
         valeurColis: '10000',
         category: '2',
+        colis: [
+          { category: '2', quantite: '2', valeurColis: '5000' },
+          { category: '2', quantite: '2', valeurColis: '5000' },
+        ],
       }),
     );
     const form = parcelForm(key.keySecret, [{ photos: [PNG, JPEG] }, { photos: [PNG] }]);

@@ -60,8 +60,8 @@ async function checkMedicineCart(app: App, key: string, cart: MedicineCart) {
   expect(listed.medicaments.map((m) => [m.id, m.quantite])).toEqual(cart.ids.map((id, i) => [id, packs[i]]));
   const text = await invoiceText(app, order.facture);
   expect(text).toContain(`Frais de livraison : ${xaf(Number(quote))}`);
-  packs.forEach((n) => expect(text).toContain(`Quantité : ${n} ${n > 1 ? 'boîtes' : 'boîte'}`));
-  expect(text.match(/Quantité : \d+ boîtes?/g)).toHaveLength(cart.ids.length);
+  packs.forEach((n) => expect(text).toContain(`Quantité : ${n} ${n > 1 ? 'plaquettes' : 'plaquette'}`));
+  expect(text.match(/Quantité : \d+ plaquettes?/g)).toHaveLength(cart.ids.length);
   return Number(quote);
 }
 
@@ -119,8 +119,27 @@ describe('medicine packs: quoted, stored, listed and invoiced alike', () => {
   });
 });
 
+type ParcelCart = { quantite: number; valeur: number; category: number }[];
+
+/** The quote as the app asks it: the summed keys for peers, and each parcel's own line. */
+const quoteParcels = async (app: App, cart: ParcelCart) =>
+  json<{ frais: string }>(
+    await post(app, '/livraisons/frais', {
+      service: 1,
+      description: '',
+      quantite: String(cart.reduce((s, c) => s + c.quantite, 0)),
+      valeurColis: String(cart.reduce((s, c) => s + c.valeur, 0)),
+      category: String(cart[0].category),
+      colis: cart.map((c) => ({
+        category: String(c.category),
+        quantite: String(c.quantite),
+        valeurColis: String(c.valeur),
+      })),
+    }),
+  ).frais;
+
 describe('parcel orders: quoted, stored, listed and invoiced alike', () => {
-  it('holds for any cart of 1 to 5 parcels', async () => {
+  it('holds for any cart of 1 to 5 parcels, in whatever order they were added', async () => {
     const { app } = await makeServer({ quotas: { ordersPerMinute: 1000 } });
     const { key } = await register(app);
     const parcel = fc.record({
@@ -128,24 +147,24 @@ describe('parcel orders: quoted, stored, listed and invoiced alike', () => {
       valeur: fc.integer({ min: 0, max: 500_000 }),
       category: fc.integer({ min: 1, max: 7 }),
     });
+    const cartAndOrder = fc
+      .array(parcel, { minLength: 1, maxLength: 5 })
+      .chain((cart) =>
+        fc.tuple(
+          fc.constant(cart),
+          fc.shuffledSubarray(cart, { minLength: cart.length, maxLength: cart.length }),
+        ),
+      );
     await fc.assert(
-      fc.asyncProperty(fc.array(parcel, { minLength: 1, maxLength: 5 }), async (cart) => {
-        // the quote as the app asks it: first category, summed quantities and values
-        const quote = json<{ frais: string }>(
-          await post(app, '/livraisons/frais', {
-            service: 1,
-            description: '',
-            quantite: String(cart.reduce((s, c) => s + c.quantite, 0)),
-            valeurColis: String(cart.reduce((s, c) => s + c.valeur, 0)),
-            category: String(cart[0].category),
-          }),
-        ).frais;
+      fc.asyncProperty(cartAndOrder, async ([cart, swapped]) => {
+        const quote = await quoteParcels(app, cart);
+        expect(await quoteParcels(app, swapped)).toBe(quote);
         const res = await sendForm(
           app,
           '/livraisons',
           parcelForm(
             key.keySecret,
-            cart.map((c) => ({
+            swapped.map((c) => ({
               photos: [PNG],
               json: { quantite: String(c.quantite), valeurColis: String(c.valeur), category: c.category },
             })),
@@ -162,4 +181,12 @@ describe('parcel orders: quoted, stored, listed and invoiced alike', () => {
       { numRuns: 15 },
     );
   }, 30_000);
+
+  it('prices Documents and Gros colis at 10,000 each the same whichever comes first', async () => {
+    const { app } = await makeServer();
+    const documents = { category: 1, quantite: 1, valeur: 10_000 };
+    const gros = { category: 7, quantite: 1, valeur: 10_000 };
+    expect(await quoteParcels(app, [documents, gros])).toBe('4200');
+    expect(await quoteParcels(app, [gros, documents])).toBe('4200');
+  });
 });

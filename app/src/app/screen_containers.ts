@@ -61,7 +61,7 @@ export function registerScreenContainers(env: EnvManager): void {
       new LivraisonBloc(
         sl.get(DatabaseCubit),
         sl.get(LivraisonRepo),
-        { imagePicker: sl.get(ImagePicker), location: sl.get(LocationService) },
+        { imagePicker: sl.get(ImagePicker), location: sl.get(LocationService), connectivity: sl.get(Connectivity) },
         invoiceServices(env),
       ),
   );

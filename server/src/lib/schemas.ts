@@ -65,6 +65,15 @@ export const feeBody = {
     quantite: decimalValue,
     valeurColis: decimalValue,
     category: decimalValue,
+    // added by this app: each parcel's own category, items and declared value (peers leave it out)
+    colis: {
+      type: 'array',
+      maxItems: 50,
+      items: {
+        type: 'object',
+        properties: { category: decimalValue, quantite: decimalValue, valeurColis: decimalValue },
+      },
+    },
   },
 } as const;
 

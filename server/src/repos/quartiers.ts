@@ -5,11 +5,12 @@ export interface QuartierRow {
   latitude: number;
   longitude: number;
   ville: string;
+  villeId: number;
 }
 
 export function quartiersRepo(db: DB) {
   const all = db.prepare(
-    'SELECT q.nom, q.latitude, q.longitude, v.libelle AS ville FROM quartiers q JOIN villes v ON v.id = q.ville_id',
+    'SELECT q.nom, q.latitude, q.longitude, v.libelle AS ville, v.id AS villeId FROM quartiers q JOIN villes v ON v.id = q.ville_id',
   );
   const insert = db.prepare('INSERT INTO quartiers (ville_id, nom, latitude, longitude) VALUES (?, ?, ?, ?)');
   return {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../context';
-import { notFound } from '../lib/errors';
+import { badRequest, notFound } from '../lib/errors';
 import { dropFiles, readForm } from '../lib/multipart';
 import { feeBody } from '../lib/schemas';
 import { decimal, text, type Json } from '../lib/validate';
@@ -14,7 +14,7 @@ import { addressOf } from '../lib/net';
 import { earlierAnswer, orderKeyOf, orderPrint, type OrderKey } from '../services/order_keys';
 import { placeMedicineOrder, placeParcelOrder, type Answer } from '../services/orders';
 import { deviceOf, uploadPolicy } from '../services/quotas';
-import { medicineCartFee, parcelCartFee } from '../services/pricing';
+import { medicineCartFee, parcelCartFee, type ParcelCartLine } from '../services/pricing';
 import { requireSession } from '../services/sessions';
 import { livraisonJson, livraisonMedicamentJson } from '../views/records';
 
@@ -23,26 +23,43 @@ export { MAX_PARCELS, MAX_PHOTOS_PER_PARCEL } from '../services/order_input';
 /** Orders of a history built between two turns of the event loop. */
 const HISTORY_PAGE = 100;
 
-/** The fee request carries decimal texts; empty texts when the order has nothing yet. */
-function feeInput(body: Json) {
-  text(body, 'description', { optional: true, max: 2000 });
-  const category = decimal(body, 'category', null, [0, 1e9]);
+/** One line of a fee request: decimal texts, empty when the order has nothing yet. */
+function feeLine(obj: Json): ParcelCartLine {
+  const category = decimal(obj, 'category', null, [0, 1e9]);
   return {
-    quantite: decimal(body, 'quantite', 1, [0, 100_000]) as number,
-    valeur: decimal(body, 'valeurColis', 0, [0, 1e12]) as number,
+    quantite: decimal(obj, 'quantite', 1, [0, 100_000]) as number,
+    valeur: decimal(obj, 'valeurColis', 0, [0, 1e12]) as number,
     category: category === null ? null : Math.floor(category),
   };
 }
 
+/**
+ * The parcels of a fee request: this app adds `colis`, one line per parcel; a request without it (a
+ * peer, an older app) is priced as one parcel from the summed keys.
+ */
+function feeLines(body: Json): ParcelCartLine[] {
+  text(body, 'description', { optional: true, max: 2000 });
+  const top = feeLine(body);
+  const colis = body.colis;
+  if (!Array.isArray(colis) || colis.length === 0) return [top];
+  return colis.map((c, i) => {
+    try {
+      return feeLine(c as Json);
+    } catch (e) {
+      throw badRequest(`Colis ${i + 1} : ${(e as Error).message}`);
+    }
+  });
+}
+
 export const livraisonRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post('/livraisons/frais', { schema: { body: feeBody } }, async (req) => {
-    const { quantite, valeur, category } = feeInput(req.body as Json);
-    return { frais: String(parcelCartFee(ctx, [{ category, quantite, valeur }])) };
+    return { frais: String(parcelCartFee(ctx, feeLines(req.body as Json))) };
   });
 
   app.post('/livraisons/medicament/frais', { schema: { body: feeBody } }, async (req) => {
     // the app sends the packs of all chosen medicines together
-    const { quantite } = feeInput(req.body as Json);
+    const { quantite } = feeLine(req.body as Json);
+    text(req.body as Json, 'description', { optional: true, max: 2000 });
     return { frais: String(medicineCartFee([quantite])) };
   });
 

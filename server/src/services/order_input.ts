@@ -1,6 +1,7 @@
 // Reading an order form: every field checked, places resolved, before anything is stored.
 import type { Ctx } from '../context';
 import { badRequest } from '../lib/errors';
+import { distanceKm, SERVED_RADIUS_KM } from '../lib/geo';
 import { coordinate, decimal, intValue, text, type Json } from '../lib/validate';
 import type { MedicineLine, NewParcel, StoredPlace } from '../repos/livraisons';
 
@@ -15,19 +16,41 @@ export type ParcelFields = Omit<NewParcel, 'images' | 'codeRecuperation' | 'code
   countImage: number;
 };
 
-/** A known point by id, or the place as the customer gave it (a place picked on the map has id 0). */
+/** The city of the district nearest to a position, or null beyond every district's reach. */
+export function villeAt(ctx: Ctx, latitude: number, longitude: number): number | null {
+  let best: { ville: number; d: number } | null = null;
+  for (const q of ctx.repos.quartiers.allWithVille()) {
+    const d = distanceKm(latitude, longitude, q.latitude, q.longitude);
+    if (!best || d < best.d) best = { ville: q.villeId, d };
+  }
+  return best && best.d <= SERVED_RADIUS_KM ? best.ville : null;
+}
+
+/**
+ * A known point by id, or the place as the customer gave it (a place picked on the map has id 0). Either
+ * must lie in the order's city: a known point by its record, a map place by its nearest district.
+ */
 export function resolvePlace(
   ctx: Ctx,
   id: number | null,
   given: Omit<StoredPlace, 'id'>,
   what: string,
+  ville: number,
 ): StoredPlace {
+  const elsewhere = () =>
+    badRequest(`Le ${what} choisi n'est pas dans la ville de la commande (${ctx.repos.villes.name(ville)})`);
   if (id !== null && id > 0) {
     const p = ctx.repos.points.byId(id);
     if (!p) throw badRequest(`Le ${what} choisi est inconnu`);
-    return { ...p, quartier: p.quartier ?? 'null' };
+    if (p.villeId !== ville) throw elsewhere();
+    const { villeId: _, ...point } = p;
+    return { ...point, quartier: p.quartier ?? 'null' };
   }
   if (!given.libelle.trim()) throw badRequest(`Le ${what} est obligatoire`);
+  if (given.latitude !== null && given.longitude !== null) {
+    const at = villeAt(ctx, given.latitude, given.longitude);
+    if (at !== null && at !== ville) throw elsewhere();
+  }
   return { id: 0, ...given };
 }
 
@@ -54,7 +77,7 @@ export function formText(f: Fields, key: string, required: boolean, max = 500): 
 }
 
 /** The order's own place: pickup of a parcel order, delivery point of a medicine order. */
-export function formPlace(ctx: Ctx, f: Fields, idField: string, what: string): StoredPlace {
+export function formPlace(ctx: Ctx, f: Fields, idField: string, what: string, ville: number): StoredPlace {
   return resolvePlace(
     ctx,
     intValue(f.get(idField), idField, { optional: true }),
@@ -65,10 +88,11 @@ export function formPlace(ctx: Ctx, f: Fields, idField: string, what: string): S
       latitude: coordinate(f.get('latitude'), 'latitude', 90),
     },
     what,
+    ville,
   );
 }
 
-export function parcelOf(ctx: Ctx, v: unknown, i: number): ParcelFields {
+export function parcelOf(ctx: Ctx, v: unknown, i: number, ville: number): ParcelFields {
   if (v === null || typeof v !== 'object' || Array.isArray(v))
     throw badRequest(`Le colis ${i + 1} est invalide`);
   const c = v as Json;
@@ -105,6 +129,7 @@ export function parcelOf(ctx: Ctx, v: unknown, i: number): ParcelFields {
       latitude: num('latitude', 90),
     },
     'point de livraison',
+    ville,
   );
   return {
     nom: guard(() => text(c, 'nom', { max: 200 })),
@@ -117,12 +142,12 @@ export function parcelOf(ctx: Ctx, v: unknown, i: number): ParcelFields {
   };
 }
 
-export function parcelsOf(ctx: Ctx, f: Fields): ParcelFields[] {
+export function parcelsOf(ctx: Ctx, f: Fields, ville: number): ParcelFields[] {
   const list = parseJsonField(f.get('colis'), 'colis');
   if (!Array.isArray(list)) throw badRequest('Le champ « colis » doit être une liste');
   if (list.length === 0) throw badRequest('La livraison doit contenir au moins un colis');
   if (list.length > MAX_PARCELS) throw badRequest('Trop de colis dans une seule livraison');
-  return list.map((c, i) => parcelOf(ctx, c, i));
+  return list.map((c, i) => parcelOf(ctx, c, i, ville));
 }
 
 /**

@@ -178,7 +178,7 @@ export async function createMedicineOrder(
   const createdAt = input.createdAt ?? ctx.now();
   const lines: InvoiceLine[] = input.medicaments.map((m) => ({
     title: ctx.repos.medicaments.byId(m.id)?.libelle ?? '-',
-    details: [`Quantité : ${m.quantite} ${m.quantite > 1 ? 'boîtes' : 'boîte'}`],
+    details: [`Quantité : ${m.quantite} ${m.quantite > 1 ? 'plaquettes' : 'plaquette'}`],
   }));
   return store(
     ctx,
@@ -221,8 +221,8 @@ export async function placeParcelOrder(
   answer: Answer,
 ): Promise<StoredAnswer> {
   const ville = requireVille(ctx, f);
-  const pickup = formPlace(ctx, f, 'idPointRecuperation', 'point de récupération');
-  const parcels = parcelsOf(ctx, f);
+  const pickup = formPlace(ctx, f, 'idPointRecuperation', 'point de récupération', ville);
+  const parcels = parcelsOf(ctx, f, ville);
   const libelle = formText(f, 'libelle', true, 200);
   const contactEmetteur = formText(f, 'contactEmetteur', true, 30);
   const description = formText(f, 'description', false, 2000);
@@ -276,7 +276,7 @@ export async function placeMedicineOrder(
 ): Promise<StoredAnswer> {
   if (files.length) throw badRequest("Cette commande n'accepte pas de fichier");
   const ville = requireVille(ctx, f);
-  const point = formPlace(ctx, f, 'idPointLivraison', 'point de livraison');
+  const point = formPlace(ctx, f, 'idPointLivraison', 'point de livraison', ville);
   const medicaments = medicinesOf(ctx, f);
   return createMedicineOrder(
     ctx,

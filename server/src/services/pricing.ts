@@ -9,13 +9,14 @@ export interface ParcelCartLine {
 }
 
 /**
- * A parcel order, or the quote the app asks for it: the first parcel's category, the summed items and
- * the summed declared values.
+ * A parcel order, or the quote the app asks for it: each parcel priced by its own category, items and
+ * declared value, then added, so the fee does not depend on the order the parcels were listed in.
  */
 export function parcelCartFee(ctx: Ctx, lines: ParcelCartLine[]): number {
-  const quantite = lines.reduce((s, c) => s + c.quantite, 0);
-  const valeur = lines.reduce((s, c) => s + c.valeur, 0);
-  return parcelFee(ctx.repos.categories.baseFee(lines[0]?.category ?? null), quantite, valeur);
+  return lines.reduce(
+    (sum, c) => sum + parcelFee(ctx.repos.categories.baseFee(c.category), c.quantite, c.valeur),
+    0,
+  );
 }
 
 /** A medicine order, or its quote: the packs of every medicine together. */

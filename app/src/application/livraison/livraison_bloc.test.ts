@@ -8,7 +8,9 @@ import { PointLivraisonModel } from '../../model/data/point_livraison_model';
 import * as events from './livraison_event';
 import { LivraisonEvent as E } from './livraison_event';
 import { LivraisonState } from './livraison_state';
-import { category, completeOrder, douala, emitState, fakePlatform, fakeRepo, fakeSession, formAnswers, gare, makeBloc, ok, parcel, photo, send, settle } from '@test/support/parcel_fixtures';
+import { VilleModel } from '../../model/data/ville_model';
+import { category, completeOrder, douala, emitState, fakePlatform, fakeRepo, fakeSession, formAnswers, gare, makeBloc, ok, parcel, photo, registryServices, send, settle } from '@test/support/parcel_fixtures';
+import { LivraisonBloc } from './livraison_bloc';
 
 beforeEach(() => sl.reset());
 afterEach(() => sl.reset());
@@ -281,7 +283,7 @@ describe('reference data and points', () => {
     expect(repo.getCategory).toHaveBeenCalledTimes(asksCategories ? 1 : 0);
   });
 
-  it('keeps the points of the city chosen before when the next answer is empty, and ignores late answers', async () => {
+  it('offers no points of the city chosen before when the next answer is empty, and ignores late answers', async () => {
     const point = (libelle: string) => ({ id: 1, libelle, ville: 'Douala', quartier: 'X' });
     let releaseSlow!: () => void;
     const slow = new Promise<void>((r) => (releaseSlow = r));
@@ -297,13 +299,65 @@ describe('reference data and points', () => {
       },
     });
     const { bloc } = makeBloc(repo);
-    await send(bloc, E.getRecupPoint(1), E.getRecupPoint(2));
-    expect(bloc.state.list_localisation_point!.map((p) => p.libelle)).toEqual(['A']);
+    await send(bloc, E.getRecupPoint(1));
+    expect([bloc.state.list_localisation_point!.map((p) => p.libelle), bloc.state.isLoadedPoint]).toEqual([['A'], 1]);
+    await send(bloc, E.getRecupPoint(2));
+    expect([bloc.state.list_localisation_point, bloc.state.isLoadedPoint]).toEqual([[], 1]);
     bloc.add(E.getRecupPoint(3));
     await send(bloc, E.getRecupPoint(4));
     releaseSlow();
     await settle();
     expect(bloc.state.list_localisation_point!.map((p) => p.libelle)).toEqual(['D']);
+  });
+
+  it('a failed point list says so, and is asked again when the network comes back, as failed cities and categories are', async () => {
+    const listeners: ((k: 'none' | 'wifi') => void)[] = [];
+    const connectivity = { current: async () => 'none' as const, known: () => 'none' as const, onChange: (l: (k: 'none' | 'wifi') => void) => (listeners.push(l), () => {}) };
+    const up = { villes: false, points: false };
+    const repo = fakeRepo({
+      getVille: async () => (up.villes ? ok({ data: [{ id: 1, libelle: 'Douala' }] }) : Promise.reject(new Error('offline'))),
+      getCategory: async () => ok({ data: [{ id: 2, libelle: 'Documents', logo: '', description: '', status: true }] }),
+      getLivraisonPointByVille: async () => (up.points ? ok({ data: [{ id: 5, libelle: 'Gare', ville: 'Douala', quartier: 'Port' }] }) : Promise.reject(new Error('offline'))),
+    });
+    const [platform, invoice] = registryServices();
+    const bloc = new LivraisonBloc(fakeSession(), repo as never, { ...platform, connectivity }, invoice);
+    bloc.onError = () => {};
+    await send(bloc, E.getVilleAndCategory(), E.selectedVille(douala), E.getRecupPoint(1));
+    expect([bloc.state.isLoadedVille, bloc.state.isLoadedVCategory, bloc.state.isLoadedPoint]).toEqual([2, 2, 2]);
+    up.villes = up.points = true;
+    listeners.forEach((l) => l('wifi'));
+    await settle();
+    await settle();
+    expect([bloc.state.isLoadedVille, bloc.state.isLoadedVCategory, bloc.state.isLoadedPoint]).toEqual([1, 1, 1]);
+    expect(bloc.state.list_localisation_point!.map((p) => p.libelle)).toEqual(['Gare']);
+  });
+
+  const yaounde = new VilleModel({ id: 2, libelle: 'Yaoundé' });
+  const mapPlace = new PointLivraisonModel({ id: 0, libelle: 'Chez moi', ville: 'Douala', quartier: 'Akwa', longitude: 9.7, latitude: 4.05 });
+  it.each([
+    ['a listed pickup point', { selected_recuperation_point: gare }, yaounde, { recup: true, livraison: false }],
+    ['a pickup place on the map', { selected_recuperation_point: mapPlace, isMapSelectedPointRecuperation: true }, yaounde, { recup: true, livraison: false }],
+    ['the delivery point of the parcel being added', { selected_livraison_point: gare }, yaounde, { recup: false, livraison: true }],
+    ['points of the city chosen again', { selected_recuperation_point: gare, selected_livraison_point: gare }, douala, { recup: false, livraison: false }],
+  ])('a change of city clears %s only when of another city, and says so', async (_, chosen, ville, cleared) => {
+    const before: { selected_recuperation_point?: PointLivraisonModel; selected_livraison_point?: PointLivraisonModel } = chosen;
+    const { bloc } = makeBloc();
+    emitState(bloc, { selectedVIlle: douala, errorVille: true, ...before });
+    await send(bloc, E.selectedVille(ville));
+    const s = bloc.state;
+    expect({
+      errorVille: s.errorVille,
+      recup: s.selected_recuperation_point === undefined && !s.isMapSelectedPointRecuperation,
+      livraison: s.selected_livraison_point === undefined,
+      said: [s.recupPointOfOtherVille, s.livraisonPointOfOtherVille],
+    }).toEqual({
+      errorVille: false,
+      recup: cleared.recup || before.selected_recuperation_point === undefined,
+      livraison: cleared.livraison || before.selected_livraison_point === undefined,
+      said: [cleared.recup, cleared.livraison],
+    });
+    await send(bloc, E.selectPointRecuperation(gare), E.selectPointLivraisonColis(gare));
+    expect([bloc.state.recupPointOfOtherVille, bloc.state.livraisonPointOfOtherVille, bloc.state.errorPointRecuperation]).toEqual([false, false, false]);
   });
 
   it.each([
@@ -376,10 +430,10 @@ describe('fee', () => {
     expect(bloc.state.frais).toBe(frais);
   });
 
-  it('asks with the order data: description, total quantity, total value, first category', async () => {
+  it('asks with the order data: description, total quantity, total value, first category, and each parcel on its own', async () => {
     const { bloc, repo } = readyForParcels(2);
     repo.calculFraisLivraison.mockResolvedValue(ok({ frais: '1' }));
-    expect(bloc.feeRequest()).toEqual({ service: 1, description: '', quantite: '', valeurColis: '', category: '' });
+    expect(bloc.feeRequest()).toEqual({ service: 1, description: '', quantite: '', valeurColis: '', category: '', colis: [] });
     emitState(bloc, { selectedVIlle: douala, selected_recuperation_point: gare });
     bloc.state.valeurColis!.text = '5000';
     await addParcel(bloc, 'a');
@@ -390,7 +444,8 @@ describe('fee', () => {
     bloc.state.description!.text = 'fragile';
     await send(bloc, E.calculFrais());
     expect(JSON.stringify(repo.calculFraisLivraison.mock.lastCall![0])).toBe(
-      '{"service":1,"description":"fragile","quantite":"3","valeurColis":"10000","category":"2"}',
+      '{"service":1,"description":"fragile","quantite":"3","valeurColis":"10000","category":"2",' +
+        '"colis":[{"category":"2","quantite":"1","valeurColis":"5000"},{"category":"9","quantite":"2","valeurColis":"5000"}]}',
     );
   });
 });
@@ -503,7 +558,7 @@ describe('submission, history and invoice', () => {
     expect(bloc.state.isDownloadFacture).toBe(1);
   });
 
-  it('accepts an order, then clears it but keeps pickup point, category, invoice path and history', async () => {
+  it('accepts an order, then clears it with its points, keeps category, invoice path and history, and fills the sender phone again', async () => {
     const { bloc, repo, states } = readyForParcels(1);
     repo.newLivraison.mockResolvedValue(ok({ facture: '/factures/12.pdf' }));
     await send(bloc, E.selectedVille(douala), E.selectPointRecuperation(gare));
@@ -519,7 +574,7 @@ describe('submission, history and invoice', () => {
     expect([s.listColis, s.idColis, s.selectedVIlle, s.index, s.libelle!.text, s.quantiteColis!.text, s.isLoadedVille, s.list_category_colis]).toEqual([
       [], 1, undefined, 0, '', '1', 0, [],
     ]);
-    expect([s.selected_recuperation_point, s.categoryColis, s.selected_livraison_point, s.urlFacture]).toEqual([gare, category, gare, '/factures/12.pdf']);
+    expect([s.selected_recuperation_point, s.categoryColis, s.selected_livraison_point, s.urlFacture]).toEqual([undefined, category, undefined, '/factures/12.pdf']);
     expect(s.userLivraisonList).toBe(history);
     expect(s.villeList).toBe(villes);
   });

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
 import type { Colis, ColisJson } from '../../model/data/colis';
-import { OrderBloc, type InvoiceServices } from '../order';
+import { LoadStatus, OrderBloc, retryWhenOnline, type InvoiceServices } from '../order';
 import type { LivraisonContext, LivraisonPlatform, LivraisonSession } from './handlers/context';
 import { feeRequest, calculFrais } from './handlers/fee';
 import { getLivraisonUser } from './handlers/history';
@@ -26,7 +26,7 @@ import {
   selectColis,
   updateColis,
 } from './handlers/parcel_list';
-import { getVilleAndCategory, pointLoader, selectedVille } from './handlers/reference_data';
+import { failedLists, getVilleAndCategory, pointLoader, selectedVille } from './handlers/reference_data';
 import { backIndex, noValidate, onStart, verifyForm } from './handlers/steps';
 import { convertListToJson, createFormData, newLivraison } from './handlers/submission';
 import {
@@ -72,6 +72,7 @@ export type { LivraisonPlatform, LivraisonSession } from './handlers/context';
  */
 export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
   private readonly ctx: LivraisonContext;
+  private readonly stopHealing: () => void;
 
   constructor(db: LivraisonSession, repo: LivraisonRepo, platform: LivraisonPlatform, invoice: InvoiceServices) {
     super(LivraisonState.initial());
@@ -90,6 +91,12 @@ export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
     };
     const ctx = this.ctx;
     const loadPoints = pointLoader();
+    // a start offline must not leave the order screens without lists until a restart
+    this.stopHealing = retryWhenOnline(
+      platform.connectivity,
+      () => [this.state.isLoadedVille, this.state.isLoadedVCategory, this.state.isLoadedPoint].includes(LoadStatus.failed),
+      () => failedLists(this.state).forEach((e) => this.add(e)),
+    );
 
     // the screens' steps
     this.on(OnStartEvent, () => onStart(ctx));
@@ -125,6 +132,11 @@ export class LivraisonBloc extends OrderBloc<LivraisonEvent, LivraisonState> {
     this.on(NewLivraison, () => this.sending.run(() => newLivraison(ctx)));
     this.on(HistoriqueUserLivraison, () => getLivraisonUser(ctx));
     this.on(DownloadFacture, () => this.downloading.run(() => downloadFacture(ctx)));
+  }
+
+  override async close(): Promise<void> {
+    this.stopHealing();
+    await super.close();
   }
 
   /** Quantity text: a number above 0 as its digits, anything else "1". */

@@ -122,7 +122,9 @@ describe('a parcel order against the substitute back end', () => {
     expect(seen).toEqual([4, 5, 0]);
     const cleared = bloc.state;
     expect([cleared.listColis, cleared.idColis, cleared.selectedVIlle, cleared.index]).toEqual([[], 1, undefined, 0]);
-    expect(cleared.selected_recuperation_point).toBe(pickup);
+    // the next order starts clean: no pickup point of this one, the sender's phone again
+    expect(cleared.selected_recuperation_point).toBeUndefined();
+    await untilState(bloc, (s) => s.contactEmetteur?.text !== '', 'the sender phone');
     expect(cleared.urlFacture).toBeTruthy();
 
     // history holds the new order

@@ -12,6 +12,7 @@ import type { PickedImage } from '../../platform';
  * `isDownloadFacture`: 0 idle, 1 invoice saved, 2 download failed.
  * `isLoadedPLivraison`: 0 loading, 1 loaded, 2 failed. `isLoadedVille`: 0 loading, 1 loaded, 2 failed or empty.
  * `isLoadedVCategory`: 0 loading (or empty), 1 loaded, 2 failed.
+ * `isLoadedPoint`: points of the chosen city: 0 loading, 1 loaded, 2 failed; absent before a city is chosen.
  */
 export interface LivraisonFields {
   errorVille: boolean | undefined;
@@ -56,6 +57,11 @@ export interface LivraisonFields {
   isLoadedPLivraison: number | undefined;
   isLoadedVille: number | undefined;
   isLoadedVCategory: number | undefined;
+  isLoadedPoint: number | undefined;
+  /** the pickup point chosen before was of another city and went when the city changed */
+  recupPointOfOtherVille: boolean;
+  /** the delivery point of the parcel being added was of another city and went when the city changed */
+  livraisonPointOfOtherVille: boolean;
   urlFacture: string | undefined;
   /** the number of the order just accepted, for its success page; absent when the answer had none */
   idLivraison: number | undefined;
@@ -106,6 +112,9 @@ const defaults: LivraisonFields = {
   isLoadedPLivraison: 0,
   isLoadedVille: 0,
   isLoadedVCategory: 0,
+  isLoadedPoint: undefined,
+  recupPointOfOtherVille: false,
+  livraisonPointOfOtherVille: false,
   urlFacture: '',
   idLivraison: undefined,
   userLivraisonList: [],

@@ -239,6 +239,30 @@ describe('an incomplete order', () => {
     expect(flags(bloc.state)).toEqual([false, false, false, 0]);
   });
 
+  it('stays on the medicine step with an empty cart and says so, then moves on once one is chosen', () => {
+    const { bloc } = setup();
+    bloc.add(new VerifyFormChooseMedicamentEventP());
+    expect([bloc.state.index, bloc.state.errorMedicament]).toEqual([0, true]);
+    bloc.add(new ChooseMedicament({ medicament: med(12) }));
+    expect(bloc.state.errorMedicament).toBe(false);
+    bloc.add(new VerifyFormChooseMedicamentEventP());
+    expect([bloc.state.index, bloc.state.errorMedicament]).toEqual([1, false]);
+  });
+
+  const yaounde = new VilleModel({ id: 2, libelle: 'Yaoundé' });
+  it.each([
+    ['a listed point of the city left', () => port, yaounde, true],
+    ['a place of the city left, picked on the map', () => new PointLivraisonModel({ id: 0, libelle: 'Chez moi', ville: 'Douala', quartier: 'Akwa', latitude: 4, longitude: 9.7 }), yaounde, true],
+    ['a point of the city chosen again', () => port, douala, false],
+  ])('a change of city with %s: cleared and said only when it is of another city', (_n, point, ville, cleared) => {
+    const { bloc } = setup();
+    bloc.seed({ selectedVIlle: douala, selected_livraison_point: point() });
+    bloc.add(new SelectedVilleP({ ville }));
+    expect([bloc.state.selectedVIlle, bloc.state.selected_livraison_point === undefined, bloc.state.pointOfOtherVille]).toEqual([ville, cleared, cleared]);
+    bloc.add(new SelectPointLivraisonP({ point_livraison: port }));
+    expect(bloc.state.pointOfOtherVille).toBe(false);
+  });
+
   it('asks for one fee at a time', async () => {
     let answer!: (a: HttpAnswer) => void;
     const { bloc, requests } = setup([new Promise<HttpAnswer>((r) => (answer = r)), ok({ frais: '1100' })]);

@@ -48,13 +48,13 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
 
     this.on(OnStartEventP, this._onStart);
     this.on(BackIndexEventP, () => this.emit(this.state.copyWith({ index: 0 })));
-    this.on(VerifyFormChooseMedicamentEventP, () => this.emit(this.state.copyWith({ index: 1 })));
+    this.on(VerifyFormChooseMedicamentEventP, this._verifyChooseMedicament);
     this.on(FindMedicament, this._findMedicament);
     this.on(ChooseMedicament, this._chooseMedicament);
     this.on(CloseListMedicament, this._closeListMedicament);
     this.on(SetQuantiteMedicament, this._setQuantiteMedicament);
     this.on(DeleteMedicament, this._deleteMedicament);
-    this.on(SelectedVilleP, (e) => this.emit(this.state.copyWith({ selectedVIlle: e.ville, errorVille: false })));
+    this.on(SelectedVilleP, this._selectedVille);
     this.on(NewLivraisonPharmacy, () => this.sending.run(() => this._newLivraisonMedicament()));
     this.on(HistoriqueLivraisonMedicament, this._getLivraisonMedicamentUser);
     this.on(CalculFraisP, () => this.quoting.run(() => this._calculFraisDeLivraison()));
@@ -173,8 +173,30 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
     this.emit(this.state.copyWith({ listMedicamentChoose: this.state.listMedicamentChoose.filter((m) => m.id !== id) }));
   }
 
+  /** The place step comes only once a medicine is chosen; an empty cart says so at once. */
+  private _verifyChooseMedicament(): void {
+    if (this.state.listMedicamentChoose.length === 0) {
+      this.emit(this.state.copyWith({ errorMedicament: true }));
+      return;
+    }
+    this.emit(this.state.copyWith({ index: 1, errorMedicament: false }));
+  }
+
+  /** A delivery point belongs to its city: one of another city goes, and the chooser says why. */
+  private _selectedVille(e: SelectedVilleP): void {
+    const point = this.state.selected_livraison_point;
+    const elsewhere = point !== undefined && point.ville !== e.ville.libelle;
+    this.emit(
+      this.state.copyWith({
+        selectedVIlle: e.ville,
+        errorVille: false,
+        ...(elsewhere ? { selected_livraison_point: undefined, isMapSelectedPointLivraison: false, pointOfOtherVille: true } : {}),
+      }),
+    );
+  }
+
   private _selectPointLivraison(e: SelectPointLivraisonP): void {
-    this.emit(this.state.copyWith({ selected_livraison_point: e.point_livraison, errorPointLivraison: false }));
+    this.emit(this.state.copyWith({ selected_livraison_point: e.point_livraison, errorPointLivraison: false, pointOfOtherVille: false }));
   }
 
   private _mapValidatePointLivraison(e: MapValidatePointLivraisonP): void {
@@ -192,6 +214,7 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
     this.emit(
       this.state.copyWith({
         errorPointLivraison: false,
+        pointOfOtherVille: false,
         isMapSelectedPointLivraison: true,
         selected_livraison_point: point,
       }),
@@ -257,6 +280,10 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
         selectedVIlle: undefined,
         selected_livraison_point: undefined,
         isMapSelectedPointLivraison: false,
+        pointOfOtherVille: false,
+        errorMedicament: false,
+        errorVille: false,
+        errorPointLivraison: false,
         contactRecepteur: new TextController(phone ?? ''),
       }),
     );

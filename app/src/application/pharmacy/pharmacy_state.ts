@@ -24,6 +24,8 @@ export interface PharmacyFields {
   /** Fee and order: 1 fee being computed, 2 fee received, 3 failure, 4 order being sent, 5 order accepted. */
   isRequest: number;
   errorPointLivraison: boolean;
+  /** The delivery point chosen before was of another city and was cleared when the city changed. */
+  pointOfOtherVille: boolean;
   position: LatLng | undefined;
   /** History: 0 loading, 1 loaded, 2 failed. */
   isLoadedHistoriqueLivraison: number;
@@ -56,6 +58,7 @@ const defaults: PharmacyFields = {
   selected_livraison_point: undefined,
   isRequest: 0,
   errorPointLivraison: false,
+  pointOfOtherVille: false,
   position: undefined,
   isLoadedHistoriqueLivraison: 0,
   userLivraisonMedicamentList: [],

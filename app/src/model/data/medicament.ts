@@ -1,10 +1,12 @@
 import { JsonReader } from './json_reader';
 
-/** A medicine line of a past medicine order; only the id and the name are kept. */
+/** A medicine line of a past medicine order: id, name and the blister packs ordered. */
 export class Medicament {
   constructor(
     readonly id: number,
     readonly libelle: string,
+    /** Blister packs of this line; 1 when the back end does not say (orders from before packs were sent). */
+    readonly quantite: number = 1,
   ) {}
 
   static fromJson(json: unknown): Medicament {
@@ -13,10 +15,11 @@ export class Medicament {
     const libelle = r.text('libelle');
     r.text('description');
     r.flag('status');
-    return new Medicament(id, libelle);
+    const quantite = r.optInt('quantite');
+    return new Medicament(id, libelle, quantite !== undefined && quantite >= 1 ? quantite : 1);
   }
 
   toString(): string {
-    return `Medicament(id: ${this.id}, libelle: ${this.libelle})`;
+    return `Medicament(id: ${this.id}, libelle: ${this.libelle}, quantite: ${this.quantite})`;
   }
 }

@@ -30,8 +30,8 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
   const [feeOpen, setFeeOpen] = useState(false);
   const [editId, setEditId] = useState<number | undefined>(undefined);
 
-  // A page pushed over this one (the delivery-point map opens a second order page) hears the same
-  // states: only the page on top reacts, so each loader opens and closes once.
+  // A page pushed over this one (the delivery-point map) hears the same states: only the page on top
+  // reacts, so each loader opens and closes once.
   const onTop = () => !!pageElement && !pageElement.inert && !pageElement.hidden;
   // the add sheet closes once the parcel is in the list; a refused one keeps it open with its messages
   useBlocListener(

@@ -1,4 +1,4 @@
-import { Suspense, useState } from 'react';
+import { Suspense, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mdiLabelOutline, mdiPhoneOutline } from '@mdi/js';
 import { useBloc, useBlocState } from '../../core/bloc/react';
@@ -10,6 +10,8 @@ import { Form } from '../components/form';
 import { Icon } from '../components/icon';
 import { Caption, ChoiceError, Chooser, MapButton, MapPointBox, TextAreaField } from './livraison_fields';
 import { LivraisonSheet } from './livraison_sheet';
+import { UserBloc } from '../../application/user/user_bloc';
+import type { VilleModel } from '../../model/data/ville_model';
 import { retryableLazy } from '../../routes/page_chunk';
 
 // The map and its library arrive only when the customer opens the map.
@@ -22,6 +24,18 @@ export function InfoLIvraison() {
   const s = useBlocState(bloc);
   const [mapOpen, setMapOpen] = useState(false);
   const pointText = (p: { libelle: string }) => p.libelle;
+  const needsVilleId = useId();
+  const chooseVille = (v: VilleModel) => {
+    bloc.add(LivraisonEvent.selectedVille(v));
+    bloc.add(LivraisonEvent.getRecupPoint(v.id));
+  };
+  // the city the header shows is chosen for the customer when the list has it
+  const { villeUser } = useBlocState(useBloc(UserBloc));
+  const home = s.selectedVIlle === undefined ? s.villeList?.find((v) => v.libelle === villeUser) : undefined;
+  useEffect(() => {
+    if (home) chooseVille(home);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [home]);
 
   return (
     <>
@@ -45,10 +59,8 @@ export function InfoLIvraison() {
         status={s.isLoadedVille}
         error={s.errorVille}
         testId="ville-select"
-        onChoose={(v) => {
-          bloc.add(LivraisonEvent.selectedVille(v));
-          bloc.add(LivraisonEvent.getRecupPoint(v.id));
-        }}
+        failed={{ text: t('refVillesFailed'), onRetry: () => bloc.add(LivraisonEvent.getVilleAndCategory()) }}
+        onChoose={chooseVille}
       />
       <ChoiceError show={s.errorVille} text={t('eselectville')} />
 
@@ -65,12 +77,25 @@ export function InfoLIvraison() {
             itemText={pointText}
             error={s.errorPointRecuperation}
             testId="recup-select"
+            status={s.selectedVIlle ? s.isLoadedPoint : undefined}
+            failed={{ text: t('refPointsFailed'), onRetry: () => s.selectedVIlle && bloc.add(LivraisonEvent.getRecupPoint(s.selectedVIlle.id)) }}
             onChoose={(p) => bloc.add(LivraisonEvent.selectPointRecuperation(p))}
           />
         )}
-        <MapButton label={t('Selectionner un point de recuperation')} onTap={() => setMapOpen(true)} testId="recup-map-button" />
+        <MapButton
+          label={t('Selectionner un point de recuperation')}
+          onTap={() => setMapOpen(true)}
+          testId="recup-map-button"
+          disabledBy={s.selectedVIlle ? undefined : needsVilleId}
+        />
       </div>
-      <ChoiceError show={s.errorPointRecuperation} text={t('eselectrecup')} />
+      {!s.selectedVIlle && (
+        <div className="zx-lhint" id={needsVilleId} data-testid="map-needs-ville">
+          {t('refMapNeedsVille')}
+        </div>
+      )}
+      <ChoiceError show={s.recupPointOfOtherVille} text={t('refPointOfOtherVille')} />
+      <ChoiceError show={s.errorPointRecuperation && !s.recupPointOfOtherVille} text={t('eselectrecup')} />
 
       <AppInputNew
         controller={s.contactEmetteur}

@@ -6,6 +6,7 @@ import { useControllerText, useFormField, type Validator } from '../components/f
 import { Icon } from '../components/icon';
 import { chosenIndex } from './livraison_rules';
 import { LoadStatus } from '../../application/order';
+import { LoadFailed } from '../_commons/load_failed';
 
 export function Caption({ children }: { children: ReactNode }) {
   return <div className="zx-lcaption">{children}</div>;
@@ -33,13 +34,15 @@ export interface ChooserProps<T extends { id?: number }> {
   status?: number;
   error?: boolean;
   testId?: string;
+  /** after a failure: what failed and a retry, instead of the bare "Error" */
+  failed?: { text: string; onRetry: () => void };
 }
 
 /**
  * A native drop-down (it works inside a sheet's focus trap and opens the phone's own picker).
  * While loading a spinner stands in its place, after a failure the text "Error".
  */
-export function Chooser<T extends { id?: number }>({ label, hint, items, value, itemText, onChoose, status, error, testId }: ChooserProps<T>) {
+export function Chooser<T extends { id?: number }>({ label, hint, items, value, itemText, onChoose, status, error, testId, failed }: ChooserProps<T>) {
   const { t } = useTranslation();
   if (status === LoadStatus.loading) {
     return (
@@ -47,6 +50,9 @@ export function Chooser<T extends { id?: number }>({ label, hint, items, value, 
         <span className="zx-spinner" />
       </div>
     );
+  }
+  if (status === LoadStatus.failed && failed) {
+    return <LoadFailed text={failed.text} onRetry={failed.onRetry} testId={testId ? `${testId}-error` : undefined} />;
   }
   if (status === LoadStatus.failed) {
     return (
@@ -98,10 +104,18 @@ export function MapPointBox({ text, testId }: { text: string; testId?: string })
   );
 }
 
-/** Round grey button with a location pin, right of a point chooser. */
-export function MapButton({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
+/** Round grey button with a location pin, right of a point chooser; `disabledBy` names the text saying why it is off. */
+export function MapButton({ label, onTap, testId, disabledBy }: { label: string; onTap: () => void; testId?: string; disabledBy?: string }) {
   return (
-    <button type="button" className="zx-lmap-btn" aria-label={label} onClick={onTap} data-testid={testId}>
+    <button
+      type="button"
+      className="zx-lmap-btn"
+      aria-label={label}
+      onClick={onTap}
+      data-testid={testId}
+      disabled={disabledBy !== undefined}
+      aria-describedby={disabledBy}
+    >
       <Icon icon={mdiMapMarkerOutline} size={22} color="#272D2F" />
     </button>
   );

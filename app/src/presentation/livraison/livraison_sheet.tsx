@@ -79,10 +79,15 @@ export function LivraisonSheet({
   const screenHeight = useScreenHeight();
   const scroller = useRef<HTMLDivElement>(null);
   useKeyboardScroll(scroller);
+  // a tap on a page pushed over this one (a map) is no tap outside this sheet: it stays open for the return
+  const change = (next: boolean) => {
+    if (!next && container && (container.inert || container.hidden)) return;
+    onOpenChange(next);
+  };
   return (
     <Drawer.Root
       open={open}
-      onOpenChange={onOpenChange}
+      onOpenChange={change}
       snapPoints={[height]}
       activeSnapPoint={height}
       dismissible={dismissible}

@@ -83,12 +83,14 @@ export function SelectedMedicament({
   onQuantite: () => void;
   onDelete: () => void;
 }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  // the catalogue's own description, written in French: shown on French screens only
+  const description = i18n.language.startsWith('fr') ? medicament.description.trim() : '';
   return (
     <li className="zx-ph-row" data-testid="selected-medicament">
       <div className="zx-ph-name">
         <strong>{medicament.libelle}</strong>
-        <small>400 g</small>
+        {description !== '' && <small>{description}</small>}
       </div>
       <button
         type="button"

@@ -95,8 +95,9 @@ function MedicamentsDialog({ livraison, onClose }: { livraison: LivraisonMedicam
           {livraison && <CourierCard livreur={livraison.livreur} stage={livraison.status} kind="medicine" />}
           <ul className="zx-ph-grid" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {livraison?.medicaments.map((m, i) => (
-              <li key={`${m.id}-${i}`} className="zx-ph-cell">
+              <li key={`${m.id}-${i}`} className="zx-ph-cell" data-testid="medicine-line">
                 {m.libelle}
+                <small className="zx-ph-cell-count">{t('phPackCount', { count: m.quantite })}</small>
               </li>
             ))}
           </ul>

@@ -1,4 +1,4 @@
-import { Suspense, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { Drawer } from 'vaul';
 import { mdiClose, mdiMapMarker, mdiPhone } from '@mdi/js';
 import { useTranslation } from 'react-i18next';
@@ -16,6 +16,9 @@ import { Icon } from '../components/icon';
 import { OrderGap } from './order_gap';
 import './pharmacy.css';
 import { LoadStatus } from '../../application/order';
+import { UserBloc } from '../../application/user/user_bloc';
+import type { VilleModel } from '../../model/data/ville_model';
+import { LoadFailed } from '../_commons/load_failed';
 import { ScreenBoundary } from '../components/screen_boundary';
 import { retryableLazy } from '../../routes/page_chunk';
 
@@ -32,12 +35,23 @@ export function InfoLieuxLIvraisonView() {
   const pharmacy = useBloc(PharmacyBloc);
   const s = useBlocState(pharmacy);
   const livraison = useBloc(LivraisonBloc);
-  const { villeList, isLoadedVille, list_localisation_point } = useBlocState(livraison);
+  const { villeList, isLoadedVille, isLoadedPoint, list_localisation_point } = useBlocState(livraison);
   const [mapOpen, setMapOpen] = useState(false);
   const villes = villeList ?? [];
   const points = list_localisation_point ?? [];
   const chosen = s.selected_livraison_point;
   const chosenListed = chosen !== undefined && points.includes(chosen);
+  const { villeUser } = useBlocState(useBloc(UserBloc));
+  const chooseVille = (ville: VilleModel) => {
+    pharmacy.add(new SelectedVilleP({ ville }));
+    livraison.add(LivraisonEvent.getRecupPoint(ville.id));
+  };
+  // the city the header shows is chosen for the customer when the list has it
+  const home = s.selectedVIlle === undefined ? villes.find((v) => v.libelle === villeUser) : undefined;
+  useEffect(() => {
+    if (home) chooseVille(home);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [home]);
 
   return (
     <Form formKey={s.formKeyLivraison}>
@@ -49,7 +63,7 @@ export function InfoLieuxLIvraisonView() {
         {isLoadedVille === LoadStatus.loading ? (
           <span className="zx-ph-spinner" role="progressbar" aria-label={t('yVille')} />
         ) : isLoadedVille === LoadStatus.failed ? (
-          <p className="zx-ph-error">{t('fxError')}</p>
+          <LoadFailed text={t('refVillesFailed')} onRetry={() => livraison.add(LivraisonEvent.getVilleAndCategory())} testId="villes-failed" />
         ) : villes.length === 0 ? null : (
           <select
             id="ph-ville"
@@ -57,9 +71,7 @@ export function InfoLieuxLIvraisonView() {
             value={s.selectedVIlle ? String(s.selectedVIlle.id) : ''}
             onChange={(e) => {
               const ville = villes.find((v) => String(v.id) === e.target.value);
-              if (!ville) return;
-              pharmacy.add(new SelectedVilleP({ ville }));
-              livraison.add(LivraisonEvent.getRecupPoint(ville.id));
+              if (ville) chooseVille(ville);
             }}
           >
             <option value="" disabled>
@@ -101,11 +113,28 @@ export function InfoLieuxLIvraisonView() {
               </option>
             ))}
           </select>
-          <button type="button" className="zx-ph-map-btn" aria-label={t('phOpenMap')} onClick={() => setMapOpen(true)} data-testid="open-map">
+          <button
+            type="button"
+            className="zx-ph-map-btn"
+            aria-label={t('phOpenMap')}
+            disabled={!s.selectedVIlle}
+            aria-describedby={s.selectedVIlle ? undefined : 'ph-map-needs-ville'}
+            onClick={() => setMapOpen(true)}
+            data-testid="open-map"
+          >
             <Icon icon={mdiMapMarker} size={24} color="#FFFFFF" />
           </button>
         </div>
-        <OrderGap show={s.errorPointLivraison} text={t('eselectpoitnliv')} />
+        {!s.selectedVIlle && (
+          <p className="zx-ph-hint" id="ph-map-needs-ville" data-testid="map-needs-ville">
+            {t('refMapNeedsVille')}
+          </p>
+        )}
+        {s.selectedVIlle && isLoadedPoint === LoadStatus.failed && (
+          <LoadFailed text={t('refPointsFailed')} onRetry={() => s.selectedVIlle && livraison.add(LivraisonEvent.getRecupPoint(s.selectedVIlle.id))} testId="points-failed" />
+        )}
+        <OrderGap show={s.pointOfOtherVille} text={t('refPointOfOtherVille')} />
+        <OrderGap show={s.errorPointLivraison && !s.pointOfOtherVille} text={t('eselectpoitnliv')} />
 
         <AppInputNew
           style={{ marginTop: 22 }}

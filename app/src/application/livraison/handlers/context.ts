@@ -1,6 +1,6 @@
 import type { HttpAnswer } from '../../../infrastructure/_commons/network/i_app_requests';
 import { isJsonObject, JsonConversionError, parseDecimal } from '../../../model/data/json_reader';
-import type { ImagePicker, LocationService } from '../../../platform';
+import type { Connectivity, ImagePicker, LocationService } from '../../../platform';
 import type { InvoiceServices, OrderKey } from '../../order';
 import type { LivraisonFields, LivraisonState } from '../livraison_state';
 import type { LivraisonRepo } from '../repositories/livraison_repo';
@@ -15,6 +15,8 @@ export interface LivraisonSession {
 export interface LivraisonPlatform {
   imagePicker: ImagePicker;
   location: LocationService;
+  /** when given, lists whose load failed are asked again as the network comes back */
+  connectivity?: Connectivity;
 }
 
 /** What every handler of the parcel container works with: the current state, a way to change it, the collaborators. */

@@ -2,9 +2,17 @@ import type { JsonMap } from '../../../infrastructure/_commons/network/i_app_req
 import { hasGaps, quoteFee, RequestStatus } from '../../order';
 import type { LivraisonState } from '../livraison_state';
 import { parcelOrderGaps } from '../order_gaps';
+import { parseDecimal } from '../../../model/data/json_reader';
 import { sumText, type LivraisonContext } from './context';
 
-/** The fee request: the order's description, and the parcels' total quantity, total value and first category. */
+/** A typed number as decimal digits; a text that is not a number counts as 0. */
+const decimalText = (text: string): string => String(parseDecimal(text) ?? 0);
+
+/**
+ * The fee request. The first five keys are what every back end reads (the parcels' totals and the first
+ * parcel's category); `colis` adds each parcel's own category, items and value, so this app's back end
+ * prices the order the same whatever order the parcels were added in. A peer ignores the added key.
+ */
 export function feeRequest(s: LivraisonState): JsonMap {
   const list = s.listColis ?? [];
   const none = list.length === 0;
@@ -14,6 +22,7 @@ export function feeRequest(s: LivraisonState): JsonMap {
     quantite: none ? '' : sumText(list.map((c) => c.quantite)),
     valeurColis: none ? '' : sumText(list.map((c) => c.valeurColis)),
     category: none ? '' : String(list[0].category),
+    colis: list.map((c) => ({ category: String(c.category), quantite: decimalText(c.quantite), valeurColis: decimalText(c.valeurColis) })),
   };
 }
 

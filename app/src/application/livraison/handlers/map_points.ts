@@ -42,7 +42,7 @@ export function searchPoint(ctx: LivraisonContext, e: SearchPointEvent): void {
 }
 
 export function selectPointRecuperation(ctx: LivraisonContext, e: SelectPointRecuperation): void {
-  ctx.set({ selected_recuperation_point: e.point_recup });
+  ctx.set({ selected_recuperation_point: e.point_recup, errorPointRecuperation: false, recupPointOfOtherVille: false });
 }
 
 /** The point of a place validated on the map; absent without a city or a position. */
@@ -65,17 +65,18 @@ export function mapValidatePoint(ctx: LivraisonContext, e: MapValidatePoint): vo
   ctx.set({
     errorVille: false,
     errorPointRecuperation: false,
+    recupPointOfOtherVille: false,
     isMapSelectedPointRecuperation: true,
     selected_recuperation_point: point,
   });
 }
 
 export function selectPointLivraison(ctx: LivraisonContext, e: SelectPointLivraisonColis): void {
-  ctx.set({ selected_livraison_point: e.point_livraison, errorPointLivraison: false });
+  ctx.set({ selected_livraison_point: e.point_livraison, errorPointLivraison: false, livraisonPointOfOtherVille: false });
 }
 
 export function mapValidatePointLivraison(ctx: LivraisonContext, e: MapValidatePointLivraison): void {
   const point = mapPoint(ctx, e.libelle, e.quartier);
   if (!point) return;
-  ctx.set({ errorPointLivraison: false, isMapSelectedPointLivraison: true, selected_livraison_point: point });
+  ctx.set({ errorPointLivraison: false, livraisonPointOfOtherVille: false, isMapSelectedPointLivraison: true, selected_livraison_point: point });
 }

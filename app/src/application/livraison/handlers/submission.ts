@@ -8,6 +8,7 @@ import type { LivraisonState } from '../livraison_state';
 import { hasBody, type LivraisonContext } from './context';
 import { refuseIncomplete } from './fee';
 import { getLivraisonUser } from './history';
+import { onStart } from './steps';
 
 export function convertListToJson(list: readonly Colis[]): ColisJson[] {
   return list.map((c) => c.toJson());
@@ -76,6 +77,8 @@ export async function newLivraison(ctx: LivraisonContext): Promise<void> {
       uploadProgress: undefined,
     });
     cleanData(ctx);
+    // the next order starts with the sender's phone, as the first one did
+    await onStart(ctx).catch(() => undefined);
   } catch (e) {
     ctx.onError(e);
     // a broken connection or a followed redirect: the order may be in all the same
@@ -111,11 +114,18 @@ async function settleUnknown(ctx: LivraisonContext, sent: LivraisonState, known:
   ctx.orderKey.accepted();
   ctx.set({ isRequest: RequestStatus.accepted, isDownloadFacture: InvoiceStatus.idle, urlFacture: undefined, uploadProgress: undefined });
   cleanData(ctx);
+  await onStart(ctx).catch(() => undefined);
 }
 
-/** Clears the accepted order; keeps the reference lists, the chosen points, the history and the invoice path. */
+/** Clears the accepted order, its points included; keeps the city list, the history and the invoice path. */
 function cleanData(ctx: LivraisonContext): void {
   ctx.set({
+    selected_recuperation_point: undefined,
+    selected_livraison_point: undefined,
+    recupPointOfOtherVille: false,
+    livraisonPointOfOtherVille: false,
+    list_localisation_point: [],
+    isLoadedPoint: undefined,
     errorVille: false,
     errorPointRecuperation: false,
     isMapSelectedPointRecuperation: false,

@@ -7,7 +7,7 @@ import { AppBackButton } from '../../components/app_back_button';
 import { MapPointPicker } from './map_point_picker';
 import '../livraison.css';
 
-/** The delivery point of the parcel being added, on a page of its own. */
+/** The delivery point of the parcel being added, on a page of its own over the order page. */
 export default function MapPagePointLivraisonColis() {
   const { t } = useTranslation();
   const bloc = useBloc(LivraisonBloc);
@@ -26,7 +26,8 @@ export default function MapPagePointLivraisonColis() {
         closeAfterValidate={false}
         onValidate={(libelle, quartier) => {
           bloc.add(LivraisonEvent.mapValidatePointLivraison(libelle, quartier));
-          navigator.push('/livraison/new');
+          // back to the order page underneath, whose parcel sheet still holds what was typed
+          navigator.pop();
         }}
         style={{ flex: 1, minHeight: 0 }}
       />

@@ -66,6 +66,8 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
   const [sheetOpen, setSheetOpen] = useState(false);
   // a listed point without coordinates was picked last: nothing to validate until a place is set
   const [unplacedPoint, setUnplacedPoint] = useState<PointLivraisonModel | undefined>(undefined);
+  // the listed point the marker stands on: its own names fill the sheet, no coordinates to read
+  const [listedPoint, setListedPoint] = useState<PointLivraisonModel | undefined>(undefined);
   const [label] = useState(() => new TextController());
   const [quartier] = useState(() => new TextController());
   const searchInput = useRef<HTMLInputElement>(null);
@@ -92,11 +94,20 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
     moveCamera(at, START_ZOOM);
   };
 
+  // names a listed point lent the sheet go with it when the marker leaves it; typed ones stay
+  const dropPointNames = () => {
+    if (!listedPoint) return;
+    if (label.text === listedPoint.libelle) label.text = '';
+    if (quartier.text === (listedPoint.quartier === 'null' ? '' : listedPoint.quartier)) quartier.text = '';
+    setListedPoint(undefined);
+  };
+
   const onTap = (latitude: number, longitude: number) => {
     const at = normalizeMapPosition(latitude, longitude);
     bloc.add(LivraisonEvent.Start(at));
     setMarker(at);
     setUnplacedPoint(undefined);
+    dropPointNames();
   };
 
   const selectPoint = (point: PointLivraisonModel) => {
@@ -108,6 +119,12 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
     }
     // without coordinates its names would be sent at the marker's place, another point's
     setUnplacedPoint(at ? undefined : point);
+    dropPointNames();
+    setListedPoint(at ? point : undefined);
+    if (at) {
+      label.text = point.libelle;
+      quartier.text = point.quartier === 'null' ? '' : point.quartier;
+    }
     setListOpen(false);
   };
 
@@ -234,10 +251,12 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
         <div className="zx-lform">
           <AppInputNew controller={label} labelText={t('yLibellePl')} validator={Validators.isValidUsername} prefixIcon={<Icon icon={mdiLabelOutline} size={20} color="#272D2F" />} alignStart inputProps={{ name: 'mapLibelle' }} />
           <AppInputNew controller={quartier} labelText={t('yQuartierPl')} validator={Validators.isValidUsername} prefixIcon={<Icon icon={mdiLabelOutline} size={20} color="#272D2F" />} alignStart inputProps={{ name: 'mapQuartier' }} />
-          <div className="zx-picker-coords" data-testid="map-coords">
-            <div>Longitude : {position?.longitude.toFixed(5)}</div>
-            <div>Latitude : {position?.latitude.toFixed(5)}</div>
-          </div>
+          {!listedPoint && (
+            <div className="zx-picker-coords" data-testid="map-coords">
+              <div>Longitude : {position?.longitude.toFixed(5)}</div>
+              <div>Latitude : {position?.latitude.toFixed(5)}</div>
+            </div>
+          )}
           <div className="zx-picker-valid">
             <AppButton
               text={t(buttonKey)}

@@ -50,6 +50,7 @@ export function AddColisSheet({
           status={s.isLoadedVCategory}
           error={s.errorCategory}
           testId="category-select"
+          failed={{ text: t('refCategoriesFailed'), onRetry: () => bloc.add(LivraisonEvent.getVilleAndCategory()) }}
           onChoose={(c) => bloc.add(LivraisonEvent.selectedCategory(c))}
         />
         <ChoiceError show={s.errorCategory} text={t('eselecttype')} />
@@ -83,6 +84,8 @@ export function AddColisSheet({
               itemText={(p) => p.libelle}
               error={s.errorPointLivraison}
               testId="livraison-select"
+              status={s.selectedVIlle ? s.isLoadedPoint : undefined}
+              failed={{ text: t('refPointsFailed'), onRetry: () => s.selectedVIlle && bloc.add(LivraisonEvent.getRecupPoint(s.selectedVIlle.id)) }}
               onChoose={(p) => bloc.add(LivraisonEvent.selectPointLivraisonColis(p))}
             />
           )}
@@ -92,7 +95,8 @@ export function AddColisSheet({
             testId="livraison-map-button"
           />
         </div>
-        <ChoiceError show={s.errorPointLivraison} text={t('eselectpoitnliv')} />
+        <ChoiceError show={s.livraisonPointOfOtherVille} text={t('refPointOfOtherVille')} />
+        <ChoiceError show={s.errorPointLivraison && !s.livraisonPointOfOtherVille} text={t('eselectpoitnliv')} />
         <div className="zx-lhalf">
           <AppInputNew
             controller={s.valeurColis}
