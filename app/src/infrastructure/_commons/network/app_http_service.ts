@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { HttpTimeoutError, IdleWatch } from './idle_watch';
 import type { HttpAnswer, JsonMap, UploadProgressListener } from './i_app_requests';
 import { RequestUrl } from './request_url';
@@ -54,6 +55,8 @@ export interface HttpClientOptions {
   idleMs?: number;
   /** Makes the request object for multipart uploads; absent where there is none (Node). */
   makeXhr?: () => XhrLike;
+  /** The screen's language, sent as Accept-Language so the back end answers in it. */
+  language?: () => string | undefined;
 }
 
 const defaultXhr = (): (() => XhrLike) | undefined =>
@@ -62,6 +65,7 @@ const defaultXhr = (): (() => XhrLike) | undefined =>
 export class HttpClient {
   private readonly idleMs: number;
   private readonly makeXhr: (() => XhrLike) | undefined;
+  private readonly language: () => string | undefined;
 
   constructor(
     readonly baseUrl: string,
@@ -69,6 +73,15 @@ export class HttpClient {
   ) {
     this.idleMs = options.idleMs ?? HTTP_TIMEOUT_MS;
     this.makeXhr = 'makeXhr' in options ? options.makeXhr : defaultXhr();
+    this.language = options.language ?? (() => undefined);
+  }
+
+  /** Accept-Language for the current language: "en-US,en;q=0.9". */
+  private acceptLanguage(): Record<string, string> {
+    const tag = this.language();
+    if (!tag) return {};
+    const primary = tag.split(/[-_]/)[0];
+    return { 'accept-language': primary && primary !== tag ? `${tag},${primary};q=0.9` : tag };
   }
 
   get(path: string): Promise<HttpAnswer> {
@@ -89,7 +102,7 @@ export class HttpClient {
     // Only XMLHttpRequest reports upload progress; fetch keeps the rest (and redirects unfollowed).
     const raw =
       data instanceof FormData && this.makeXhr
-        ? await sendWithXhr(this.makeXhr(), method, url, data, this.idleMs, onUploadProgress)
+        ? await sendWithXhr(this.makeXhr(), method, url, data, this.idleMs, onUploadProgress, this.acceptLanguage())
         : await this.fetchText(method, url, data);
     if (raw.redirected) return { statusCode: 302, data: null };
     const body = decode(raw);
@@ -104,12 +117,13 @@ export class HttpClient {
       timedOut = e;
       controller.abort(e);
     });
-    const init: RequestInit = { method, redirect: 'manual', signal: controller.signal };
+    const headers: Record<string, string> = this.acceptLanguage();
+    const init: RequestInit = { method, redirect: 'manual', signal: controller.signal, headers };
     if (data instanceof FormData) {
       init.body = data; // fetch writes the multipart boundary itself
     } else if (data !== undefined) {
       init.body = JSON.stringify(data);
-      init.headers = { 'content-type': 'application/json; charset=utf-8' };
+      headers['content-type'] = 'application/json; charset=utf-8';
     }
     try {
       const res = await fetch(url, init);
@@ -137,7 +151,7 @@ export class AppHttpService {
   static getInstance(): HttpClient {
     if (AppHttpService.client) return AppHttpService.client;
     if (AppHttpService.baseUrl === undefined) AppHttpService.baseUrl = new RequestUrl().baseUrl;
-    AppHttpService.client = new HttpClient(AppHttpService.baseUrl);
+    AppHttpService.client = new HttpClient(AppHttpService.baseUrl, { language: () => i18next.language });
     return AppHttpService.client;
   }
 
