@@ -189,4 +189,11 @@ export const migrations: { version: number; name: string; sql: string }[] = [
     // the history reads newest first a page at a time: no sort of the whole history per page
     sql: `CREATE INDEX livraisons_user_date ON livraisons(user_id, kind, created_at, id);`,
   },
+  {
+    version: 7,
+    name: 'category names in English',
+    // the English name and description of a category, for callers that ask for English (null: French only)
+    sql: `ALTER TABLE categories ADD COLUMN libelle_en TEXT;
+      ALTER TABLE categories ADD COLUMN description_en TEXT;`,
+  },
 ];

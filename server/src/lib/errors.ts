@@ -1,15 +1,23 @@
-/** A refusal with the French text the app shows to the customer. */
+/**
+ * A refusal with the French text the app shows to the customer. `reason` names the refusal for the app,
+ * which words it in the screen's language (sent beside the message).
+ */
+export type Reason = 'missing_field' | 'invalid_phone' | 'invalid_email' | 'weak_password' | 'code_wrong'
+  | 'code_expired'
+  | 'code_spent';
+
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly reason?: Reason,
   ) {
     super(message);
     this.name = 'HttpError';
   }
 }
 
-export const badRequest = (message: string) => new HttpError(400, message);
+export const badRequest = (message: string, reason?: Reason) => new HttpError(400, message, reason);
 export const unauthorized = () =>
   new HttpError(401, 'Session inconnue ou expirée, veuillez vous reconnecter');
 export const notFound = (message: string) => new HttpError(404, message);

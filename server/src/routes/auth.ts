@@ -29,7 +29,9 @@ export const CODE_MAX_TRIES = 5;
 
 const notVerified = () =>
   new HttpError(403, "Vérifiez d'abord le code reçu par SMS avant de choisir un nouveau mot de passe");
-const wrongCode = () => new HttpError(400, 'Code incorrect ou expiré, demandez un nouveau code');
+const WRONG_CODE = 'Code incorrect ou expiré, demandez un nouveau code';
+const wrongCode = () => new HttpError(400, WRONG_CODE, 'code_wrong');
+const expiredCode = () => new HttpError(400, WRONG_CODE, 'code_expired');
 
 export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { users, recoveryCodes } = ctx.repos;
@@ -129,12 +131,12 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       row.verified_at === null &&
       row.expires_at > ctx.now() &&
       row.tries < CODE_MAX_TRIES;
-    if (!usable) throw wrongCode();
+    if (!usable) throw expiredCode();
     if (!/^\d{4}$/.test(typed) || digest(`${p}:${typed}`) !== row.code_digest) {
       recoveryCodes.countFailure(p);
       // the code dies with its last wrong try
       if (row.tries + 1 >= CODE_MAX_TRIES)
-        throw new HttpError(429, 'Trop de tentatives pour ce code. Demandez un nouveau code.');
+        throw new HttpError(429, 'Trop de tentatives pour ce code. Demandez un nouveau code.', 'code_spent');
       throw wrongCode();
     }
     attempt.cancel();
