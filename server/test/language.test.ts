@@ -81,3 +81,20 @@ describe('answers in the language the caller asks for', () => {
     expect(untranslated).toEqual([]);
   });
 });
+
+describe('the privacy page', () => {
+  it.each([
+    ['?lang=en', {}, 'en', 'This page is in English.'],
+    ['', { 'accept-language': 'en-US' }, 'en', 'This page is in English.'],
+    ['?lang=fr', { 'accept-language': 'en-US' }, 'fr', 'Cette page est en français.'],
+    ['', {}, 'fr', 'Cette page est en français.'],
+  ])('%s %o is in %s and says so first', async (query, headers, lang, says) => {
+    const { app } = await makeServer();
+    const body = (await app.inject({ url: `/politique-de-confidentialite${query}`, headers })).body;
+    expect(body).toContain(`<html lang="${lang}">`);
+    // the note names its language before any of the policy's text, and both languages stay on the page
+    expect(body.indexOf(says)).toBeLessThan(body.indexOf('<h1>'));
+    expect(body).toContain('Privacy policy');
+    expect(body).toContain('Politique de confidentialité');
+  });
+});

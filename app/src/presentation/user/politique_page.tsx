@@ -5,7 +5,7 @@ import { sl } from '../../core/service_locator';
 import { ExternalBrowser } from '../../platform';
 import { showError } from '../../utils/functions/showToast';
 import { UserAppBar } from './user_app_bar';
-import { isNavigationAllowed, linkAction, loadPolitiqueSettings, type PolitiqueSettings } from './politique_settings';
+import { isNavigationAllowed, linkAction, loadPolitiqueSettings, politiqueUrlIn, type PolitiqueSettings } from './politique_settings';
 import './user.css';
 
 /**
@@ -47,7 +47,7 @@ function guardFrame(frame: HTMLIFrameElement, settings: PolitiqueSettings, openO
 
 /** Privacy policy (PolitiqueRoute): the service's policy page inside the app. */
 export default function PolitiquePage() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [settings, setSettings] = useState<PolitiqueSettings | null>(null);
   const [failed, setFailed] = useState(false);
   const frame = useRef<HTMLIFrameElement>(null);
@@ -86,7 +86,7 @@ export default function PolitiquePage() {
           ref={frame}
           className="zx-politique-frame"
           title={t('userPolitiqueFrame')}
-          src={settings.url}
+          src={politiqueUrlIn(settings.url, i18n.language)}
           sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
           onLoad={() => frame.current && guardFrame(frame.current, settings, openOutside)}
         />
