@@ -60,7 +60,8 @@ export function refusalMessage(url: string, answer: HttpAnswer): FailureMessage 
     `* ${answer.statusCode}`,
   ];
   const key = candidates.map((c) => c && REFUSAL_KEYS[c]).find(Boolean);
-  const retryAfter = typeof body.retryAfter === 'number' && body.retryAfter > 0 ? { retryAfter: body.retryAfter } : {};
+  const retryAfter: Record<string, number> =
+    typeof body.retryAfter === 'number' && body.retryAfter > 0 ? { retryAfter: body.retryAfter } : {};
   if (key) return new AppMessage(key, retryAfter);
   const message = typeof body.message === 'string' ? body.message.trim() : '';
   // « field » is how the back end names a field of the request: not words for a customer
