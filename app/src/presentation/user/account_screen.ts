@@ -5,6 +5,7 @@ import { initLoad } from '../../application/start/init_load';
 import { usePageElement } from '../../routes/navigation';
 import { AppLoader, type LoaderDialogController } from '../../utils/functions/app_loader';
 import { fixedText } from '../_commons/fixed_text';
+import { mailPromptOnce } from '../home/home_rules';
 
 /** The page's own waiting dialog, made with the page and kept while it lives. */
 export function usePageLoader(): LoaderDialogController {
@@ -20,10 +21,13 @@ export function useIsTopPage(): () => boolean {
   return useCallback(() => !element || !element.inert, [element]);
 }
 
-/** Runs the post-sign-in loading step with the containers above this screen. */
+/** Runs the post-sign-in loading step with the containers above this screen; a new sign-in may be asked its e-mail. */
 export function useInitLoad(): () => void {
   const lookup = useBlocLookup();
-  return useCallback(() => initLoad(lookup), [lookup]);
+  return useCallback(() => {
+    mailPromptOnce.reset();
+    initLoad(lookup);
+  }, [lookup]);
 }
 
 /** The success toast of a sign-in, a registration and a reset. */
