@@ -80,6 +80,7 @@ test('a new customer registers and lands on home; sign-out waits 5 s and back do
   await screenshot(page, 'account-05a-drawer');
   const started = Date.now();
   await page.getByRole('button', { name: 'Déconnexion' }).click();
+  await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Se déconnecter' }).click();
   await expect(loader(page)).toBeVisible();
   await screenshot(page, 'account-05-sign-out-loader');
   await expectRoute(page, 'AuthRoute', 12_000);

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import * as Dialog from '@radix-ui/react-dialog';
 import { Drawer } from 'vaul';
 import { mdiCog, mdiExitToApp, mdiHome, mdiShieldSearch } from '@mdi/js';
 import { useBloc, useBlocListener } from '../../core/bloc/react';
@@ -80,87 +81,114 @@ export function CustomDrawer({
   });
 
   const close = () => onOpenChange(false);
+  // sign-out asks first: the drawer's last entry is easy to tap by mistake, and signing in again costs the password
+  const [confirmSignOut, setConfirmSignOut] = useState(false);
+  const signOut = () => {
+    setConfirmSignOut(false);
+    userBloc.add(
+      new SignOutEvent({
+        context: {
+          loader: AppLoader.bounceLargeColorLoaderController(),
+          navigator,
+          onFailed: () => showError(t('homeSignOutFailed')),
+        },
+      }),
+    );
+  };
 
   if (!opened) return null;
   return (
-    <Drawer.Root open={open} onOpenChange={onOpenChange} direction="left" container={container}>
-      <Drawer.Portal container={container}>
-        <Drawer.Overlay className="zx-drawer-overlay" />
-        <Drawer.Content className="zx-drawer" aria-describedby={undefined} data-testid="drawer">
-          <Drawer.Title
-            className="zx-visually-hidden"
-            style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}
-          >
-            Zumari Express
-          </Drawer.Title>
-          <div className="zx-drawer-head">
-            <button
-              type="button"
-              className="zx-avatar"
-              aria-label={t('homePhoto')}
-              onClick={() => userBloc.add(new UpdateUserImage({ onProgress: (share) => loader.progress(share) }))}
-            >
-              <ProfilePhoto key={user?.profile ?? ''} src={user?.profile ?? ''} />
-            </button>
-            <div className="zx-drawer-name">
-              <p data-testid="drawer-name">{capitalizeFirstLetter(user?.nom ?? '')}</p>
-              <ThemeButtonWidget />
+    <>
+      <Dialog.Root open={confirmSignOut} onOpenChange={setConfirmSignOut}>
+        <Dialog.Portal container={container}>
+          <Dialog.Overlay className="zx-dialog-overlay" />
+          <Dialog.Content className="zx-dialog" data-testid="sign-out-dialog">
+            <Dialog.Title>{t('homeSignOutTitle')}</Dialog.Title>
+            <Dialog.Description>{t('homeSignOutText')}</Dialog.Description>
+            <div className="zx-dialog-actions">
+              <button type="button" onClick={() => setConfirmSignOut(false)}>
+                {t('homeSignOutCancel')}
+              </button>
+              <button type="button" className="zx-dialog-danger" onClick={signOut}>
+                {t('homeSignOutConfirm')}
+              </button>
             </div>
-            <p className="zx-drawer-phone">{user?.phone ?? ''}</p>
-          </div>
-          <ul className="zx-drawer-entries">
-            <li className="zx-drawer-lang">
-              <AppLangButton />
-            </li>
-            <li>
-              <button type="button" className="zx-drawer-entry" onClick={close}>
-                <Icon icon={mdiHome} size={22} color="#272D2F" />
-                {t('fxHome')}
-              </button>
-            </li>
-            <li>
-              <button type="button" className="zx-drawer-entry" onClick={close}>
-                <Icon icon={mdiCog} size={22} color="#272D2F" />
-                {t('fxSettings')}
-              </button>
-            </li>
-            <li>
+          </Dialog.Content>
+        </Dialog.Portal>
+      </Dialog.Root>
+      <Drawer.Root open={open} onOpenChange={onOpenChange} direction="left" container={container}>
+        <Drawer.Portal container={container}>
+          <Drawer.Overlay className="zx-drawer-overlay" />
+          <Drawer.Content className="zx-drawer" aria-describedby={undefined} data-testid="drawer">
+            <Drawer.Title
+              className="zx-visually-hidden"
+              style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}
+            >
+              Zumari Express
+            </Drawer.Title>
+            <div className="zx-drawer-head">
               <button
                 type="button"
-                className="zx-drawer-entry"
-                onClick={() => {
-                  close();
-                  navigator.replaceAll('PolitiqueRoute');
-                }}
+                className="zx-avatar"
+                aria-label={t('homePhoto')}
+                onClick={() =>
+                  userBloc.add(new UpdateUserImage({ onProgress: (share) => loader.progress(share) }))
+                }
               >
-                <Icon icon={mdiShieldSearch} size={22} color="#272D2F" />
-                {t('fxPolitique')}
+                <ProfilePhoto key={user?.profile ?? ''} src={user?.profile ?? ''} />
               </button>
-            </li>
-            <li>
-              <button
-                type="button"
-                className="zx-drawer-entry zx-logout"
-                onClick={() => {
-                  close();
-                  userBloc.add(
-                    new SignOutEvent({
-                      context: {
-                        loader: AppLoader.bounceLargeColorLoaderController(),
-                        navigator,
-                        onFailed: () => showError(t('homeSignOutFailed')),
-                      },
-                    }),
-                  );
-                }}
-              >
-                <Icon icon={mdiExitToApp} size={22} color="#FF1F1F" />
-                {t('Logout')}
-              </button>
-            </li>
-          </ul>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+              <div className="zx-drawer-name">
+                <p data-testid="drawer-name">{capitalizeFirstLetter(user?.nom ?? '')}</p>
+                <ThemeButtonWidget />
+              </div>
+              <p className="zx-drawer-phone">{user?.phone ?? ''}</p>
+            </div>
+            <ul className="zx-drawer-entries">
+              <li className="zx-drawer-lang">
+                <AppLangButton />
+              </li>
+              <li>
+                <button type="button" className="zx-drawer-entry" onClick={close}>
+                  <Icon icon={mdiHome} size={22} color="#272D2F" />
+                  {t('fxHome')}
+                </button>
+              </li>
+              <li>
+                <button type="button" className="zx-drawer-entry" onClick={close}>
+                  <Icon icon={mdiCog} size={22} color="#272D2F" />
+                  {t('fxSettings')}
+                </button>
+              </li>
+              <li>
+                <button
+                  type="button"
+                  className="zx-drawer-entry"
+                  onClick={() => {
+                    close();
+                    navigator.replaceAll('PolitiqueRoute');
+                  }}
+                >
+                  <Icon icon={mdiShieldSearch} size={22} color="#272D2F" />
+                  {t('fxPolitique')}
+                </button>
+              </li>
+              <li>
+                <button
+                  type="button"
+                  className="zx-drawer-entry zx-logout"
+                  onClick={() => {
+                    close();
+                    setConfirmSignOut(true);
+                  }}
+                >
+                  <Icon icon={mdiExitToApp} size={22} color="#FF1F1F" />
+                  {t('Logout')}
+                </button>
+              </li>
+            </ul>
+          </Drawer.Content>
+        </Drawer.Portal>
+      </Drawer.Root>
+    </>
   );
 }

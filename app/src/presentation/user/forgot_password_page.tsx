@@ -13,6 +13,7 @@ import { showError, showSuccess } from '../../utils/functions/showToast';
 import { UserAppBar } from './user_app_bar';
 import { SIGNED_IN_TEXT, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
 import { forgotButton, forgotPhases } from './forgot_phases';
+import { carriedPhone } from './carried_phone';
 import './user.css';
 import { UserStatus } from '../../application/user/user_status';
 import { fixedText } from '../_commons/fixed_text';
@@ -55,7 +56,7 @@ export default function ForgotPasswordPage() {
   const loader = usePageLoader();
   const isTop = useIsTopPage();
   const runInitLoad = useInitLoad();
-  const [phone] = useState(() => new TextController());
+  const [phone] = useState(() => new TextController(carriedPhone.take()));
   const [code] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
   const phases = forgotPhases(state);
@@ -82,8 +83,9 @@ export default function ForgotPasswordPage() {
     }
   });
 
-  const press = (button: 'send' | 'verify' | 'validate') => {
-    const action = forgotButton(button, phone.text, code.text, password.text);
+  const press = (button: 'send' | 'resend' | 'verify' | 'validate') => {
+    // sending again checks the phone as the first sending does: an empty one is not worth a refusal
+    const action = forgotButton(button === 'resend' ? 'send' : button, phone.text, code.text, password.text);
     switch (action.kind) {
       case 'error':
         showError(t(action.key));
@@ -106,7 +108,7 @@ export default function ForgotPasswordPage() {
       <main className="zx-user-body">
         {phases.phone && <p className="zx-user-heading">{t('tilterecu')}</p>}
         {phases.code && <p className="zx-user-heading">{t('verifydescrip')}</p>}
-        {phases.newPassword && <p className="zx-user-heading">{t('logTilte')}</p>}
+        {phases.newPassword && <p className="zx-user-heading">{t('newPassTitle')}</p>}
         <AppInput
           controller={phone}
           hintText={t('labelphone_recup')}
@@ -122,7 +124,7 @@ export default function ForgotPasswordPage() {
             inputProps={{ name: 'new_password', autoComplete: 'new-password', 'aria-label': t('newPass') }}
           />
         )}
-        <button type="button" className="zx-user-link" onClick={() => bloc.add(new SendCode({ data: phone.text }))}>
+        <button type="button" className="zx-user-link" onClick={() => press('resend')}>
           {t('resendCode')}
         </button>
         <div className="zx-user-actions">

@@ -15,6 +15,7 @@ import { Validators } from '../../utils/Services/validators';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { UserAppBar } from './user_app_bar';
 import { SIGNED_IN_TEXT, requiredPassword, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
+import { carriedPhone } from './carried_phone';
 import './user.css';
 import { UserStatus } from '../../application/user/user_status';
 import { fixedText } from '../_commons/fixed_text';
@@ -85,7 +86,14 @@ export function SignInView() {
             inputProps={{ name: 'password', 'aria-label': t('labelpassword') }}
           />
         </Form>
-        <button type="button" className="zx-user-link" onClick={() => nav.push('/forgot')}>
+        <button
+          type="button"
+          className="zx-user-link"
+          onClick={() => {
+            carriedPhone.keep(phone.text);
+            nav.push('/forgot');
+          }}
+        >
           {t('forgotpass')}
         </button>
         <div className="zx-user-actions">
