@@ -8,6 +8,7 @@ import { UserBloc } from '../../application/user/user_bloc';
 import { SignOutEvent, UpdateUserImage } from '../../application/user/user_event';
 import { HomeBloc } from '../../application/home/home_bloc';
 import { HomeEvent } from '../../application/home/home_event';
+import { LiveUpdatesCubit } from '../../application/live_updates';
 import type { HomeUser } from '../../application/home';
 import { useNavigator, usePageElement } from '../../routes/navigation';
 import { useOpenedOnce } from '../components/opened_once';
@@ -83,8 +84,10 @@ export function CustomDrawer({
   const close = () => onOpenChange(false);
   // sign-out asks first: the drawer's last entry is easy to tap by mistake, and signing in again costs the password
   const [confirmSignOut, setConfirmSignOut] = useState(false);
+  const live = useBloc(LiveUpdatesCubit);
   const signOut = () => {
     setConfirmSignOut(false);
+    void live.forget();
     userBloc.add(
       new SignOutEvent({
         context: {
