@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { english, langOf } from '../src/lib/lang';
-import { json, makeServer, type App } from './helpers';
+import { invoiceText, json, makeServer, multipart, parcelForm, PNG, signIn, type App } from './helpers';
 
 const ask = (app: App, url: string, payload: unknown, lang?: string) =>
   app.inject({
@@ -96,5 +96,31 @@ describe('the privacy page', () => {
     expect(body.indexOf(says)).toBeLessThan(body.indexOf('<h1>'));
     expect(body).toContain('Privacy policy');
     expect(body).toContain('Politique de confidentialité');
+  });
+});
+
+describe('the invoice', () => {
+  it("is drawn in the language of the order's request, category names included", async () => {
+    const { app } = await makeServer();
+    const { keySecret: key } = await signIn(app);
+    const order = async (key: string, lang?: string) => {
+      const m = await multipart(parcelForm(key, [{ photos: [PNG] }]));
+      const res = await app.inject({
+        method: 'POST',
+        url: '/livraisons',
+        ...m,
+        headers: { ...m.headers, ...(lang ? { 'accept-language': lang } : {}) },
+      });
+      expect(res.statusCode).toBe(200);
+      return invoiceText(app, json<{ facture: string }>(res).facture);
+    };
+    const en = await order(key, 'en-US,en;q=0.9');
+    expect(en).toMatch(/Invoice no\. \d+/);
+    expect(en).toContain('Category: Small parcel');
+    expect(en).toContain('Delivery fee: ');
+    expect(en).not.toMatch(/Facture|Frais de livraison|Catégorie/);
+    const fr = await order(key);
+    expect(fr).toContain('Catégorie : Petit colis');
+    expect(fr).toContain('Frais de livraison : ');
   });
 });

@@ -26,7 +26,9 @@ export function categoriesRepo(db: DB) {
     all: () => all.all() as CategoryRow[],
     baseFee: (id: number | null) =>
       id === null ? null : ((baseFee.get(id) as { base_fee: number } | undefined)?.base_fee ?? null),
-    names: () => new Map((all.all() as CategoryRow[]).map((c) => [c.id, c.libelle])),
+    /** Names by id, in English where the catalogue has them when `lang` is 'en'. */
+    names: (lang: 'fr' | 'en' = 'fr') =>
+      new Map((all.all() as CategoryRow[]).map((c) => [c.id, (lang === 'en' && c.libelle_en) || c.libelle])),
     insert: (id: number, libelle: string, logo: string, description: string, fee: number) =>
       void insert.run(id, libelle, logo, description, fee),
     /** Gives a category its English words, unless it has some already. */
