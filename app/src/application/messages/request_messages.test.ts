@@ -13,7 +13,7 @@ describe('what a refusal says', () => {
     ['duplicate phone', '/auth/create-user', 409, { message: 'Ce numéro…' }, { key: 'errPhoneTaken' }],
     ['weak password by its reason', '/auth/create-user', 400, { message: 'Le mot de passe…', reason: 'weak_password' }, { key: 'errWeakPassword' }],
     ['invalid e-mail on any endpoint', '/auth/user-update', 400, { message: "L'adresse…", reason: 'invalid_email' }, { key: 'errInvalidEmail' }],
-    ['expired code', 'auth/verify-code', 400, { reason: 'code_expired' }, { key: 'errCodeExpired' }],
+    ['expired code, the path as a whole address', 'http://127.0.0.1:8080/auth/verify-code', 400, { reason: 'code_expired' }, { key: 'errCodeExpired' }],
     ['wrong code', '/auth/verify-code', 400, { reason: 'code_wrong' }, { key: 'errCodeWrong' }],
     ['reset without a verified code', '/auth/new-password', 403, { message: 'Vérifiez…' }, { key: 'errCodeExpired' }],
     ['a missing field never names the field', '/auth/send-code', 400, { message: 'Le champ « data » est obligatoire', reason: 'missing_field' }, { key: 'errMissingField' }],
@@ -23,7 +23,7 @@ describe('what a refusal says', () => {
     ['no body at all', '/auth/user', 302, null, { key: 'errRefused' }],
     ['a limit without a wait', '/livraison/new', 429, { message: 'x' }, { key: 'errTooMany' }],
   ])('%s', (_name, url, statusCode, data, expected) => {
-    expect(said(refusalMessage(url, { statusCode, data }))).toEqual(expected);
+    expect(said(refusalMessage({ statusCode, data, path: url }))).toEqual(expected);
   });
 });
 

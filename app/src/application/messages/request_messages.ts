@@ -41,15 +41,19 @@ export const REFUSED_KEY = 'errRefused';
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** The path of a request, without its query. */
-const pathOf = (url: string) => `/${url.split('?')[0].replace(/^\/+/, '')}`;
+/** The path of a request, without its query or the base address. */
+function pathOf(url: string): string {
+  let path = url.split(/[?#]/)[0];
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) path = new URL(path).pathname;
+  return `/${path.replace(/^\/+/, '')}`;
+}
 
 /**
- * What to say about a refusal of `url`: the app's words when it knows the refusal (with the wait of a
- * limit, in seconds, as `retryAfter`), else the back end's message when it is one a customer can read
- * (it names no field), else a plain "refused".
+ * What to say about a refusal (of the answer's own path unless told): the app's words when it knows the
+ * refusal (with the wait of a limit, in seconds, as `retryAfter`), else the back end's message when it is
+ * one a customer can read (it names no field), else a plain "refused".
  */
-export function refusalMessage(url: string, answer: HttpAnswer): FailureMessage {
+export function refusalMessage(answer: HttpAnswer, url = answer.path ?? ''): FailureMessage {
   const body = isMap(answer.data) ? answer.data : {};
   const path = pathOf(url);
   const reason = typeof body.reason === 'string' ? body.reason : undefined;

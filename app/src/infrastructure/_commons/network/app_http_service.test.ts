@@ -77,7 +77,7 @@ describe('AppRequests', () => {
     ['/missing', 404, { message: 'not here' }],
     ['/fail500', 500, { message: 'boom' }],
   ])('GET %s is an answer with status %i and the body decoded by content type', async (path, status, data) => {
-    await expect(requests.getRequest(path)).resolves.toEqual({ statusCode: status, data });
+    await expect(requests.getRequest(path)).resolves.toEqual({ statusCode: status, data, path });
   });
 
   it.each(['/fail501', '/fail503'])('GET %s (501 and above) is an error', async (path) => {

@@ -104,10 +104,10 @@ export class HttpClient {
       data instanceof FormData && this.makeXhr
         ? await sendWithXhr(this.makeXhr(), method, url, data, this.idleMs, onUploadProgress, this.acceptLanguage())
         : await this.fetchText(method, url, data);
-    if (raw.redirected) return { statusCode: 302, data: null };
+    if (raw.redirected) return { statusCode: 302, data: null, path };
     const body = decode(raw);
     if (!isAnswerStatus(raw.status)) throw new HttpStatusError(raw.status, body);
-    return { statusCode: raw.status, data: body };
+    return { statusCode: raw.status, data: body, path };
   }
 
   private async fetchText(method: string, url: string, data?: JsonMap | FormData): Promise<RawAnswer> {

@@ -96,7 +96,7 @@ describe('upload time-outs', () => {
     expect(xhr.aborted).toBe(false);
     xhr.respond(201, '{"message":"ok"}');
     await vi.advanceTimersByTimeAsync(0);
-    expect(result).toEqual({ state: 'done', value: { statusCode: 201, data: { message: 'ok' } } });
+    expect(result).toMatchObject({ state: 'done', value: { statusCode: 201, data: { message: 'ok' } } });
     expect(seen.at(0)).toEqual({ sent: 0, total });
     expect(seen.at(-1)).toEqual({ sent: total, total });
   });
@@ -131,7 +131,7 @@ describe('upload time-outs', () => {
     xhr.responseURL = 'http://h/elsewhere';
     xhr.emit('load');
     await vi.advanceTimersByTimeAsync(0);
-    expect(result).toEqual({ state: 'done', value: { statusCode: 302, data: null } });
+    expect(result).toMatchObject({ state: 'done', value: { statusCode: 302, data: null } });
   });
 });
 
@@ -178,7 +178,7 @@ describe('answer time-outs without XMLHttpRequest', () => {
       fetchControl.chunk!(part);
     }
     fetchControl.end!();
-    await expect(slow).resolves.toEqual({ statusCode: 200, data: { data: [1, 2] } });
+    await expect(slow).resolves.toEqual({ statusCode: 200, data: { data: [1, 2] }, path: '/villes' });
 
     const stalled = stubFetch();
     const p = new HttpClient('http://h/', { makeXhr: undefined }).get('/villes');
