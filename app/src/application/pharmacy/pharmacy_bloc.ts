@@ -1,5 +1,6 @@
 import { TextController } from '../../core/bloc';
-import { downloadInvoice, hasGaps, orderForm, InvoiceStatus, LoadStatus, OrderBloc, quoteFee, RequestStatus, type InvoiceServices } from '../order';
+import { askFee, downloadInvoice, hasGaps, orderForm, InvoiceStatus, LoadStatus, OrderBloc, RequestStatus, type InvoiceServices } from '../order';
+import { failureText, refusalMessage } from '../messages';
 import type { JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
 import { isJsonObject, listFromJson } from '../../model/data/json_reader';
 import { LivraisonMedicamentModel } from '../../model/data/livraison_medicament_model';
@@ -208,25 +209,34 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
   private async _calculFraisDeLivraison(): Promise<void> {
     if (this.refuseIncomplete()) return;
     this.emit(this.state.copyWith({ isRequest: RequestStatus.feeAsked }));
-    const frais = await quoteFee(() => this.repo.calculFraisLivraison(this.feeRequest())).catch(() => undefined);
-    this.emit(this.state.copyWith(frais === undefined ? { isRequest: RequestStatus.failed } : { frais, isRequest: RequestStatus.feeReceived }));
+    const quote = await askFee(() => this.repo.calculFraisLivraison(this.feeRequest()));
+    this.emit(
+      this.state.copyWith(
+        quote.frais === undefined
+          ? { isRequest: RequestStatus.failed, requestFailure: quote.failure }
+          : { frais: quote.frais, isRequest: RequestStatus.feeReceived },
+      ),
+    );
   }
 
   private async _newLivraisonMedicament(): Promise<void> {
     if (this.refuseIncomplete()) return;
     this.emit(this.state.copyWith({ isRequest: RequestStatus.sending }));
     let body: unknown;
+    let asked = false;
     try {
       const form = await this.createFormData();
+      asked = true;
       const answer = await this.repo.newLivraisonMedicament(form);
       if (answer.statusCode !== 201 || !hasBody(answer.data)) {
-        this.emit(this.state.copyWith({ isRequest: RequestStatus.failed }));
+        this.emit(this.state.copyWith({ isRequest: RequestStatus.failed, requestFailure: refusalMessage(answer) }));
         return;
       }
       body = answer.data;
       this.orderKey.accepted();
-    } catch {
-      this.emit(this.state.copyWith({ isRequest: RequestStatus.failed }));
+    } catch (e) {
+      // a form that could not be built never left the phone: no server to blame
+      this.emit(this.state.copyWith({ isRequest: RequestStatus.failed, requestFailure: asked ? failureText(e) : undefined }));
       return;
     }
     const facture = isJsonObject(body) ? body['facture'] : undefined;

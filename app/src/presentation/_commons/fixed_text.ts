@@ -45,7 +45,11 @@ export function browserOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
-/** The failure toast of an order: a refusal for lack of network says so. */
-export function orderErrorText(offline = browserOffline()): string {
-  return i18next.t(offline ? 'offlineOrder' : 'fxOrderError');
+/**
+ * The failure toast of an order: what its container said happened (refused, unreachable, too slow),
+ * a failure for lack of network says so and that nothing typed is lost.
+ */
+export function orderErrorText(failure?: FailureMessage, offline = browserOffline()): string {
+  if (offline && (failure === undefined || failure === FAILURE_TEXTS.unreachable)) return i18next.t('offlineOrder');
+  return failure === undefined ? i18next.t('fxOrderError') : fixedText(failure);
 }
