@@ -59,5 +59,5 @@ export function politiqueUrlIn(url: string, locale: string): string {
 
 export async function loadPolitiqueSettings(): Promise<PolitiqueSettings> {
   const entries = parseEnv(await fetchAsset(String(prodConstants['env_path'])));
-  return politiqueSettingsFrom(entries, new EnvManager().getBaseUrl());
+  return politiqueSettingsFrom(entries, new EnvManager(entries).getBaseUrl());
 }

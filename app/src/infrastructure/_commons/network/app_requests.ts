@@ -1,13 +1,32 @@
-import { AppHttpService } from './app_http_service';
+import i18next from 'i18next';
+import { HttpClient } from './app_http_service';
+import type { EnvManager } from './env_config';
 import type { HttpAnswer, IAppRequests, JsonMap, UploadProgressListener } from './i_app_requests';
+import { RequestUrl } from './request_url';
 
-/** Async so that a failure to build the client reaches the caller as a rejection too. */
+/**
+ * Requests to the back end named by the environment file. The client is built on the first request, so that
+ * a file without its address fails that request (a rejection, as every other failure) rather than the start.
+ */
 export class AppRequests implements IAppRequests {
+  private client: HttpClient | undefined;
+
+  /** `language`: the screen's, sent as Accept-Language so the back end answers in it. */
+  constructor(
+    private readonly env: EnvManager,
+    private readonly language: () => string | undefined = () => i18next.language,
+  ) {}
+
+  private http(): HttpClient {
+    this.client ??= new HttpClient(new RequestUrl(this.env).baseUrl, { language: this.language });
+    return this.client;
+  }
+
   async getRequest(url: string): Promise<HttpAnswer> {
-    return AppHttpService.getInstance().get(url);
+    return this.http().get(url);
   }
 
   async postRequest(url: string, data: JsonMap | FormData, onUploadProgress?: UploadProgressListener): Promise<HttpAnswer> {
-    return AppHttpService.getInstance().post(url, data, onUploadProgress);
+    return this.http().post(url, data, onUploadProgress);
   }
 }
