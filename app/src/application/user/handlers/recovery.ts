@@ -1,7 +1,7 @@
 import type { HttpAnswer } from '../../../infrastructure/_commons/network/i_app_requests';
 import type { ResetPassword, SendCode, VerifyCode } from '../user_event';
 import { CodeCheck, CodeStatus, UserStatus } from '../user_status';
-import { GENERIC_ERROR, keepSessionAndReload, messageOf, NoUserError, SYSTEM_ERROR, type UserContext } from './context';
+import { failureText, GENERIC_ERROR, keepSessionAndReload, NoUserError, refusalMessage, type UserContext } from './context';
 
 /** The forgotten password: a code sent, the code checked, the new password. */
 export async function sendCode(ctx: UserContext, event: SendCode): Promise<void> {
@@ -10,9 +10,9 @@ export async function sendCode(ctx: UserContext, event: SendCode): Promise<void>
   try {
     const answer = await ctx.userRepo.SendCode(body);
     if (answer.statusCode === 201) ctx.patch({ isCode: CodeStatus.sent, isLoadingForgot: UserStatus.done });
-    else ctx.patch({ authenticationFailedMessage: messageOf(answer), isCode: CodeStatus.failed, isLoadingForgot: UserStatus.failed });
-  } catch {
-    ctx.patch({ authenticationFailedMessage: SYSTEM_ERROR, isCode: CodeStatus.failed, isLoadingForgot: UserStatus.failed });
+    else ctx.patch({ authenticationFailedMessage: refusalMessage(answer), isCode: CodeStatus.failed, isLoadingForgot: UserStatus.failed });
+  } catch (e) {
+    ctx.patch({ authenticationFailedMessage: failureText(e), isCode: CodeStatus.failed, isLoadingForgot: UserStatus.failed });
   }
 }
 
@@ -22,9 +22,9 @@ export async function verifyCode(ctx: UserContext, event: VerifyCode): Promise<v
   try {
     const answer = await ctx.userRepo.VerifyCode(body);
     if (answer.statusCode === 201) ctx.patch({ isLoadingForgot: UserStatus.done, isCorrectCode: CodeCheck.accepted });
-    else ctx.patch({ authenticationFailedMessage: messageOf(answer), isLoadingForgot: UserStatus.failed, isCorrectCode: CodeCheck.refused });
-  } catch {
-    ctx.patch({ authenticationFailedMessage: SYSTEM_ERROR, isLoadingForgot: UserStatus.failed, isCorrectCode: CodeCheck.error });
+    else ctx.patch({ authenticationFailedMessage: refusalMessage(answer), isLoadingForgot: UserStatus.failed, isCorrectCode: CodeCheck.refused });
+  } catch (e) {
+    ctx.patch({ authenticationFailedMessage: failureText(e), isLoadingForgot: UserStatus.failed, isCorrectCode: CodeCheck.error });
   }
 }
 
@@ -34,12 +34,12 @@ export async function resetPassword(ctx: UserContext, event: ResetPassword): Pro
   let answer: HttpAnswer;
   try {
     answer = await ctx.userRepo.ResetPassword(body);
-  } catch {
-    ctx.patch({ authenticationFailedMessage: SYSTEM_ERROR, isLoadingForgot: UserStatus.failed, isCorrectCode: CodeCheck.error, successReset: false });
+  } catch (e) {
+    ctx.patch({ authenticationFailedMessage: failureText(e), isLoadingForgot: UserStatus.failed, isCorrectCode: CodeCheck.error, successReset: false });
     return;
   }
   if (answer.statusCode !== 201) {
-    ctx.patch({ authenticationFailedMessage: messageOf(answer), isLoadingForgot: UserStatus.failed, successReset: false });
+    ctx.patch({ authenticationFailedMessage: refusalMessage(answer), isLoadingForgot: UserStatus.failed, successReset: false });
     return;
   }
   try {
@@ -47,7 +47,8 @@ export async function resetPassword(ctx: UserContext, event: ResetPassword): Pro
     await ctx.database.saveUser(user);
   } catch (e) {
     ctx.patch({
-      authenticationFailedMessage: e instanceof NoUserError ? GENERIC_ERROR : SYSTEM_ERROR,
+      // the new password is set: only the reload after it failed
+      authenticationFailedMessage: e instanceof NoUserError ? GENERIC_ERROR : failureText(e),
       isLoadingForgot: UserStatus.failed,
       isCorrectCode: CodeCheck.error,
       successReset: false,

@@ -2,7 +2,7 @@ import type { HttpAnswer, JsonMap } from '../../../infrastructure/_commons/netwo
 import { User } from '../../../entity/entities';
 import type { RegisterEvent, SignInEvent } from '../user_event';
 import { UserStatus } from '../user_status';
-import { backToIdle, GENERIC_ERROR, isMap, keepSessionAndReload, LOGIN_ERROR, messageOf, type UserContext } from './context';
+import { backToIdle, failureText, GENERIC_ERROR, isMap, keepSessionAndReload, refusalMessage, type UserContext } from './context';
 
 /** Reads a typed phone as the integer the registration sends; refuses anything but digits. */
 function phoneAsInteger(phone: string): number {
@@ -17,12 +17,13 @@ export async function login(ctx: UserContext, event: SignInEvent): Promise<void>
   let answer: HttpAnswer;
   try {
     answer = await ctx.userRepo.Login(body);
-  } catch {
-    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: LOGIN_ERROR });
+  } catch (e) {
+    // a server that cannot be reached is not a wrong password
+    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: failureText(e) });
     return;
   }
   if (answer.statusCode !== 201) {
-    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: messageOf(answer) });
+    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: refusalMessage(answer) });
     return;
   }
   await signedIn(ctx, answer.data);
@@ -43,16 +44,18 @@ async function signedIn(ctx: UserContext, body: unknown): Promise<void> {
 
 export async function register(ctx: UserContext, event: RegisterEvent): Promise<void> {
   let answer: HttpAnswer;
+  let asked = false;
   try {
     const body = { phone: phoneAsInteger(event.phone), password: event.password, nom: event.name, prenom: event.name };
     ctx.patch({ isLoading: UserStatus.waiting });
+    asked = true;
     answer = await ctx.userRepo.SignUp(body);
-  } catch {
-    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: GENERIC_ERROR });
+  } catch (e) {
+    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: asked ? failureText(e) : GENERIC_ERROR });
     return;
   }
   if (answer.statusCode !== 201) {
-    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: messageOf(answer) });
+    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: refusalMessage(answer) });
     return;
   }
   await signedIn(ctx, answer.data);

@@ -102,10 +102,12 @@ export class HttpClient {
       data instanceof FormData && this.makeXhr
         ? await sendWithXhr(this.makeXhr(), method, url, data, this.idleMs, onUploadProgress, this.acceptLanguage())
         : await this.fetchText(method, url, data);
-    if (raw.redirected) return { statusCode: 302, data: null, path };
+    // the endpoint without its query: a query may carry the session key
+    const endpoint = path.split(/[?#]/)[0];
+    if (raw.redirected) return { statusCode: 302, data: null, path: endpoint };
     const body = decode(raw);
     if (!isAnswerStatus(raw.status)) throw new HttpStatusError(raw.status, body);
-    return { statusCode: raw.status, data: body, path };
+    return { statusCode: raw.status, data: body, path: endpoint };
   }
 
   private async fetchText(method: string, url: string, data?: JsonMap | FormData): Promise<RawAnswer> {

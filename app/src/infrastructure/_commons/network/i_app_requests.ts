@@ -4,7 +4,7 @@ import { token } from '../../../core/service_locator';
 export interface HttpAnswer {
   statusCode: number;
   data: unknown;
-  /** the path asked (with its query), so a refusal can be worded for its endpoint */
+  /** the path asked, without its query, so a refusal can be worded for its endpoint */
   path?: string;
 }
 
