@@ -7,6 +7,7 @@ import { InvoiceStatus, LoadStatus, orderForm, RequestStatus } from '../../order
 import type { LivraisonState } from '../livraison_state';
 import { hasBody, type LivraisonContext } from './context';
 import { refuseIncomplete } from './fee';
+import { failureText, refusalMessage } from '../../messages';
 
 export function convertListToJson(list: readonly Colis[]): ColisJson[] {
   return list.map((c) => c.toJson());
@@ -47,13 +48,14 @@ export async function newLivraison(ctx: LivraisonContext): Promise<void> {
     form = await createFormData(ctx, ctx.state);
   } catch (e) {
     ctx.onError(e);
-    ctx.set({ isRequest: RequestStatus.failed });
+    // the form was never sent: no server to blame
+    ctx.set({ isRequest: RequestStatus.failed, requestFailure: undefined });
     return;
   }
   try {
     const answer = await ctx.repo.newLivraison(form, (p) => uploadSent(ctx, p));
     if (answer.statusCode !== 200 || !hasBody(answer)) {
-      ctx.set({ isRequest: RequestStatus.failed, uploadProgress: undefined });
+      ctx.set({ isRequest: RequestStatus.failed, requestFailure: refusalMessage(answer), uploadProgress: undefined });
       return;
     }
     if (!isJsonObject(answer.data)) throw new JsonConversionError('facture');
@@ -64,7 +66,7 @@ export async function newLivraison(ctx: LivraisonContext): Promise<void> {
     cleanData(ctx);
   } catch (e) {
     ctx.onError(e);
-    ctx.set({ isRequest: RequestStatus.failed, uploadProgress: undefined });
+    ctx.set({ isRequest: RequestStatus.failed, requestFailure: failureText(e), uploadProgress: undefined });
   }
 }
 

@@ -149,6 +149,8 @@ describe('language and failures', () => {
     expect(failureKind(new DOMException('signal timed out', 'TimeoutError'))).toBe('timeout');
     expect(failureKind(new TypeError('Network request timed out'))).toBe('timeout');
     expect(failureKind(new TypeError('Failed to fetch'))).toBe('unreachable');
+    // an answer that does not read is the server's fault, not the network's
+    expect(failureKind(new SyntaxError('Unexpected token < in JSON'))).toBe('server');
   });
 });
 
