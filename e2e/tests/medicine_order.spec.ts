@@ -175,6 +175,9 @@ test('a customer orders two medicines, gets the invoice and finds the order in t
   // home, the medicine history, the dialog
   await success.getByRole('button', { name: /accueil|home/i }).click();
   const home = route(page, 'HomeRoute');
+  // the home button opens the home tab; the history is one tap away
+  await expect(home.getByTestId('first-view')).toBeVisible();
+  await home.getByTestId('nav-1').click();
   await home.getByRole('button', { name: 'Medicaments' }).click();
   const card = home.getByTestId('medicine-order').first();
   await expect(card).toContainText('Une commande de medicaments');
