@@ -46,5 +46,11 @@ describe('home rules', () => {
     expect(seen).toEqual([false, false, true, false, false, false]);
     once.reset();
     expect(once.take(state(noMail))).toBe(true);
+    // a new sign-in: the customer home still holds is not the one signing in, even without an e-mail
+    const previous = { ...noMail };
+    once.reset(previous);
+    expect(once.take(state(previous))).toBe(false);
+    expect(once.take(state(user(1)))).toBe(false);
+    expect(once.take(state({ ...noMail }))).toBe(true);
   });
 });

@@ -14,17 +14,21 @@ export const wantsMailPrompt = (state: HomeState): boolean =>
  */
 export class MailPromptOnce {
   private asked: string | undefined;
+  private stale: HomeState['user'];
 
   /** Whether this state opens the prompt; answering true counts as asking. */
   take(state: HomeState): boolean {
+    // the home state keeps the last customer until the new one is read from the store
+    if (state.user !== undefined && state.user === this.stale) return false;
     if (!wantsMailPrompt(state) || this.asked === state.user!.phone) return false;
     this.asked = state.user!.phone;
     return true;
   }
 
-  /** A new sign-in: its customer may be asked again. */
-  reset(): void {
+  /** A new sign-in: its customer may be asked again, once read; `previous` is the customer home still holds. */
+  reset(previous?: HomeState['user']): void {
     this.asked = undefined;
+    this.stale = previous;
   }
 }
 

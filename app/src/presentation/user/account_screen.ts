@@ -6,6 +6,7 @@ import { usePageElement } from '../../routes/navigation';
 import { AppLoader, type LoaderDialogController } from '../../utils/functions/app_loader';
 import { fixedText } from '../_commons/fixed_text';
 import { mailPromptOnce } from '../home/home_rules';
+import { HomeBloc } from '../../application/home/home_bloc';
 
 /** The page's own waiting dialog, made with the page and kept while it lives. */
 export function usePageLoader(): LoaderDialogController {
@@ -25,7 +26,7 @@ export function useIsTopPage(): () => boolean {
 export function useInitLoad(): () => void {
   const lookup = useBlocLookup();
   return useCallback(() => {
-    mailPromptOnce.reset();
+    mailPromptOnce.reset(lookup(HomeBloc)?.state.user);
     initLoad(lookup);
   }, [lookup]);
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
 import { useTranslation } from 'react-i18next';
 import { TextController } from '../../core/bloc';
@@ -56,7 +56,8 @@ export default function ForgotPasswordPage() {
   const loader = usePageLoader();
   const isTop = useIsTopPage();
   const runInitLoad = useInitLoad();
-  const [phone] = useState(() => new TextController(carriedPhone.take()));
+  const [phone] = useState(() => new TextController(carriedPhone.read()));
+  useEffect(() => carriedPhone.clear(), []);
   const [code] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
   const phases = forgotPhases(state);
