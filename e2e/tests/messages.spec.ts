@@ -199,3 +199,17 @@ test('the bell list is still there after a restart, with its unread count', asyn
   // a restored entry is not news: no toast for it
   await expect(page.locator('.zx-toast-info')).toHaveCount(0);
 });
+
+test('on an English screen the privacy page opens in English and says so', async ({ page }) => {
+  await start(page, { english: true });
+  await signIn(page, '690000002');
+  await expectRoute(page, 'HomeRoute', 20_000);
+  await visiblePage(page).getByRole('button', { name: 'Open the menu' }).click();
+  await page.getByRole('button', { name: 'Privacy' }).click();
+  await expectRoute(page, 'PolitiqueRoute');
+  const frame = page.frameLocator('iframe.zx-politique-frame');
+  await expect(frame.locator('#langue-en')).toContainText('This page is in English.');
+  await expect(frame.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(frame.locator('h1').first()).toHaveText('Privacy policy');
+  await screenshot(page, 'messages-06-privacy-english');
+});

@@ -186,6 +186,7 @@ test('medicines: the fee accepted is the amount listed and invoiced, packs inclu
   await success.getByRole('button', { name: /accueil/i }).click();
   const home = page.locator('[data-route="HomeRoute"]');
   await expect(home).toBeInViewport({ ratio: 1 });
+  await home.getByTestId('nav-1').click();
   await home.getByRole('button', { name: 'Medicaments' }).click();
   const card = home.getByTestId('medicine-order').first();
   await expect(card).toContainText('XAF');

@@ -22,6 +22,7 @@ describe('what a refusal says', () => {
     ['unknown refusal naming a field', '/auth/user-update', 400, { message: 'Le champ « nom » est trop long' }, { key: 'errRefused' }],
     ['no body at all', '/auth/user', 302, null, { key: 'errRefused' }],
     ['a limit without a wait', '/livraison/new', 429, { message: 'x' }, { key: 'errTooMany' }],
+    ['a 500 is the server failing, whatever it says', '/livraisons/frais', 500, { message: 'Une erreur interne est survenue' }, FAILURE_TEXTS.server],
   ])('%s', (_name, url, statusCode, data, expected) => {
     expect(said(refusalMessage({ statusCode, data, path: url }))).toEqual(expected);
   });
