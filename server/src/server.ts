@@ -28,8 +28,10 @@ import { livraisonRoutes } from './routes/livraisons';
 import { referenceRoutes } from './routes/reference';
 import { siteRoutes } from './routes/site';
 import { userRoutes } from './routes/user';
-import { seedDemo, seedReference } from './seed';
-import { startUp } from './services/start_up';
+import { netPolicy } from './lib/net';
+import { HASH_COST } from './lib/security';
+import { seedDemo, seedReference, setDemoAccountsActive } from './seed';
+import { housekeeping, startUp } from './services/start_up';
 
 export interface ServerOptions {
   /** Database, uploaded photos and invoices live here. */
@@ -51,6 +53,13 @@ export interface ServerOptions {
   now?: () => number;
   /** Per-customer upload and order limits; the defaults suit the service. */
   quotas?: Partial<Quotas>;
+  /**
+   * Fronts (TLS proxies) elsewhere than on this machine whose forwarded header names the customer:
+   * addresses or CIDR blocks. A front on loopback needs no naming.
+   */
+  trustProxy?: string[];
+  /** Work factor of new password hashes (scrypt N); only simulations of thousands of sign-ins lower it. */
+  hashCost?: number;
 }
 
 export const DEFAULT_QUOTAS: Quotas = {
@@ -72,6 +81,7 @@ class QuietLogController extends LogController {
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 const CLOSE_GRACE_MS = 3000;
+const HOUSEKEEPING_MS = 10 * 60_000;
 const PHONE_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
 
 function loggerOptions(opt: ServerOptions['logger']) {
@@ -155,6 +165,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
 
+  app.decorate('netPolicy', netPolicy(options.trustProxy));
   const db = openDatabase(options.dataDir);
   const now = options.now ?? Date.now;
   const base = () => {
@@ -178,12 +189,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     outbox: new Map(),
     limits: { throttle: new Throttle(repos.throttle, now) },
     quotas: { ...DEFAULT_QUOTAS, ...options.quotas },
+    hashCost: options.hashCost ?? HASH_COST,
   };
 
   seedReference(ctx);
   startUp(ctx);
+  if (!ctx.demo) setDemoAccountsActive(ctx, false);
   app.addHook('onReady', async () => {
     if (ctx.demo) await seedDemo(ctx, options.demoPassword ?? 'demo1234');
+  });
+  // Counters, codes and known addresses that can no longer matter go while serving, not only at start.
+  let swept = now();
+  app.addHook('onRequest', async () => {
+    if (now() - swept < HOUSEKEEPING_MS) return;
+    swept = now();
+    housekeeping(ctx);
   });
   // Closing waits for answers under way, then cuts what is left: a client that opened a connection and
   // sends nothing must not keep the server from stopping.
@@ -246,8 +266,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof HttpError) {
-      const body: { message: string; reason?: Reason; retryAfter?: number } = { message: err.message };
-      if (err.reason) body.reason = err.reason;
+      const body: Record<string, unknown> = { ...err.extra, message: err.message };
       if (err instanceof TooMany) {
         // the wait, in seconds, for the app to word in its own language
         body.retryAfter = Math.ceil(err.retryAfterMs / 1000);

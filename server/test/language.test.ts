@@ -28,7 +28,8 @@ describe('answers in the language the caller asks for', () => {
     const { app } = await makeServer();
     const cases: [string, unknown, number, string, string | undefined][] = [
       ['/auth/user', { phone: '690000001', password: 'wrong-one' }, 401, 'Incorrect phone number or password', undefined],
-      ['/auth/create-user', { phone: 690000001, password: 'abcdefgh', nom: 'Anne', prenom: 'Anne' }, 409, 'This phone number is already used by an account', undefined],
+      ['/auth/create-user', { phone: 690000001, password: 'k7#Rq!w2Lm-9', nom: 'Anne', prenom: 'Anne' }, 409, 'This phone number is already used by an account', undefined],
+      ['/auth/create-user', { phone: 690000099, password: 'password', nom: 'Anne', prenom: 'Anne' }, 400, 'This password is too common and easy to guess: choose another one', 'common_password'],
       ['/auth/create-user', { phone: 690000099, password: 'abc', nom: 'Anne', prenom: 'Anne' }, 400, 'The password must be at least 6 characters long', 'weak_password'],
       ['/auth/send-code', {}, 400, 'The field “data” is required', 'missing_field'],
       ['/auth/send-code', { data: '12' }, 400, 'The phone number is invalid', 'invalid_phone'],
@@ -46,15 +47,15 @@ describe('answers in the language the caller asks for', () => {
   it('gives the wait of a limit in seconds beside its sentence', async () => {
     let t = Date.parse('2026-01-05T10:00:00Z');
     const { app } = await makeServer({ now: () => t });
-    let last = await ask(app, '/auth/user', { phone: '690000002', password: 'nope-nope' }, 'en');
+    let last = await ask(app, '/auth/send-code', { data: '690000002' }, 'en');
     for (let i = 0; i < 12 && last.statusCode !== 429; i++) {
-      last = await ask(app, '/auth/user', { phone: '690000002', password: 'nope-nope' }, 'en');
+      last = await ask(app, '/auth/send-code', { data: '690000002' }, 'en');
       t += 1000;
     }
     expect(last.statusCode).toBe(429);
     const body = json<{ message: string; retryAfter: number }>(last);
     expect(body.retryAfter).toBeGreaterThan(0);
-    expect(body.message).toMatch(/^Too many attempts\. Try again in (a minute|\d+ minutes)\.$/);
+    expect(body.message).toMatch(/^Too many (codes asked for this number|requests from this address)\. Try again (in \d+ (minutes?|hours?)|tomorrow)\.$/);
   });
 
   it('lists the categories in English for an English caller', async () => {

@@ -191,6 +191,30 @@ export const migrations: { version: number; name: string; sql: string }[] = [
   },
   {
     version: 7,
+    name: 'accounts on the open internet',
+    sql: `
+      -- a recovery or sign-in code belongs to the caller (device or address) that asked for it: another
+      -- caller can neither use it nor replace it; codes live 10 minutes, so none is worth keeping
+      DROP TABLE recovery_codes;
+      CREATE TABLE recovery_codes (
+        phone TEXT NOT NULL,
+        caller TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('reset', 'signin')),
+        code_digest TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries INTEGER NOT NULL DEFAULT 0,
+        verified_at INTEGER,
+        used INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (phone, caller, kind)
+      ) WITHOUT ROWID;
+      CREATE INDEX recovery_codes_expiry ON recovery_codes(expires_at);
+      -- demo customers left in a database that now runs without the demo
+      ALTER TABLE users ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX throttle_age ON throttle(scope, last_at);
+      CREATE INDEX known_addresses_age ON known_addresses(last_at);`,
+  },
+  {
+    version: 8,
     name: 'category names in English',
     // the English name and description of a category, for callers that ask for English (null: French only)
     sql: `ALTER TABLE categories ADD COLUMN libelle_en TEXT;

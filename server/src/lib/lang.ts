@@ -44,6 +44,11 @@ const EXACT: Record<string, string> = {
   "Vérifiez d'abord le code reçu par SMS avant de choisir un nouveau mot de passe":
     'Check the code received by SMS before choosing a new password',
   'Aucun code envoyé à ce numéro': 'No code was sent to this number',
+  'Ce mot de passe est trop courant et facile à deviner : choisissez-en un autre':
+    'This password is too common and easy to guess: choose another one',
+  'Par sécurité, ce numéro demande un code : si le mot de passe est juste, un code vient de vous être envoyé par SMS. Saisissez-le avec votre mot de passe.':
+    'For your safety this number needs a code: if the password is right, a code has just been texted to you. Type it with your password.',
+  'Code ou mot de passe incorrect': 'Wrong code or password',
   'Aucune information à modifier': 'Nothing to change',
   'Le corps de la requête doit être un objet JSON': 'The request body must be a JSON object',
   'Le corps de la requête est vide': 'The request body is empty',

@@ -1,6 +1,6 @@
 import { TextController } from '../../core/bloc';
 import { askFee, downloadInvoice, hasGaps, orderForm, InvoiceStatus, LoadStatus, OrderBloc, RequestStatus, type InvoiceServices } from '../order';
-import { failureText, refusalMessage } from '../messages';
+import { FAILURE_TEXTS, failureText, refusalMessage } from '../messages';
 import type { JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
 import { isJsonObject, listFromJson } from '../../model/data/json_reader';
 import { LivraisonMedicamentModel } from '../../model/data/livraison_medicament_model';
@@ -222,6 +222,7 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
   private async _newLivraisonMedicament(): Promise<void> {
     if (this.refuseIncomplete()) return;
     this.emit(this.state.copyWith({ isRequest: RequestStatus.sending }));
+    const known = this.knownOrders();
     let body: unknown;
     let asked = false;
     try {
@@ -229,15 +230,29 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
       asked = true;
       const answer = await this.repo.newLivraisonMedicament(form);
       if (answer.statusCode !== 201 || !hasBody(answer.data)) {
-        this.emit(this.state.copyWith({ isRequest: RequestStatus.failed, requestFailure: refusalMessage(answer) }));
-        return;
-      }
-      body = answer.data;
+        // a redirect is not followed, but the first address may have taken the order all the same
+        if (answer.statusCode >= 300 && answer.statusCode < 400 && (await this.placedMeanwhile(known))) body = {};
+        else {
+          const redirected = answer.statusCode >= 300 && answer.statusCode < 400;
+          this.emit(
+            this.state.copyWith({
+              isRequest: RequestStatus.failed,
+              requestFailure: redirected ? FAILURE_TEXTS.server : refusalMessage(answer),
+            }),
+          );
+          return;
+        }
+      } else body = answer.data;
       this.orderKey.accepted();
     } catch (e) {
-      // a form that could not be built never left the phone: no server to blame
-      this.emit(this.state.copyWith({ isRequest: RequestStatus.failed, requestFailure: asked ? failureText(e) : undefined }));
-      return;
+      // the connection broke with the order perhaps in: the history says whether it is, before the customer sends again
+      if (!(await this.placedMeanwhile(known))) {
+        // a form that could not be built never left the phone: no server to blame
+        this.emit(this.state.copyWith({ isRequest: RequestStatus.failed, requestFailure: asked ? failureText(e) : undefined }));
+        return;
+      }
+      this.orderKey.accepted();
+      body = {};
     }
     const facture = isJsonObject(body) ? body['facture'] : undefined;
     // The order is in: a failure to read the user only leaves the contact empty.
@@ -257,6 +272,26 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
         isMapSelectedPointLivraison: false,
         contactRecepteur: new TextController(phone ?? ''),
       }),
+    );
+  }
+
+  /** Ids of the orders the history held before sending; absent when it was not loaded. */
+  private knownOrders(): ReadonlySet<number> | undefined {
+    const s = this.state;
+    return s.isLoadedHistoriqueLivraison === LoadStatus.loaded ? new Set(s.userLivraisonMedicamentList.map((o) => o.id)) : undefined;
+  }
+
+  /**
+   * Reloads the history (the list on screen shows what the server has) and answers whether it now
+   * holds an order of the pending medicines that was not there before sending.
+   */
+  private async placedMeanwhile(known: ReadonlySet<number> | undefined): Promise<boolean> {
+    await this._getLivraisonMedicamentUser();
+    const s = this.state;
+    if (!known || s.isLoadedHistoriqueLivraison !== LoadStatus.loaded) return false;
+    const wanted = s.listMedicamentChoose.map((m) => m.id).sort((a, b) => a - b).join(',');
+    return s.userLivraisonMedicamentList.some(
+      (o) => !known.has(o.id) && o.medicaments.map((m) => m.id).sort((a, b) => a - b).join(',') === wanted,
     );
   }
 

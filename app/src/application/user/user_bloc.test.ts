@@ -6,6 +6,7 @@ import {
   ResetPassword,
   SendCode,
   SignInEvent,
+  SignInWithCodeEvent,
   SignOutEvent,
   UpdateUserImage,
   UpdateUserInfo,
@@ -33,7 +34,7 @@ describe('UserState', () => {
   it('starts with the documented values and a text form in declared order', () => {
     const s = UserState.initial;
     expect(s.toString()).toBe(
-      'UserState(isLoading: 0, authenticationFailedMessage: null, registerFailedMessage: null, villeUser: , quartierUser: , newPassword: null, isCode: 0, isLoadingForgot: null, isUpdateUserImage: 0, isCorrectCode: 0, isVilleQuartier: 0, successReset: false, updating: false)',
+      'UserState(isLoading: 0, authenticationFailedMessage: null, registerFailedMessage: null, villeUser: , quartierUser: , newPassword: null, isCode: 0, isLoadingForgot: null, isUpdateUserImage: 0, isCorrectCode: 0, isVilleQuartier: 0, successReset: false, updating: false, signInCode: false)',
     );
     expect(s.equals(UserState.initial)).toBe(true);
     expect(s.equals(s.copyWith({ newPassword: 'x' }))).toBe(false);
@@ -45,7 +46,9 @@ describe('events', () => {
   it('compare by class and fields and keep the update map unmodifiable', () => {
     expect(new SendCode({ data: '1' }).equals(new SendCode({ data: '1' }))).toBe(true);
     expect(new SendCode({ data: '1' }).equals(new VerifyCode({ data: '1', code: '' }))).toBe(false);
-    expect(new SignInEvent({ phone: 'a', password: 'b' }).toString()).toBe('UserEvent.chooseExperience(phone: a, password: b)');
+    expect(new SignInEvent({ phone: 'a', password: 'b' }).toString()).toBe(
+      'UserEvent.chooseExperience(phone: a, password: b)',
+    );
     const src = { email: 'a@b.cm' };
     const e = new UpdateUserInfo({ data: src });
     src.email = 'changed';
@@ -57,29 +60,39 @@ describe('events', () => {
 // Sign-in, registration and profile update share their answers' reading: table over the three.
 const signInLike = [
   ['sign-in', 'POST /auth/user', () => new SignInEvent({ phone: '690000001', password: 'pw' })],
-  ['registration', 'POST /auth/create-user', () => new RegisterEvent({ name: 'Ngono', phone: '690000001', password: 'pw', re_password: 'pw' })],
+  [
+    'registration',
+    'POST /auth/create-user',
+    () => new RegisterEvent({ name: 'Ngono', phone: '690000001', password: 'pw', re_password: 'pw' }),
+  ],
 ] as const;
 
 describe('sign-in and registration', () => {
-  it.each(signInLike)('%s: 201 then user reload → 1, 2 with empty message, initial; user stored first', async (_n, route, make) => {
-    const { bloc, session, states, requests } = makeBloc({ [route]: ok(KEY_BODY), 'GET /user/get': ok({ data: USER_JSON }, 200) });
-    let usersWhenSuccess = -1;
-    bloc.subscribe((s) => {
-      if (s.isLoading === 2) usersWhenSuccess = session.users.length;
-    });
-    bloc.add(make());
-    await settle();
-    expect(states.map(loading)).toEqual([
-      { isLoading: 1, authenticationFailedMessage: undefined },
-      { isLoading: 2, authenticationFailedMessage: '' },
-      { isLoading: 0, authenticationFailedMessage: undefined },
-    ]);
-    expect(states.at(-1)!.equals(UserState.initial)).toBe(true);
-    expect(usersWhenSuccess).toBe(1);
-    expect(session.users[0].email).toBe('ngono@example.cm');
-    expect(session.keys[0].keySecret).toBe('secret-7');
-    expect(requests.sent.find((r) => r.method === 'GET')!.url).toBe('/user/get?id=7&keySecret=secret-7');
-  });
+  it.each(signInLike)(
+    '%s: 201 then user reload → 1, 2 with empty message, initial; user stored first',
+    async (_n, route, make) => {
+      const { bloc, session, states, requests } = makeBloc({
+        [route]: ok(KEY_BODY),
+        'GET /user/get': ok({ data: USER_JSON }, 200),
+      });
+      let usersWhenSuccess = -1;
+      bloc.subscribe((s) => {
+        if (s.isLoading === 2) usersWhenSuccess = session.users.length;
+      });
+      bloc.add(make());
+      await settle();
+      expect(states.map(loading)).toEqual([
+        { isLoading: 1, authenticationFailedMessage: undefined },
+        { isLoading: 2, authenticationFailedMessage: '' },
+        { isLoading: 0, authenticationFailedMessage: undefined },
+      ]);
+      expect(states.at(-1)!.equals(UserState.initial)).toBe(true);
+      expect(usersWhenSuccess).toBe(1);
+      expect(session.users[0].email).toBe('ngono@example.cm');
+      expect(session.keys[0].keySecret).toBe('secret-7');
+      expect(requests.sent.find((r) => r.method === 'GET')!.url).toBe('/user/get?id=7&keySecret=secret-7');
+    },
+  );
 
   it.each([
     // known refusals in the app's words, whatever the back end said; others keep its words unless they name a field
@@ -151,7 +164,9 @@ describe('sign-in and registration', () => {
 
   it('registration sends the name twice, the phone as an integer and never the confirmation', async () => {
     const { bloc, requests } = makeBloc({ 'POST /auth/create-user': ok({}, 409) });
-    bloc.add(new RegisterEvent({ name: 'Ngono', phone: '069000001', password: 'abc', re_password: 'different' }));
+    bloc.add(
+      new RegisterEvent({ name: 'Ngono', phone: '069000001', password: 'abc', re_password: 'different' }),
+    );
     await settle();
     const body = requests.bodyOf('/auth/create-user');
     expect(body).toEqual({ phone: 69000001, password: 'abc', nom: 'Ngono', prenom: 'Ngono' });
@@ -160,7 +175,13 @@ describe('sign-in and registration', () => {
 });
 
 describe('password recovery', () => {
-  const fields = pick(['isCode', 'isLoadingForgot', 'isCorrectCode', 'successReset', 'authenticationFailedMessage']);
+  const fields = pick([
+    'isCode',
+    'isLoadingForgot',
+    'isCorrectCode',
+    'successReset',
+    'authenticationFailedMessage',
+  ]);
 
   it('a refused code, then sent again, starts from isCode 0', async () => {
     let refuse = true;
@@ -209,7 +230,10 @@ describe('password recovery', () => {
   });
 
   it('reset accepted → successReset, key and user stored before the success state', async () => {
-    const { bloc, states, session, requests } = makeBloc({ 'POST /auth/new-password': ok(KEY_BODY), 'GET /user/get': ok({ data: USER_JSON }, 200) });
+    const { bloc, states, session, requests } = makeBloc({
+      'POST /auth/new-password': ok(KEY_BODY),
+      'GET /user/get': ok({ data: USER_JSON }, 200),
+    });
     let storedAtSuccess = false;
     bloc.subscribe((s) => {
       if (s.isLoadingForgot === 2) storedAtSuccess = session.users.length === 1 && session.keys.length === 1;
@@ -268,7 +292,11 @@ describe('profile update', () => {
     await session.saveKeyKen(KEY_BODY);
     bloc.add(new UpdateUserInfo({ data: { email: 'a@b.cm' } }));
     await settle();
-    expect(states.map(upd).at(-1)).toEqual({ isLoading: 3, authenticationFailedMessage: message, updating: false });
+    expect(states.map(upd).at(-1)).toEqual({
+      isLoading: 3,
+      authenticationFailedMessage: message,
+      updating: false,
+    });
   });
 });
 
@@ -292,7 +320,10 @@ describe('profile photo', () => {
 
   it('uploads keySecret and the photo as "file" named Image.jpg, then 2 with the new user stored', async () => {
     const { bloc, states, session, requests } = makeBloc(
-      { 'POST /user/image/new': ok(KEY_BODY), 'GET /user/get': ok({ data: { ...USER_JSON, profile: 'http://x/new.jpg' } }, 200) },
+      {
+        'POST /user/image/new': ok(KEY_BODY),
+        'GET /user/get': ok({ data: { ...USER_JSON, profile: 'http://x/new.jpg' } }, 200),
+      },
       cam(photo()),
     );
     await session.saveKeyKen(KEY_BODY);
@@ -316,7 +347,11 @@ describe('profile photo', () => {
     ['upload refused', { 'POST /user/image/new': ok({ message: 'Format refusé' }, 415) }, { isUpdateUserImage: 3, isLoading: 0, authenticationFailedMessage: 'Format refusé' }],
     ['upload too large', { 'POST /user/image/new': ok({ message: 'Trop grande' }, 413) }, { isUpdateUserImage: 3, isLoading: 0, authenticationFailedMessage: 'app:errTooLarge' }],
     // mended: no usable user after the 201
-    ['201 then no data', { 'POST /user/image/new': ok(KEY_BODY), 'GET /user/get': ok({ data: {} }, 200) }, { isUpdateUserImage: 3, isLoading: 3, authenticationFailedMessage: GENERIC_ERROR }],
+    [
+      '201 then no data',
+      { 'POST /user/image/new': ok(KEY_BODY), 'GET /user/get': ok({ data: {} }, 200) },
+      { isUpdateUserImage: 3, isLoading: 3, authenticationFailedMessage: GENERIC_ERROR },
+    ],
   ] as const)('%s → %j', async (_n, replies, expected) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { bloc, states } = makeBloc(replies as never, cam(photo()));
@@ -364,7 +399,11 @@ describe('city and district', () => {
   };
 
   it.each([
-    ['found', ok({ ville: 'Douala', quartier: 'Akwa' }, 200), { isVilleQuartier: 1, villeUser: 'Douala', quartierUser: 'Akwa' }],
+    [
+      'found',
+      ok({ ville: 'Douala', quartier: 'Akwa' }, 200),
+      { isVilleQuartier: 1, villeUser: 'Douala', quartierUser: 'Akwa' },
+    ],
     ['null body', ok(null, 200), { isVilleQuartier: 2, villeUser: '', quartierUser: '' }],
     // mended: a body that is not an object is a failed look-up, not a place without names
     ['a list', ok([{ ville: 'Douala' }], 200), { isVilleQuartier: 2, villeUser: '', quartierUser: '' }],
@@ -396,7 +435,13 @@ describe('city and district', () => {
     await settle();
     bloc.add(new UpdateUserInfo({ data: { email: 'new@x.cm' } }));
     await settle();
-    expect(bloc.state).toMatchObject({ isLoading: 0, updating: false, isVilleQuartier: 1, villeUser: 'Douala', quartierUser: 'Akwa' });
+    expect(bloc.state).toMatchObject({
+      isLoading: 0,
+      updating: false,
+      isVilleQuartier: 1,
+      villeUser: 'Douala',
+      quartierUser: 'Akwa',
+    });
   });
 
   it('asks for the permission once when denied; no position leaves the look-up at 0', async () => {
@@ -445,7 +490,11 @@ describe('sign-out', () => {
       order.push('disconnect');
       await disconnect();
     };
-    bloc.add(new SignOutEvent({ context: { loader: { open: () => order.push('open'), close: () => order.push('close') }, navigator } }));
+    bloc.add(
+      new SignOutEvent({
+        context: { loader: { open: () => order.push('open'), close: () => order.push('close') }, navigator },
+      }),
+    );
     await vi.advanceTimersByTimeAsync(4999);
     expect(order).toEqual(['open']);
     await vi.advanceTimersByTimeAsync(1);
@@ -514,4 +563,106 @@ it('has a handler for every event class', () => {
     }
   }
   expect(unhandled).toEqual([]);
+});
+
+describe('what the app adds for the back end: the device id, the verified code, the texted sign-in code', () => {
+  const DEVICE = 'Zk3v9QpL2mX8rT5wYb1cNa';
+  const device = { deviceId: async () => DEVICE };
+
+  it.each([
+    ['sign-in', 'POST /auth/user', () => new SignInEvent({ phone: '690000001', password: 'pw' })],
+    [
+      'registration',
+      'POST /auth/create-user',
+      () => new RegisterEvent({ name: 'Ngono', phone: '690000001', password: 'pw', re_password: 'pw' }),
+    ],
+    ['code sending', 'POST /auth/send-code', () => new SendCode({ data: '690000001' })],
+    ['code check', 'POST /auth/verify-code', () => new VerifyCode({ data: '690000001', code: '1234' })],
+    ['reset', 'POST /auth/new-password', () => new ResetPassword({ data: '690000001', password: 'pw' })],
+  ] as const)(
+    '%s sends the device id the app keeps, and goes without it when there is none',
+    async (_n, route, make) => {
+      const path = route.split(' ')[1];
+      for (const [platform, expected] of [
+        [device, DEVICE],
+        [{ deviceId: async () => undefined }, undefined],
+        [{ deviceId: () => Promise.reject(new Error('store')) }, undefined],
+        [{}, undefined],
+      ] as const) {
+        const { bloc, requests } = makeBloc({ [route]: ok({ message: 'non' }, 400) }, platform);
+        bloc.add(make() as UserEvent);
+        await settle();
+        expect((requests.bodyOf(path) as Record<string, unknown>).device).toBe(expected);
+      }
+    },
+  );
+
+  it('sends the verified code again with the new password, only for that phone and until a new code', async () => {
+    const { bloc, requests } = makeBloc(
+      {
+        'POST /auth/verify-code': ok({ message: 'Code vérifié' }),
+        'POST /auth/send-code': ok({ message: 'envoyé' }),
+        'POST /auth/new-password': ok({ message: 'non' }, 403),
+      },
+      device,
+    );
+    const resets = () => requests.sent.filter((r) => r.url === '/auth/new-password').map((r) => r.body);
+    bloc.add(new VerifyCode({ data: '690000001', code: '4821' }));
+    await settle();
+    bloc.add(new ResetPassword({ data: '690000001', password: 'Kribi-2024' }));
+    await settle();
+    bloc.add(new ResetPassword({ data: '690000009', password: 'Kribi-2024' }));
+    await settle();
+    bloc.add(new SendCode({ data: '690000001' }));
+    await settle();
+    bloc.add(new ResetPassword({ data: '690000001', password: 'Kribi-2024' }));
+    await settle();
+    expect(resets()).toEqual([
+      { data: '690000001', password: 'Kribi-2024', code: '4821', device: DEVICE },
+      { data: '690000009', password: 'Kribi-2024', device: DEVICE },
+      { data: '690000001', password: 'Kribi-2024', device: DEVICE },
+    ]);
+  });
+
+  it('a sign-in asked for the texted code shows the cells; the code goes with the password; success clears it', async () => {
+    let step = 0;
+    const { bloc, requests, states, session } = makeBloc(
+      {
+        'POST /auth/user': () =>
+          step++ === 0
+            ? ok({ message: 'Saisissez le code reçu par SMS', codeRequis: true, reason: 'code_asked' }, 401)
+            : ok(KEY_BODY),
+        'GET /user/get': ok({ data: USER_JSON }, 200),
+      },
+      device,
+    );
+    bloc.add(new SignInEvent({ phone: '690000001', password: 'Kribi-2024' }));
+    await settle();
+    expect(bloc.state.signInCode).toBe(true);
+    expect(bloc.state.isLoading).toBe(3);
+    expect(said(bloc.state.authenticationFailedMessage)).toBe('app:errSignInCodeAsked');
+    bloc.add(new SignInWithCodeEvent({ phone: '690000001', password: 'Kribi-2024', code: '0371' }));
+    await settle();
+    expect(requests.sent.filter((r) => r.url === '/auth/user').map((r) => r.body)).toEqual([
+      { phone: '690000001', password: 'Kribi-2024', device: DEVICE },
+      { phone: '690000001', password: 'Kribi-2024', code: '0371', device: DEVICE },
+    ]);
+    expect(states.at(-1)?.equals(UserState.initial)).toBe(true);
+    expect(session.users).toHaveLength(1);
+  });
+
+  it('a refusal without the flag keeps the cells it already showed', async () => {
+    const { bloc } = makeBloc(
+      {
+        'POST /auth/user': (b) =>
+          ok({ message: 'non', ...((b as { code?: string }).code ? {} : { codeRequis: true }) }, 401),
+      },
+      device,
+    );
+    bloc.add(new SignInEvent({ phone: '690000001', password: 'x' }));
+    await settle();
+    bloc.add(new SignInWithCodeEvent({ phone: '690000001', password: 'x', code: '1111' }));
+    await settle();
+    expect(bloc.state.signInCode).toBe(true);
+  });
 });

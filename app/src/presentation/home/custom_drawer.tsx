@@ -21,6 +21,7 @@ import { AppLangButton } from '../components/common/app_lang_button';
 import { loader } from './home_loader';
 import { reactToPhotoUpdate } from './photo_update_reaction';
 import { fixedText } from '../_commons/fixed_text';
+import { ScreenBoundary } from '../components/screen_boundary';
 
 const fallbackPhoto = `${import.meta.env.BASE_URL}assets/images/user.jpg`;
 
@@ -102,96 +103,96 @@ export function CustomDrawer({
   if (!opened) return null;
   return (
     <>
-      <Dialog.Root open={confirmSignOut} onOpenChange={setConfirmSignOut}>
-        <Dialog.Portal container={container}>
-          <Dialog.Overlay className="zx-dialog-overlay" />
-          <Dialog.Content className="zx-dialog" data-testid="sign-out-dialog">
-            <Dialog.Title>{t('homeSignOutTitle')}</Dialog.Title>
-            <Dialog.Description>{t('homeSignOutText')}</Dialog.Description>
-            <div className="zx-dialog-actions">
-              <button type="button" onClick={() => setConfirmSignOut(false)}>
-                {t('homeSignOutCancel')}
-              </button>
-              <button type="button" className="zx-dialog-danger" onClick={signOut}>
-                {t('homeSignOutConfirm')}
-              </button>
-            </div>
-          </Dialog.Content>
-        </Dialog.Portal>
-      </Dialog.Root>
-      <Drawer.Root open={open} onOpenChange={onOpenChange} direction="left" container={container}>
-        <Drawer.Portal container={container}>
-          <Drawer.Overlay className="zx-drawer-overlay" />
-          <Drawer.Content className="zx-drawer" aria-describedby={undefined} data-testid="drawer">
-            <Drawer.Title
-              className="zx-visually-hidden"
-              style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}
+    <Dialog.Root open={confirmSignOut} onOpenChange={setConfirmSignOut}>
+      <Dialog.Portal container={container}>
+        <Dialog.Overlay className="zx-dialog-overlay" />
+        <Dialog.Content className="zx-dialog" data-testid="sign-out-dialog">
+          <Dialog.Title>{t('homeSignOutTitle')}</Dialog.Title>
+          <Dialog.Description>{t('homeSignOutText')}</Dialog.Description>
+          <div className="zx-dialog-actions">
+            <button type="button" onClick={() => setConfirmSignOut(false)}>
+              {t('homeSignOutCancel')}
+            </button>
+            <button type="button" className="zx-dialog-danger" onClick={signOut}>
+              {t('homeSignOutConfirm')}
+            </button>
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+    <Drawer.Root open={open} onOpenChange={onOpenChange} direction="left" container={container}>
+      <Drawer.Portal container={container}>
+        <Drawer.Overlay className="zx-drawer-overlay" />
+        <Drawer.Content className="zx-drawer" aria-describedby={undefined} data-testid="drawer">
+          <Drawer.Title
+            className="zx-visually-hidden"
+            style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}
+          >
+            Zumari Express
+          </Drawer.Title>
+  <ScreenBoundary where="drawer" compact>
+          <div className="zx-drawer-head">
+            <button
+              type="button"
+              className="zx-avatar"
+              aria-label={t('homePhoto')}
+              onClick={() => userBloc.add(new UpdateUserImage({ onProgress: (share) => loader.progress(share) }))}
             >
-              Zumari Express
-            </Drawer.Title>
-            <div className="zx-drawer-head">
+              <ProfilePhoto key={user?.profile ?? ''} src={user?.profile ?? ''} />
+            </button>
+            <div className="zx-drawer-name">
+              <p data-testid="drawer-name">{capitalizeFirstLetter(user?.nom ?? '')}</p>
+              <ThemeButtonWidget />
+            </div>
+            <p className="zx-drawer-phone">{user?.phone ?? ''}</p>
+          </div>
+          <ul className="zx-drawer-entries">
+            <li className="zx-drawer-lang">
+              <AppLangButton />
+            </li>
+            <li>
+              <button type="button" className="zx-drawer-entry" onClick={close}>
+                <Icon icon={mdiHome} size={22} color="#272D2F" />
+                {t('fxHome')}
+              </button>
+            </li>
+            <li>
+              <button type="button" className="zx-drawer-entry" onClick={close}>
+                <Icon icon={mdiCog} size={22} color="#272D2F" />
+                {t('fxSettings')}
+              </button>
+            </li>
+            <li>
               <button
                 type="button"
-                className="zx-avatar"
-                aria-label={t('homePhoto')}
-                onClick={() =>
-                  userBloc.add(new UpdateUserImage({ onProgress: (share) => loader.progress(share) }))
-                }
+                className="zx-drawer-entry"
+                onClick={() => {
+                  close();
+                  navigator.replaceAll('PolitiqueRoute');
+                }}
               >
-                <ProfilePhoto key={user?.profile ?? ''} src={user?.profile ?? ''} />
+                <Icon icon={mdiShieldSearch} size={22} color="#272D2F" />
+                {t('fxPolitique')}
               </button>
-              <div className="zx-drawer-name">
-                <p data-testid="drawer-name">{capitalizeFirstLetter(user?.nom ?? '')}</p>
-                <ThemeButtonWidget />
-              </div>
-              <p className="zx-drawer-phone">{user?.phone ?? ''}</p>
-            </div>
-            <ul className="zx-drawer-entries">
-              <li className="zx-drawer-lang">
-                <AppLangButton />
-              </li>
-              <li>
-                <button type="button" className="zx-drawer-entry" onClick={close}>
-                  <Icon icon={mdiHome} size={22} color="#272D2F" />
-                  {t('fxHome')}
-                </button>
-              </li>
-              <li>
-                <button type="button" className="zx-drawer-entry" onClick={close}>
-                  <Icon icon={mdiCog} size={22} color="#272D2F" />
-                  {t('fxSettings')}
-                </button>
-              </li>
-              <li>
-                <button
-                  type="button"
-                  className="zx-drawer-entry"
-                  onClick={() => {
-                    close();
-                    navigator.replaceAll('PolitiqueRoute');
-                  }}
-                >
-                  <Icon icon={mdiShieldSearch} size={22} color="#272D2F" />
-                  {t('fxPolitique')}
-                </button>
-              </li>
-              <li>
-                <button
-                  type="button"
-                  className="zx-drawer-entry zx-logout"
-                  onClick={() => {
-                    close();
-                    setConfirmSignOut(true);
-                  }}
-                >
-                  <Icon icon={mdiExitToApp} size={22} color="#FF1F1F" />
-                  {t('Logout')}
-                </button>
-              </li>
-            </ul>
-          </Drawer.Content>
-        </Drawer.Portal>
-      </Drawer.Root>
+            </li>
+            <li>
+              <button
+                type="button"
+                className="zx-drawer-entry zx-logout"
+                onClick={() => {
+                  close();
+                  setConfirmSignOut(true);
+                }}
+              >
+                <Icon icon={mdiExitToApp} size={22} color="#CC1010" />
+                {t('Logout')}
+              </button>
+            </li>
+          </ul>
+  </ScreenBoundary>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
     </>
   );
 }

@@ -18,7 +18,11 @@ export async function updateInfo(ctx: UserContext, event: UpdateUserInfo): Promi
     return;
   }
   if (answer.statusCode !== 201) {
-    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: refusalMessage(answer), updating: false });
+    ctx.patch({
+      isLoading: UserStatus.failed,
+      authenticationFailedMessage: refusalMessage(answer),
+      updating: false,
+    });
     return;
   }
   try {

@@ -1,45 +1,88 @@
 import type { HttpAnswer } from '../../../infrastructure/_commons/network/i_app_requests';
 import type { ResetPassword, SendCode, VerifyCode } from '../user_event';
 import { CodeCheck, CodeStatus, UserStatus } from '../user_status';
-import { failureText, GENERIC_ERROR, keepSessionAndReload, NoUserError, refusalMessage, type UserContext } from './context';
+import {
+  failureText,
+  GENERIC_ERROR,
+  keepSessionAndReload,
+  NoUserError,
+  refusalMessage,
+  withDevice,
+  type UserContext,
+} from './context';
 
 /** The forgotten password: a code sent, the code checked, the new password. */
 export async function sendCode(ctx: UserContext, event: SendCode): Promise<void> {
-  const body = { data: event.data };
+  // a new code replaces the one verified before
+  ctx.recovery.verified = undefined;
   ctx.patch({ isCode: CodeStatus.notSent, isLoadingForgot: UserStatus.waiting, successReset: false });
   try {
-    const answer = await ctx.userRepo.SendCode(body);
+    const answer = await ctx.userRepo.SendCode(await withDevice(ctx, { data: event.data }));
     if (answer.statusCode === 201) ctx.patch({ isCode: CodeStatus.sent, isLoadingForgot: UserStatus.done });
-    else ctx.patch({ authenticationFailedMessage: refusalMessage(answer), isCode: CodeStatus.failed, isLoadingForgot: UserStatus.failed });
+    else
+      ctx.patch({
+        authenticationFailedMessage: refusalMessage(answer),
+        isCode: CodeStatus.failed,
+        isLoadingForgot: UserStatus.failed,
+      });
   } catch (e) {
-    ctx.patch({ authenticationFailedMessage: failureText(e), isCode: CodeStatus.failed, isLoadingForgot: UserStatus.failed });
+    ctx.patch({
+      authenticationFailedMessage: failureText(e),
+      isCode: CodeStatus.failed,
+      isLoadingForgot: UserStatus.failed,
+    });
   }
 }
 
 export async function verifyCode(ctx: UserContext, event: VerifyCode): Promise<void> {
-  const body = { code: event.code, data: event.data };
   ctx.patch({ isLoadingForgot: UserStatus.waiting });
   try {
-    const answer = await ctx.userRepo.VerifyCode(body);
-    if (answer.statusCode === 201) ctx.patch({ isLoadingForgot: UserStatus.done, isCorrectCode: CodeCheck.accepted });
-    else ctx.patch({ authenticationFailedMessage: refusalMessage(answer), isLoadingForgot: UserStatus.failed, isCorrectCode: CodeCheck.refused });
+    const answer = await ctx.userRepo.VerifyCode(
+      await withDevice(ctx, { code: event.code, data: event.data }),
+    );
+    if (answer.statusCode === 201) {
+      // the back end honours the new password only with this code, from this device
+      ctx.recovery.verified = { data: event.data, code: event.code };
+      ctx.patch({ isLoadingForgot: UserStatus.done, isCorrectCode: CodeCheck.accepted });
+    } else
+      ctx.patch({
+        authenticationFailedMessage: refusalMessage(answer),
+        isLoadingForgot: UserStatus.failed,
+        isCorrectCode: CodeCheck.refused,
+      });
   } catch (e) {
-    ctx.patch({ authenticationFailedMessage: failureText(e), isLoadingForgot: UserStatus.failed, isCorrectCode: CodeCheck.error });
+    ctx.patch({
+      authenticationFailedMessage: failureText(e),
+      isLoadingForgot: UserStatus.failed,
+      isCorrectCode: CodeCheck.error,
+    });
   }
 }
 
 export async function resetPassword(ctx: UserContext, event: ResetPassword): Promise<void> {
-  const body = { data: event.data, password: event.password };
+  const verified = ctx.recovery.verified;
+  const code = verified?.data === event.data ? { code: verified.code } : {};
   ctx.patch({ isLoadingForgot: UserStatus.waiting });
   let answer: HttpAnswer;
   try {
-    answer = await ctx.userRepo.ResetPassword(body);
+    answer = await ctx.userRepo.ResetPassword(
+      await withDevice(ctx, { data: event.data, password: event.password, ...code }),
+    );
   } catch (e) {
-    ctx.patch({ authenticationFailedMessage: failureText(e), isLoadingForgot: UserStatus.failed, isCorrectCode: CodeCheck.error, successReset: false });
+    ctx.patch({
+      authenticationFailedMessage: failureText(e),
+      isLoadingForgot: UserStatus.failed,
+      isCorrectCode: CodeCheck.error,
+      successReset: false,
+    });
     return;
   }
   if (answer.statusCode !== 201) {
-    ctx.patch({ authenticationFailedMessage: refusalMessage(answer), isLoadingForgot: UserStatus.failed, successReset: false });
+    ctx.patch({
+      authenticationFailedMessage: refusalMessage(answer),
+      isLoadingForgot: UserStatus.failed,
+      successReset: false,
+    });
     return;
   }
   try {
@@ -55,5 +98,6 @@ export async function resetPassword(ctx: UserContext, event: ResetPassword): Pro
     });
     return;
   }
+  ctx.recovery.verified = undefined;
   ctx.patch({ isLoadingForgot: UserStatus.done, successReset: true });
 }

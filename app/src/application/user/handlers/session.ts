@@ -1,8 +1,17 @@
 import type { HttpAnswer, JsonMap } from '../../../infrastructure/_commons/network/i_app_requests';
 import { User } from '../../../entity/entities';
-import type { RegisterEvent, SignInEvent } from '../user_event';
+import { SignInWithCodeEvent, type RegisterEvent, type SignInEvent } from '../user_event';
 import { UserStatus } from '../user_status';
-import { backToIdle, failureText, GENERIC_ERROR, isMap, keepSessionAndReload, refusalMessage, type UserContext } from './context';
+import {
+  backToIdle,
+  failureText,
+  GENERIC_ERROR,
+  isMap,
+  keepSessionAndReload,
+  refusalMessage,
+  withDevice,
+  type UserContext,
+} from './context';
 
 /** Reads a typed phone as the integer the registration sends; refuses anything but digits. */
 function phoneAsInteger(phone: string): number {
@@ -11,19 +20,27 @@ function phoneAsInteger(phone: string): number {
   return Number(t);
 }
 
-export async function login(ctx: UserContext, event: SignInEvent): Promise<void> {
-  const body = { phone: event.phone, password: event.password };
+/**
+ * Sign-in; with the code texted to the phone when the back end asked for one (a new device while strangers
+ * try passwords against the phone): the refusal then carries "codeRequis" and the screen shows the cells.
+ */
+export async function login(ctx: UserContext, event: SignInEvent | SignInWithCodeEvent): Promise<void> {
   ctx.patch({ isLoading: UserStatus.waiting });
   let answer: HttpAnswer;
+  let asked = false;
   try {
+    const code = event instanceof SignInWithCodeEvent ? { code: event.code } : {};
+    const body = await withDevice(ctx, { phone: event.phone, password: event.password, ...code });
+    asked = true;
     answer = await ctx.userRepo.Login(body);
   } catch (e) {
     // a server that cannot be reached is not a wrong password
-    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: failureText(e) });
+    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: asked ? failureText(e) : GENERIC_ERROR });
     return;
   }
   if (answer.statusCode !== 201) {
-    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: refusalMessage(answer) });
+    const signInCode = isMap(answer.data) && answer.data.codeRequis === true ? true : ctx.state.signInCode;
+    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: refusalMessage(answer), signInCode });
     return;
   }
   await signedIn(ctx, answer.data);
@@ -46,7 +63,12 @@ export async function register(ctx: UserContext, event: RegisterEvent): Promise<
   let answer: HttpAnswer;
   let asked = false;
   try {
-    const body = { phone: phoneAsInteger(event.phone), password: event.password, nom: event.name, prenom: event.name };
+    const body = await withDevice(ctx, {
+      phone: phoneAsInteger(event.phone),
+      password: event.password,
+      nom: event.name,
+      prenom: event.name,
+    });
     ctx.patch({ isLoading: UserStatus.waiting });
     asked = true;
     answer = await ctx.userRepo.SignUp(body);
@@ -66,7 +88,8 @@ export async function reloadUser(ctx: UserContext): Promise<void> {
   try {
     const answer = await ctx.userRepo.getUser();
     const userJson = answer && isMap(answer.data) ? answer.data.data : undefined;
-    if (userJson !== undefined && userJson !== null) await ctx.database.saveUser(User.fromJson(userJson as JsonMap));
+    if (userJson !== undefined && userJson !== null)
+      await ctx.database.saveUser(User.fromJson(userJson as JsonMap));
   } catch {
     // a failed reload keeps the stored user
   }
