@@ -215,6 +215,19 @@ export const migrations: { version: number; name: string; sql: string }[] = [
   },
   {
     version: 8,
+    name: 'stage times',
+    // when each order reached each stage; orders stored before this step only know when they were placed
+    sql: `
+      CREATE TABLE livraison_stages (
+        livraison_id INTEGER NOT NULL REFERENCES livraisons(id) ON DELETE CASCADE,
+        status INTEGER NOT NULL,
+        at INTEGER NOT NULL,
+        PRIMARY KEY (livraison_id, status)
+      ) WITHOUT ROWID;
+      INSERT INTO livraison_stages (livraison_id, status, at) SELECT id, 0, created_at FROM livraisons;`,
+  },
+  {
+    version: 9,
     name: 'category names in English',
     // the English name and description of a category, for callers that ask for English (null: French only)
     sql: `ALTER TABLE categories ADD COLUMN libelle_en TEXT;
