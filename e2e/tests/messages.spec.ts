@@ -3,6 +3,7 @@
  * unreachable server is not a wrong password, refusals read in English on an English screen, the e-mail
  * prompt asks once, sign-out asks first, and the bell list is still there after a restart.
  */
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { expectRoute, preferences, screenshot, visiblePage } from '../support';
 import { customerWithOrder } from '../support/orders';
@@ -168,6 +169,9 @@ test('sign-out asks first: cancelling keeps the customer signed in', async ({ pa
   const dialog = page.getByTestId('sign-out-dialog');
   await expect(dialog.getByRole('heading', { name: 'Se déconnecter ?' })).toBeVisible();
   await screenshot(page, 'messages-04-sign-out-confirm');
+  // readable and named: no serious or critical finding in the dialog, colour contrast included
+  const audit = await new AxeBuilder({ page }).include('[data-testid="sign-out-dialog"]').withTags(['wcag2a', 'wcag2aa']).analyze();
+  expect(audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
   await dialog.getByRole('button', { name: 'Annuler' }).click();
   await expect(dialog).toHaveCount(0);
   await page.waitForTimeout(6_000); // longer than sign-out's own wait: nothing happens
