@@ -99,6 +99,7 @@ test('a new customer registers and lands on home; sign-out waits 5 s and back do
   await screenshot(page, 'account-05a-drawer');
   const started = Date.now();
   await page.getByRole('button', { name: 'Déconnexion' }).click();
+  await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Se déconnecter' }).click();
   await expect(loader(page)).toBeVisible();
   await screenshot(page, 'account-05-sign-out-loader');
   await expectRoute(page, 'AuthRoute', 12_000);
@@ -111,24 +112,22 @@ test('a new customer registers and lands on home; sign-out waits 5 s and back do
   await expectRoute(page, 'AuthRoute');
 });
 
-test('a wrong password shows the server message and keeps what was typed', async ({ page }) => {
+test('a wrong password says so and keeps what was typed', async ({ page }) => {
   await startSignedOut(page);
   await signIn(page, '690000001', 'not-the-password');
   const toast = page.locator('.zx-toast-error');
-  await expect(toast).toBeVisible();
-  await expect(toast).not.toHaveText('Phone ou mot de passe incorrect');
-  await expect(toast).not.toHaveText('');
+  await expect(toast).toHaveText('Numéro de téléphone ou mot de passe incorrect');
   await expect(visiblePage(page).locator('input[name=phone]')).toHaveValue('690000001');
   await expect(loader(page)).toHaveCount(0);
   await screenshot(page, 'account-06-wrong-password');
 });
 
-test('with the server unreachable sign-in says "Phone ou mot de passe incorrect"', async ({ page }) => {
+test('with the server unreachable sign-in says so, not that the password is wrong', async ({ page }) => {
   await startSignedOut(page);
   // the server is shared with other journeys: cut only this page off it
   await page.route('**/auth/user', (route) => route.abort('connectionrefused'));
   await signIn(page, '690000001', 'demo1234');
-  await expect(page.locator('.zx-toast-error')).toHaveText('Phone ou mot de passe incorrect');
+  await expect(page.locator('.zx-toast-error')).toHaveText('Serveur injoignable, vérifiez votre connexion et réessayez');
   await expectRoute(page, 'AuthRoute');
   await screenshot(page, 'account-07-unreachable');
 });
@@ -257,7 +256,7 @@ test('a customer without e-mail is asked once; a refused address keeps the dialo
   // the server refuses it: an error, and the dialog stays with what was typed
   await dialog.locator('input[name=email]').fill('sans-arobase');
   await dialog.getByRole('button', { name: 'Valider' }).click();
-  await expect(page.locator('.zx-toast-error', { hasText: "L'adresse e-mail est invalide" })).toBeVisible();
+  await expect(page.locator('.zx-toast-error', { hasText: "Cette adresse e-mail n'est pas valide" })).toBeVisible();
   await expect(dialog).toBeVisible();
   await expect(dialog.locator('input[name=email]')).toHaveValue('sans-arobase');
   await expect(loader(page)).toHaveCount(0);

@@ -175,6 +175,9 @@ test('a customer orders two medicines, gets the invoice and finds the order in t
   // home, the medicine history, the dialog
   await success.getByRole('button', { name: /accueil|home/i }).click();
   const home = route(page, 'HomeRoute');
+  // the home button opens the home tab; the history is one tap away
+  await expect(home.getByTestId('first-view')).toBeVisible();
+  await home.getByTestId('nav-1').click();
   await home.getByRole('button', { name: 'Medicaments' }).click();
   const card = home.getByTestId('medicine-order').first();
   await expect(card).toContainText('Une commande de medicaments');
@@ -304,15 +307,15 @@ test('a failed fee quote says so and keeps the order; the next try opens the fee
   await point.selectOption({ index: 1 });
   await expect(order.getByText('Choisissez un point de livraison', { exact: true })).toHaveCount(0);
   await order.getByRole('button', { name: /^(Évaluer|Evaluer|Evaluate|Get the fee)/ }).click();
-  await expect(page.getByText('Une erreur est survenue')).toBeVisible();
+  await expect(page.getByText('Le serveur rencontre un problème, réessayez plus tard')).toBeVisible();
   await expect(page.getByTestId('fee-sheet')).toHaveCount(0);
   await expect(contact).toHaveValue('677123456');
   await shot(page, '23-fee-failed', { waitToasts: false });
-  await expect(page.getByText('Une erreur est survenue')).toHaveCount(0, { timeout: 12_000 });
+  await expect(page.getByText('Le serveur rencontre un problème')).toHaveCount(0, { timeout: 12_000 });
 
   // choosing another point afterwards is a new state with the same failed status: no second toast
   await point.selectOption({ index: 2 });
-  await expect(page.getByText('Une erreur est survenue')).toHaveCount(0);
+  await expect(page.getByText('Le serveur rencontre un problème')).toHaveCount(0);
 
   fail = false;
   await order.getByRole('button', { name: /^(Évaluer|Evaluer|Evaluate|Get the fee)/ }).click();

@@ -119,11 +119,13 @@ test('after an order: invoice, history, pickup QR and the shared delivery code',
   await again;
   await expect(page.getByText('Facture enregistrée dans vos téléchargements')).toBeVisible();
 
-  // home, on the history tab
+  // home, on the home tab; the order is in the history tab
   await success.getByRole('button', { name: "Retour à l'accueil" }).click();
   const home = page.locator('[data-route="HomeRoute"]');
-  await expect(home.getByTestId('second-view')).toBeVisible();
+  await expect(home.getByTestId('first-view')).toBeVisible();
   await expect(home).toBeInViewport({ ratio: 1 }); // the page has slid in
+  await home.getByTestId('nav-1').click();
+  await expect(home.getByTestId('second-view')).toBeVisible();
   const card = home.locator(`[data-testid="livraison-card"][data-id="${order.id}"]`);
   await expect(card).toBeVisible();
   await expect(card).toContainText('Cadeaux de Noël');

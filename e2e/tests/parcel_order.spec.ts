@@ -228,7 +228,7 @@ test.describe('parcel order', () => {
     // a quote that fails says so and keeps the order
     await page.route('**/livraisons/frais', (route) => route.fulfill({ status: 500, body: 'boom' }));
     await bottomButton(page, 'Évaluer le prix');
-    await expect(page.getByText('Une erreur est survenue')).toBeVisible();
+    await expect(page.getByText('Le serveur rencontre un problème, réessayez plus tard')).toBeVisible();
     await expect(page.getByTestId('loader-dialog')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(2);
     await shot(page, '12-fee-failed');

@@ -11,7 +11,7 @@ const POLICY_WITH_LINKS = `<!doctype html><html lang="fr"><head><meta charset="u
 <p id="bas-de-page">Fin</p></body></html>`;
 
 test('links of the policy page to other sites open outside the app, the video site stays refused', async ({ page, context }) => {
-  await page.route('**/politique-de-confidentialite', (route) =>
+  await page.route('**/politique-de-confidentialite?*', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: POLICY_WITH_LINKS }),
   );
   // no other site is reached from the tests

@@ -127,6 +127,8 @@ test('parcels: the fee accepted is the amount listed and invoiced', async ({ pag
   await success.getByRole('button', { name: "Retour à l'accueil" }).click();
   const home = page.locator('[data-route="HomeRoute"]');
   await expect(home).toBeInViewport({ ratio: 1 });
+  await expect(home.getByTestId('first-view')).toBeVisible();
+  await home.getByTestId('nav-1').click();
   const card = home.getByTestId('livraison-card').first();
   await expect(card).toContainText('Affaires de Paul');
   expect(amountOf((await card.textContent()) ?? '', 'XAF')).toBe(fee);
@@ -184,6 +186,7 @@ test('medicines: the fee accepted is the amount listed and invoiced, packs inclu
   await success.getByRole('button', { name: /accueil/i }).click();
   const home = page.locator('[data-route="HomeRoute"]');
   await expect(home).toBeInViewport({ ratio: 1 });
+  await home.getByTestId('nav-1').click();
   await home.getByRole('button', { name: 'Medicaments' }).click();
   const card = home.getByTestId('medicine-order').first();
   await expect(card).toContainText('XAF');

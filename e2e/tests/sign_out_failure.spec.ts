@@ -26,6 +26,7 @@ test('a sign-out that cannot clear the stored session says so and stays; the nex
   const signOut = async () => {
     await visiblePage(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
     await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Se déconnecter' }).click();
   };
   await signOut();
   const toast = page.locator('.zx-toast-error', { hasText: 'La déconnexion a échoué' });

@@ -14,13 +14,14 @@ import Fastify, {
 import type { Ctx, Quotas } from './context';
 import { openDatabase } from './db';
 import { makeRepos } from './repos';
-import { HttpError } from './lib/errors';
+import { HttpError, type Reason } from './lib/errors';
 import { invoicePool, defaultPoolSize, onThisThread, type PoolSize } from './lib/invoice_pool';
+import { inLang, langOf } from './lib/lang';
 import { REDACT_PATHS, redactText, redactUrl } from './lib/log';
 import { MULTIPART_LIMITS } from './lib/multipart';
 import { schemaMessage } from './lib/schemas';
 import { checkQuery } from './lib/query';
-import { Throttle, TooMany } from './lib/throttle';
+import { Throttle, TooMany, waitText } from './lib/throttle';
 import { Turns } from './lib/turns';
 import { freeBytes, InFlight, UploadStore } from './lib/uploads';
 import { watchConnections, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './lib/connections';
@@ -117,7 +118,7 @@ function loggerOptions(opt: ServerOptions['logger']) {
 }
 
 /** French answers for the framework's own refusals. */
-function frameworkMessage(err: FastifyError): [number, string] {
+function frameworkMessage(err: FastifyError): [number, string, Reason?] {
   switch (err.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
@@ -141,7 +142,8 @@ function frameworkMessage(err: FastifyError): [number, string] {
   }
   if (err instanceof SyntaxError) return [400, "Le corps de la requête n'est pas un JSON valide"];
   if (err instanceof URIError) return [400, 'Adresse invalide'];
-  if (err.validation) return [400, schemaMessage(err.validation)];
+  if (err.validation)
+    return [400, schemaMessage(err.validation), err.validation[0]?.keyword === 'required' ? 'missing_field' : undefined];
   const status = err.statusCode ?? 500;
   if (status >= 400 && status < 500) return [status, 'Requête invalide'];
   return [500, 'Une erreur interne est survenue, veuillez réessayer'];
@@ -301,6 +303,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     );
   });
 
+  // Every "message" leaves in the caller's language (the app sends its screen's one as Accept-Language).
+  app.addHook('preSerialization', async (req, reply, payload) => {
+    const lang = langOf(req.headers['accept-language']);
+    reply.header('content-language', lang);
+    if (lang === 'fr' || payload === null || typeof payload !== 'object' || Array.isArray(payload)) return payload;
+    const message = (payload as { message?: unknown }).message;
+    return typeof message === 'string' ? { ...payload, message: inLang(lang, message) } : payload;
+  });
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     // a refusal before the body was read whole: once answered, up to 1 MB more is read and dropped, so that
     // an ordinary sender gets the answer rather than a broken connection; a sender that keeps pushing a large
@@ -317,13 +328,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         raw.resume();
       });
     if (err instanceof HttpError) {
-      if (err instanceof TooMany) reply.header('retry-after', String(Math.ceil(err.retryAfterMs / 1000)));
-      return reply.code(err.statusCode).send({ ...err.extra, message: err.message });
+      const body: Record<string, unknown> = { ...err.extra, message: err.message };
+      if (err instanceof TooMany) {
+        // the wait, in seconds, for the app to word in its own language
+        body.retryAfter = Math.ceil(err.retryAfterMs / 1000);
+        reply.header('retry-after', String(body.retryAfter));
+      }
+      return reply.code(err.statusCode).send(body);
     }
-    const [status, message] = frameworkMessage(err);
+    const [status, message, reason] = frameworkMessage(err);
     if (status >= 500) req.log.error({ err }, 'unexpected failure');
     else req.log.info({ errorCode: err.code, statusCode: status }, 'refused');
-    return reply.code(status).send({ message });
+    return reply.code(status).send(reason ? { message, reason } : { message });
   });
 
   // Pages cannot be framed; the page policy itself is ours (lib/csp.ts). Photos and invoices are read by
@@ -338,13 +354,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.register(fastifyRateLimit, {
     global: false,
-    errorResponseBuilder: (_req, context) => {
-      const err = new HttpError(
-        429,
-        `Trop de demandes depuis cette adresse. Réessayez dans ${Math.ceil(context.ttl / 60_000)} minutes.`,
-      );
-      return err;
-    },
+    errorResponseBuilder: (_req, context) =>
+      new TooMany(context.ttl, `Trop de demandes depuis cette adresse. Réessayez ${waitText(context.ttl)}.`),
   });
   app.register(fastifyMultipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
   app.register(authRoutes, { ctx });

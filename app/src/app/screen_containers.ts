@@ -3,7 +3,7 @@
  * updates that watch the orders): a chunk of its own, fetched while the splash holds. Registered by
  * `init` (entries 7, 8 and 10 to 13 of the registry) once the chunk is here.
  */
-import { LiveUpdatesCubit, medicineHistory, parcelHistory } from '../application/live_updates';
+import { LiveUpdatesCubit, medicineHistory, parcelHistory, preferenceChangeStore } from '../application/live_updates';
 import { LivraisonBloc } from '../application/livraison/livraison_bloc';
 import { LivraisonRepo } from '../application/livraison/repositories/livraison_repo';
 import type { InvoiceServices } from '../application/order';
@@ -80,6 +80,7 @@ export function buildLiveUpdates(livraison: LivraisonBloc, pharmacy: PharmacyBlo
     connectivity: sl.get(Connectivity),
     lifecycle: sl.get(AppLifecycle),
     pollMs: __JOURNEY_FAKES__ ? livePollOverride() : undefined,
+    store: preferenceChangeStore(sl.get(Preferences)),
   });
 }
 

@@ -24,6 +24,7 @@ import {
 import { MedicamentModel } from '../../src/model/data/medicament_model';
 import { PharmacyRepo } from '../../src/application/pharmacy/repositories/pharmacy_repo';
 import { GENERIC_ERROR, LOGIN_ERROR, SYSTEM_ERROR, UserBloc } from '../../src/application/user/user_bloc';
+import { AppMessage, FAILURE_TEXTS, type FailureMessage } from '../../src/application/messages';
 import { RegisterEvent, SendCode, SignInEvent, VerifyCode } from '../../src/application/user/user_event';
 import { UserRepo } from '../../src/application/user/repositories/user_repo';
 
@@ -65,7 +66,7 @@ const MESSAGES = new Set(
       : [],
   ),
 );
-const FIXED = new Set([GENERIC_ERROR, SYSTEM_ERROR, LOGIN_ERROR]);
+const FIXED = new Set<string>([GENERIC_ERROR, SYSTEM_ERROR, LOGIN_ERROR, ...Object.values(FAILURE_TEXTS)]);
 
 let server: Server;
 let base = '';
@@ -133,7 +134,7 @@ describe('the request helper', () => {
 /** One endpoint: how to send its request and what the container's state then says. */
 interface Endpoint {
   name: string;
-  run: () => Promise<{ outcome: string; texts: (string | undefined)[] }>;
+  run: () => Promise<{ outcome: string; texts: (FailureMessage | undefined)[] }>;
   /** the outcomes its container defines for an answer that is not a success */
   allowed: (kind: string) => string[];
 }
@@ -331,6 +332,11 @@ describe('containers over bad answers', () => {
     expect(endpoint.allowed(kind)).toContain(outcome);
     for (const t of texts) {
       if (t === undefined || t === '') continue;
+      // the app's own words: a key of its translations, never the body
+      if (t instanceof AppMessage) {
+        expect(t.key).toMatch(/^err[A-Z]/);
+        continue;
+      }
       expect(
         MESSAGES.has(t) || FIXED.has(t) || !Object.values(KINDS).some((k) => k.body.includes(t)),
         t,

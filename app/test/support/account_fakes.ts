@@ -27,7 +27,8 @@ export class FakeRequests implements IAppRequests {
     let reply = this.replies[key];
     if (reply === undefined) return Promise.reject(new Error(`no reply for ${key}`));
     if (typeof reply === 'function') reply = reply(body);
-    return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+    // answers name their path, as the real client's do
+    return reply instanceof Error ? Promise.reject(reply) : Promise.resolve({ ...reply, path: url.split('?')[0] });
   }
 
   getRequest(url: string): Promise<HttpAnswer> {

@@ -47,9 +47,15 @@ interface Screen {
 }
 
 const toast = (page: Page, text: string | RegExp) => page.locator('.zx-toast-error', { hasText: text });
-/** An order refused with the whole network gone says so; any other failure is the plain one. */
+/**
+ * A server that cannot be reached says so, not that something was wrong with what was typed; a connection
+ * that timed out may read as the server too slow to answer (uploads see the time-out itself).
+ */
+const UNREACHABLE = 'Serveur injoignable, vérifiez votre connexion et réessayez';
+const unreachable = (fault: Fault) => (fault === 'timedout' ? /Serveur injoignable|trop de temps à répondre/ : UNREACHABLE);
+/** An order refused with the whole network gone says so, and that nothing typed is lost. */
 const orderToast = (page: Page, fault: Fault) =>
-  toast(page, fault === 'offline' ? "Hors ligne : la commande n'a pas été envoyée" : 'Une erreur est survenue');
+  toast(page, fault === 'offline' ? "Hors ligne : la commande n'a pas été envoyée" : unreachable(fault));
 const path = (p: string | RegExp) => (url: URL) =>
   typeof p === 'string' ? url.pathname === p : p.test(url.pathname);
 
@@ -59,7 +65,7 @@ const screens: Screen[] = [
     signedOut: true,
     endpoint: path('/auth/user'),
     trigger: (page) => signIn(page, '690000001', 'demo1234'),
-    failure: (page) => toast(page, 'Phone ou mot de passe incorrect'),
+    failure: (page, fault) => toast(page, unreachable(fault)),
     intact: async (page) => {
       await expectRoute(page, 'AuthRoute');
       await expect(visiblePage(page).locator('input[name=phone]')).toHaveValue('690000001');
@@ -117,7 +123,7 @@ const screens: Screen[] = [
     },
     trigger: (page) =>
       page.getByTestId('drawer').getByRole('button', { name: 'Changer la photo de profil' }).click(),
-    failure: (page) => toast(page, "Votre photo n'a pas pu être mise à jour"),
+    failure: (page, fault) => toast(page, unreachable(fault)),
     intact: async (page) => {
       await expect(page.getByTestId('drawer').getByTestId('drawer-name')).toBeVisible();
     },

@@ -75,6 +75,7 @@ test('the session key and the password stay inside requests to the back end', as
     await expectRoute(page, 'HomeRoute', 20_000);
     await visiblePage(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
     await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await page.getByTestId('sign-out-dialog').getByRole('button', { name: 'Se déconnecter' }).click();
     await expectRoute(page, 'AuthRoute', 15_000);
     await signIn(page, phone, PASSWORD_MARK);
     await expectRoute(page, 'HomeRoute', 20_000);
@@ -90,7 +91,8 @@ test('the session key and the password stay inside requests to the back end', as
       .getByRole('button', { name: /accueil|home/i })
       .click();
     await expectRoute(page, 'HomeRoute');
-    // home opens on the history after an order
+    // home opens on its home tab; the history is one tap away
+    await visiblePage(page).getByTestId('nav-1').click();
     await visiblePage(page).getByRole('button', { name: 'Medicaments' }).click();
     await expect(visiblePage(page).getByTestId('medicine-order').first()).toBeVisible();
     await page.goto('/');

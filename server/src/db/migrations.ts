@@ -232,4 +232,11 @@ export const migrations: { version: number; name: string; sql: string }[] = [
     // a key sent again with another order body is refused: the digest of the first body is kept with it
     sql: `ALTER TABLE order_keys ADD COLUMN print TEXT;`,
   },
+  {
+    version: 10,
+    name: 'category names in English',
+    // the English name and description of a category, for callers that ask for English (null: French only)
+    sql: `ALTER TABLE categories ADD COLUMN libelle_en TEXT;
+      ALTER TABLE categories ADD COLUMN description_en TEXT;`,
+  },
 ];

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { create, type Font } from 'fontkit';
 import PDFDocument from 'pdfkit';
+import type { Lang } from './lang';
 
 // An embedded Unicode font, so that names such as "Ŋgono Ɛbɔ" print as typed (the standard PDF fonts stop
 // at Latin-1). Parsed once: parsing is most of an invoice's drawing time; each invoice embeds its own subset.
@@ -16,6 +17,8 @@ export interface InvoiceLine {
 }
 
 export interface InvoiceData {
+  /** the customer's language (French when absent) */
+  lang?: Lang;
   numero: number;
   /** The order's time, ms: also the document's creation date, so that one order always gives the same bytes. */
   createdAt: number;
@@ -33,13 +36,74 @@ export const formatXaf = (n: number) => `${String(Math.round(n)).replace(/\B(?=(
 
 const GREEN = '#1B8A4B';
 
+/** The invoice's words in each language; the order lines use them too. */
+export const INVOICE_WORDS = {
+  fr: {
+    tagline: 'Livraison urbaine de colis et de médicaments',
+    invoice: 'Facture',
+    number: (n: number) => `Facture n° ${n}`,
+    date: 'Date',
+    service: 'Service',
+    parcelService: 'Livraison de colis',
+    medicineService: 'Livraison de médicaments',
+    city: 'Ville',
+    client: 'Client',
+    phone: 'Téléphone',
+    email: 'E-mail',
+    parcels: 'Colis',
+    medicines: 'Médicaments',
+    fee: 'Frais de livraison',
+    thanks: 'Merci de votre confiance.',
+    pickupPoint: 'Point de récupération',
+    deliveryPoint: 'Point de livraison',
+    category: 'Catégorie',
+    quantity: 'Quantité',
+    declaredValue: 'Valeur déclarée',
+    recipient: 'Destinataire',
+    contact: 'Contact',
+    packs: (n: number) => (n > 1 ? 'plaquettes' : 'plaquette'),
+    colon: ' : ',
+  },
+  en: {
+    tagline: 'Same-city delivery of parcels and medicines',
+    invoice: 'Invoice',
+    number: (n: number) => `Invoice no. ${n}`,
+    date: 'Date',
+    service: 'Service',
+    parcelService: 'Parcel delivery',
+    medicineService: 'Medicine delivery',
+    city: 'City',
+    client: 'Customer',
+    phone: 'Phone',
+    email: 'E-mail',
+    parcels: 'Parcels',
+    medicines: 'Medicines',
+    fee: 'Delivery fee',
+    thanks: 'Thank you for your trust.',
+    pickupPoint: 'Pickup point',
+    deliveryPoint: 'Delivery point',
+    category: 'Category',
+    quantity: 'Quantity',
+    declaredValue: 'Declared value',
+    recipient: 'Recipient',
+    contact: 'Contact',
+    packs: (n: number) => (n > 1 ? 'blister packs' : 'blister pack'),
+    colon: ': ',
+  },
+} satisfies Record<Lang, unknown>;
+
+export const invoiceWords = (lang: Lang = 'fr') => INVOICE_WORDS[lang];
+
 export function renderInvoice(data: InvoiceData): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const w = invoiceWords(data.lang);
+    const label = (name: string, value: string) => `${name}${w.colon}${value}`;
     const doc = new PDFDocument({
       size: 'A4',
       margin: 50,
+      lang: data.lang ?? 'fr',
       info: {
-        Title: `Facture ${data.numero}`,
+        Title: `${w.invoice} ${data.numero}`,
         Author: 'Zumari Express',
         CreationDate: new Date(data.createdAt),
       },
@@ -53,26 +117,26 @@ export function renderInvoice(data: InvoiceData): Promise<Buffer> {
     doc.on('error', reject);
 
     doc.fillColor(GREEN).font('Body-Bold').fontSize(22).text('Zumari Express');
-    doc.fillColor('#333333').font('Body').fontSize(10).text('Livraison urbaine de colis et de médicaments');
+    doc.fillColor('#333333').font('Body').fontSize(10).text(w.tagline);
     doc.moveDown(1.5);
-    doc.fillColor('#000000').font('Body-Bold').fontSize(16).text(`Facture n° ${data.numero}`);
+    doc.fillColor('#000000').font('Body-Bold').fontSize(16).text(w.number(data.numero));
     doc.font('Body').fontSize(11);
-    doc.text(`Date : ${data.date}`);
-    doc.text(`Service : ${data.kind === 'colis' ? 'Livraison de colis' : 'Livraison de médicaments'}`);
-    doc.text(`Ville : ${data.ville}`);
+    doc.text(label(w.date, data.date));
+    doc.text(label(w.service, data.kind === 'colis' ? w.parcelService : w.medicineService));
+    doc.text(label(w.city, data.ville));
     doc.moveDown();
 
-    doc.font('Body-Bold').text('Client');
+    doc.font('Body-Bold').text(w.client);
     doc.font('Body').text(data.client.nom);
-    doc.text(`Téléphone : ${data.client.phone}`);
-    if (data.client.email) doc.text(`E-mail : ${data.client.email}`);
+    doc.text(label(w.phone, data.client.phone));
+    if (data.client.email) doc.text(label(w.email, data.client.email));
     doc.moveDown();
 
     doc.font('Body-Bold').text(data.lieu.label);
     doc.font('Body').text(data.lieu.text);
     doc.moveDown();
 
-    doc.font('Body-Bold').text(data.kind === 'colis' ? 'Colis' : 'Médicaments');
+    doc.font('Body-Bold').text(data.kind === 'colis' ? w.parcels : w.medicines);
     doc.moveDown(0.3);
     data.lines.forEach((line, i) => {
       doc
@@ -89,13 +153,13 @@ export function renderInvoice(data: InvoiceData): Promise<Buffer> {
       .fillColor(GREEN)
       .font('Body-Bold')
       .fontSize(14)
-      .text(`Frais de livraison : ${formatXaf(data.montant)}`);
+      .text(label(w.fee, formatXaf(data.montant)));
     doc.moveDown(2);
     doc
       .fillColor('#666666')
       .font('Body')
       .fontSize(9)
-      .text('Merci de votre confiance. / Thank you for your trust.');
+      .text(w.thanks);
     doc.end();
   });
 }

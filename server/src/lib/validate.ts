@@ -10,7 +10,7 @@ export function asObject(body: unknown): Json {
   return body as Json;
 }
 
-const missing = (label: string) => badRequest(`Le champ « ${label} » est obligatoire`);
+const missing = (label: string) => badRequest(`Le champ « ${label} » est obligatoire`, 'missing_field');
 const wrong = (label: string) => badRequest(`Le champ « ${label} » est invalide`);
 
 export function text(
@@ -48,9 +48,9 @@ export function phone(obj: Json, key: string): string {
   let s: string;
   if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) s = String(v);
   else if (typeof v === 'string') s = v;
-  else throw badRequest('Le numéro de téléphone est invalide');
+  else throw badRequest('Le numéro de téléphone est invalide', 'invalid_phone');
   s = normalisePhone(s);
-  if (!/^\d{6,15}$/.test(s)) throw badRequest('Le numéro de téléphone est invalide');
+  if (!/^\d{6,15}$/.test(s)) throw badRequest('Le numéro de téléphone est invalide', 'invalid_phone');
   return s;
 }
 
@@ -104,16 +104,16 @@ export const COMMON_PASSWORD =
 export function password(obj: Json, key = 'password', userInputs: string[] = []): string {
   const v = text(obj, key, { max: 200, allowEmpty: true });
   if ([...v].length < MIN_PASSWORD)
-    throw badRequest(`Le mot de passe doit contenir au moins ${MIN_PASSWORD} caractères`);
+    throw badRequest(`Le mot de passe doit contenir au moins ${MIN_PASSWORD} caractères`, 'weak_password');
   if (/^(.)\1*$/su.test(v))
-    throw badRequest('Le mot de passe ne doit pas être fait d’un seul caractère répété');
-  if (isCommonPassword(v, userInputs)) throw badRequest(COMMON_PASSWORD);
+    throw badRequest('Le mot de passe ne doit pas être fait d’un seul caractère répété', 'weak_password');
+  if (isCommonPassword(v, userInputs)) throw badRequest(COMMON_PASSWORD, 'common_password');
   return v;
 }
 
 export function email(obj: Json, key = 'email'): string {
   const v = text(obj, key, { max: 200 }).trim();
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v)) throw badRequest("L'adresse e-mail est invalide");
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v)) throw badRequest("L'adresse e-mail est invalide", 'invalid_email');
   return v;
 }
 

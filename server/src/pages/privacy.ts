@@ -1,4 +1,5 @@
-// The privacy policy, in French then English, on one plain page.
+// The privacy policy in French and English on one plain page, the asked language first.
+import type { Lang } from '../lib/lang';
 
 const FR = `
 <h1>Politique de confidentialité</h1>
@@ -40,12 +41,28 @@ const EN = `
 <p>You may ask to access, correct or delete your data by writing to <a href="mailto:confidentialite@zumari.example">confidentialite@zumari.example</a>.</p>
 `;
 
-export const PRIVACY_HTML = `<!doctype html>
-<html lang="fr">
+
+/** One language's part, opened by a line that names its language and points at the other one. */
+function section(lang: Lang): string {
+  const note =
+    lang === 'en'
+      ? '<nav id="langue-en"><strong>This page is in English.</strong> <a href="#fr" hreflang="fr" lang="fr">Version française plus bas</a></nav>'
+      : '<nav id="langue-fr"><strong>Cette page est en français.</strong> <a href="#en" hreflang="en" lang="en">English version below</a></nav>';
+  return `<section id="${lang}" lang="${lang}">${note}${lang === 'en' ? EN : FR}</section>`;
+}
+
+/**
+ * The policy in the asked language first, with a line that says which language it is in and a link to the
+ * other one further down.
+ */
+export function privacyHtml(lang: Lang): string {
+  const [first, second] = lang === 'en' ? [section('en'), section('fr')] : [section('fr'), section('en')];
+  return `<!doctype html>
+<html lang="${lang}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Zumari Express — Politique de confidentialité / Privacy policy</title>
+<title>Zumari Express — ${lang === 'en' ? 'Privacy policy' : 'Politique de confidentialité'}</title>
 <style>
   body { font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; color: #1f2933; background: #fff; line-height: 1.55; }
   main { max-width: 720px; margin: 0 auto; padding: 20px 18px 48px; }
@@ -63,11 +80,11 @@ export const PRIVACY_HTML = `<!doctype html>
 <body>
 <header>Zumari Express</header>
 <main>
-<nav><a href="#fr" hreflang="fr">Français</a><a href="#en" hreflang="en">English</a></nav>
-<section id="fr" lang="fr">${FR}</section>
+${first}
 <hr>
-<section id="en" lang="en">${EN}</section>
+${second}
 </main>
 </body>
 </html>
 `;
+}

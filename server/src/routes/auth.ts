@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../context';
-import { HttpError } from '../lib/errors';
+import { HttpError, refusal, type Reason } from '../lib/errors';
 import {
   newPasswordBody,
   phoneBody,
@@ -32,20 +32,23 @@ export const CODE_MAX_TRIES = 5;
 
 const notVerified = () =>
   new HttpError(403, "Vérifiez d'abord le code reçu par SMS avant de choisir un nouveau mot de passe");
-const wrongCode = () => new HttpError(400, 'Code incorrect ou expiré, demandez un nouveau code');
+const WRONG_CODE = 'Code incorrect ou expiré, demandez un nouveau code';
+const wrongCode = () => refusal(400, WRONG_CODE, 'code_wrong');
+const expiredCode = () => refusal(400, WRONG_CODE, 'code_expired');
 const wrongPassword = () => new HttpError(401, 'Numéro de téléphone ou mot de passe incorrect');
 
 /**
  * The answer of a sign-in that needs a texted code, the same whether the password was right or not;
  * "codeRequis" tells the app to ask for the code.
  */
-const codeRequired = (message: string) => new HttpError(401, message, { codeRequis: true });
+const codeRequired = (message: string, reason: Reason) => new HttpError(401, message, { codeRequis: true, reason });
 const codeAsked = () =>
   codeRequired(
     'Par sécurité, ce numéro demande un code : si le mot de passe est juste, un code vient de vous être ' +
       'envoyé par SMS. Saisissez-le avec votre mot de passe.',
+    'code_asked',
   );
-const codeRefused = () => codeRequired('Code ou mot de passe incorrect');
+const codeRefused = () => codeRequired('Code ou mot de passe incorrect', 'code_refused');
 
 const typedCode = (v: unknown) => (v === undefined || v === null ? undefined : String(v).trim());
 const isLive = (row: CodeRow | undefined, now: number): row is CodeRow =>
@@ -214,12 +217,12 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const c = callerOf(req, body);
     const attempt = throttle.take(codeChecks(req, p, c), tooManyTries);
     const row = recoveryCodes.get(p, c.key, 'reset');
-    if (!isLive(row, ctx.now()) || row.verified_at !== null) throw wrongCode();
+    if (!isLive(row, ctx.now()) || row.verified_at !== null) throw expiredCode();
     if (!matches(row, p, typed)) {
       recoveryCodes.countFailure(p, c.key, 'reset');
       // the code dies with its last wrong try
       if (row.tries + 1 >= CODE_MAX_TRIES)
-        throw new HttpError(429, 'Trop de tentatives pour ce code. Demandez un nouveau code.');
+        throw refusal(429, 'Trop de tentatives pour ce code. Demandez un nouveau code.', 'code_spent');
       throw wrongCode();
     }
     attempt.cancel();

@@ -4,6 +4,7 @@ import { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../context';
 import { badRequest, notFound } from '../lib/errors';
+import { langOf } from '../lib/lang';
 import { dropFiles, readForm } from '../lib/multipart';
 import { feeBody } from '../lib/schemas';
 import { decimal, text, type Json } from '../lib/validate';
@@ -80,7 +81,8 @@ export const livraisonRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
           print: orderPrint(form.fields, form.files),
         };
         stored = earlierAnswer(ctx, k);
-        if (!stored) stored = await place(ctx, k, form.fields, form.files, answer);
+        // the invoice in the customer's language
+        if (!stored) stored = await place(ctx, k, form.fields, form.files, answer, langOf(req.headers['accept-language']));
       } finally {
         dropFiles(form); // photos not taken by the order, and what the upload held
       }

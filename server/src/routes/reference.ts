@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { badRequest } from '../lib/errors';
 import { distanceKm, SERVED_RADIUS_KM } from '../lib/geo';
+import { langOf } from '../lib/lang';
 import { coordinate, intValue } from '../lib/validate';
 import { fold } from '../seed/reference';
 
@@ -12,15 +13,19 @@ export const referenceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
 
   app.get('/villes', async () => ({ data: villes.all() }));
 
-  app.get('/category', async () => ({
-    data: categories.all().map((c) => ({
-      id: c.id,
-      libelle: c.libelle,
-      logo: `${ctx.base()}public/category/${c.logo}`,
-      description: c.description,
-      status: c.status === 1,
-    })),
-  }));
+  // in the caller's language where the catalogue has it
+  app.get('/category', async (req) => {
+    const en = langOf(req.headers['accept-language']) === 'en';
+    return {
+      data: categories.all().map((c) => ({
+        id: c.id,
+        libelle: (en && c.libelle_en) || c.libelle,
+        logo: `${ctx.base()}public/category/${c.logo}`,
+        description: (en && c.description_en) || c.description,
+        status: c.status === 1,
+      })),
+    };
+  });
 
   app.get('/point_localisations', async (req) => {
     const ville = intValue((req.query as Record<string, unknown>).ville, 'ville', { min: 0 }) as number;

@@ -9,7 +9,8 @@ import type { Ctx } from '../context';
 import { appContentSecurityPolicy } from '../lib/csp';
 import { notFound } from '../lib/errors';
 import { STORED_NAME, contentTypeOf } from '../lib/uploads';
-import { PRIVACY_HTML } from '../pages/privacy';
+import { privacyHtml } from '../pages/privacy';
+import { langOf } from '../lib/lang';
 import { AVATAR_SVG, categoryIcon } from '../pages/public';
 
 /** Paths of the back end's own answers: never answered with the app's page. */
@@ -58,7 +59,8 @@ const site: FastifyPluginAsync<SiteOptions> = async (app, { ctx, appDir, appOrig
   app.get(
     '/politique-de-confidentialite',
     { helmet: { frameguard: { action: 'sameorigin' } } },
-    async (_req, reply) =>
+    // the app asks for its screen's language with ?lang=; a browser's own preference otherwise
+    async (req, reply) =>
       reply
         .type('text/html; charset=utf-8')
         // the app shows this page in a frame; nobody else may
@@ -66,7 +68,7 @@ const site: FastifyPluginAsync<SiteOptions> = async (app, { ctx, appDir, appOrig
           'content-security-policy',
           `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self' ${appOrigins.join(' ')}`,
         )
-        .send(PRIVACY_HTML),
+        .send(privacyHtml(langOf((req.query as { lang?: string }).lang ?? req.headers['accept-language']))),
   );
 
   app.get('/public/avatar.svg', async (_req, reply) =>

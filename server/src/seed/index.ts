@@ -5,15 +5,19 @@ import type { StoredPlace } from '../repos/livraisons';
 import type { UserRow } from '../repos/users';
 import type { StoredAnswer } from '../repos/order_keys';
 import { advanceOrder, createMedicineOrder, createParcelOrder, type Answer } from '../services/orders';
-import { CATEGORIES, LIVREURS, POINTS, QUARTIERS, VILLES, fold, medicaments } from './reference';
+import { CATEGORIES, CATEGORIES_EN, LIVREURS, POINTS, QUARTIERS, VILLES, fold, medicaments } from './reference';
 
 const flag = (ctx: Ctx, key: string) => ctx.repos.meta.has(key);
 const setFlag = (ctx: Ctx, key: string) => ctx.repos.meta.set(key);
 
 /** The catalogue the service runs on: cities, districts, points, categories, medicines, couriers. */
 export function seedReference(ctx: Ctx): void {
-  if (flag(ctx, 'reference')) return;
   const r = ctx.repos;
+  // also given to a catalogue seeded before the categories had English words
+  const english = () => {
+    for (const [id, libelle, description] of CATEGORIES_EN) r.categories.setEnglish(id, libelle, description);
+  };
+  if (flag(ctx, 'reference')) return english();
   r.transaction(() => {
     for (const v of VILLES) r.villes.insert(v.id, v.libelle);
     for (const [ville, nom, lat, lon] of QUARTIERS) r.quartiers.insert(ville, nom, lat, lon);
@@ -24,6 +28,7 @@ export function seedReference(ctx: Ctx): void {
     for (const m of medicaments()) r.medicaments.insert(m.libelle, m.description, fold(m.libelle));
     const created = '2025-01-15T08:00:00.000Z';
     for (const l of LIVREURS) r.livreurs.insert(l, created);
+    english();
     setFlag(ctx, 'reference');
   });
 }

@@ -74,6 +74,17 @@ export const CATEGORIES: [number, string, string, number, string][] = [
   [7, 'Gros colis', 'Cartons volumineux de plus de 5 kg', 3000, '#4E342E'],
 ];
 
+/** [id, name, description] of the categories in English. */
+export const CATEGORIES_EN: [number, string, string][] = [
+  [1, 'Documents', 'Letters, contracts, files and envelopes'],
+  [2, 'Small parcel', 'A package under 5 kg that fits in a bag'],
+  [3, 'Clothing', 'Clothes, shoes and accessories'],
+  [4, 'Electronics', 'Phones, computers and devices'],
+  [5, 'Food', 'Meals, groceries and fresh produce'],
+  [6, 'Fragile items', 'Glass, ceramics and items to handle with care'],
+  [7, 'Large parcel', 'Bulky boxes over 5 kg'],
+];
+
 export const LIVREURS = [
   { id: 1, nom: 'Mbarga', prenom: 'Serge', email: 'serge.mbarga@zumari.example', phone: '677100001' },
   { id: 2, nom: 'Ngo Bassa', prenom: 'Clarisse', email: null, phone: '677100002' },

@@ -7,7 +7,8 @@ import { mkdirSync } from 'node:fs';
 import type { Ctx } from '../context';
 import { formatDate } from '../lib/dates';
 import { badRequest } from '../lib/errors';
-import { formatXaf, type InvoiceData, type InvoiceLine } from '../lib/invoice';
+import { formatXaf, invoiceWords, type InvoiceData, type InvoiceLine } from '../lib/invoice';
+import type { Lang } from '../lib/lang';
 import type { ReceivedFile } from '../lib/multipart';
 import { randomKey } from '../lib/security';
 import { writeWhole, removeQuietly } from '../lib/uploads';
@@ -41,6 +42,8 @@ export interface ParcelOrderInput {
   description: string;
   colis: ParcelInput[];
   createdAt?: number;
+  /** the invoice's language */
+  lang?: Lang;
 }
 
 export interface MedicineOrderInput {
@@ -51,6 +54,8 @@ export interface MedicineOrderInput {
   description: string;
   medicaments: MedicineLine[];
   createdAt?: number;
+  /** the invoice's language */
+  lang?: Lang;
 }
 
 export interface Accepted {
@@ -126,13 +131,15 @@ export async function createParcelOrder(
 ): Promise<StoredAnswer> {
   const montant = parcelCartFee(ctx, input.colis);
   const createdAt = input.createdAt ?? ctx.now();
-  const categories = ctx.repos.categories.names();
+  const categories = ctx.repos.categories.names(input.lang);
+  const w = invoiceWords(input.lang);
+  const label = (name: string, value: string | number) => `${name}${w.colon}${value}`;
   const lines: InvoiceLine[] = input.colis.map((c) => ({
     title: c.nom,
     details: [
-      `Catégorie : ${categories.get(c.category) ?? '-'}   Quantité : ${c.quantite}   Valeur déclarée : ${formatXaf(c.valeur)}`,
-      `Destinataire : ${c.contactRecepteur}`,
-      `Point de livraison : ${placeText(c.point)}`,
+      `${label(w.category, categories.get(c.category) ?? '-')}   ${label(w.quantity, c.quantite)}   ${label(w.declaredValue, formatXaf(c.valeur))}`,
+      label(w.recipient, c.contactRecepteur),
+      label(w.deliveryPoint, placeText(c.point)),
     ],
   }));
   return store(
@@ -153,12 +160,13 @@ export async function createParcelOrder(
       colis: input.colis.map((c) => ({ ...c, codeRecuperation: code(), codeLivraison: code() })),
     },
     {
+      lang: input.lang,
       kind: 'colis',
       createdAt,
       date: formatDate(createdAt),
       client: clientOf(k.user),
       ville: ctx.repos.villes.name(input.ville),
-      lieu: { label: 'Point de récupération', text: placeText(input.pickup) },
+      lieu: { label: w.pickupPoint, text: placeText(input.pickup) },
       lines,
       montant,
     },
@@ -176,9 +184,10 @@ export async function createMedicineOrder(
   const packs = input.medicaments.map((m) => m.quantite);
   const montant = medicineCartFee(packs);
   const createdAt = input.createdAt ?? ctx.now();
+  const w = invoiceWords(input.lang);
   const lines: InvoiceLine[] = input.medicaments.map((m) => ({
     title: ctx.repos.medicaments.byId(m.id)?.libelle ?? '-',
-    details: [`Quantité : ${m.quantite} ${m.quantite > 1 ? 'plaquettes' : 'plaquette'}`],
+    details: [`${w.quantity}${w.colon}${m.quantite} ${w.packs(m.quantite)}`],
   }));
   return store(
     ctx,
@@ -198,12 +207,13 @@ export async function createMedicineOrder(
       medicaments: input.medicaments,
     },
     {
+      lang: input.lang,
       kind: 'medicament',
       createdAt,
       date: formatDate(createdAt),
       client: clientOf(k.user),
       ville: ctx.repos.villes.name(input.ville),
-      lieu: { label: 'Point de livraison', text: `${placeText(input.point)}\nContact : ${input.contact}` },
+      lieu: { label: w.deliveryPoint, text: `${placeText(input.point)}\n${w.contact}${w.colon}${input.contact}` },
       lines,
       montant,
     },
@@ -219,6 +229,7 @@ export async function placeParcelOrder(
   f: Fields,
   files: ReceivedFile[],
   answer: Answer,
+  lang: Lang = 'fr',
 ): Promise<StoredAnswer> {
   const ville = requireVille(ctx, f);
   const pickup = formPlace(ctx, f, 'idPointRecuperation', 'point de récupération', ville);
@@ -257,6 +268,7 @@ export async function placeParcelOrder(
         contactEmetteur,
         description,
         colis: parcels.map(({ countImage: _, ...p }, i) => ({ ...p, images: images[i] })),
+        lang,
       },
       answer,
       files.reduce((s, file) => s + file.bytes, 0),
@@ -273,6 +285,7 @@ export async function placeMedicineOrder(
   f: Fields,
   files: ReceivedFile[],
   answer: Answer,
+  lang: Lang = 'fr',
 ): Promise<StoredAnswer> {
   if (files.length) throw badRequest("Cette commande n'accepte pas de fichier");
   const ville = requireVille(ctx, f);
@@ -288,6 +301,7 @@ export async function placeMedicineOrder(
       contact: formText(f, 'contactLivraison', true, 30),
       description: formText(f, 'description', false, 2000),
       medicaments,
+      lang,
     },
     answer,
   );

@@ -38,6 +38,25 @@ describe('HomeBloc', () => {
     expect(bloc.state.indexHistory).toBe(1);
   });
 
+  it("keeps each customer's history list, and gives a new customer the parcels", async () => {
+    let current = makeUser({ phone: '690000001' });
+    const bloc = new HomeBloc({ getUser: async () => current });
+    const load = async () => {
+      bloc.add(HomeEvent.userData());
+      await flush();
+      return bloc.state.indexHistory;
+    };
+    await load();
+    bloc.add(HomeEvent.setIndexHistory(1));
+    // a photo update reloads the same customer: the choice stays
+    current = makeUser({ phone: '690000001', profile: 'new.jpg' });
+    expect(await load()).toBe(1);
+    current = makeUser({ phone: '690000002' });
+    expect(await load()).toBe(0);
+    current = makeUser({ phone: '690000001' });
+    expect(await load()).toBe(1);
+  });
+
   it('leaves the user absent when none is stored', async () => {
     const bloc = new HomeBloc({ getUser: async () => null });
     bloc.add(HomeEvent.userData());

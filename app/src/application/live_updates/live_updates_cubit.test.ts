@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeConnectivity, FakeLifecycle } from '../../platform/fakes';
+import { FakeConnectivity, FakeLifecycle, MemoryPreferences } from '../../platform/fakes';
+import { CHANGES_KEY, preferenceChangeStore, type ChangeStore } from './change_store';
 import type { HistorySource, TrackedOrder } from './history_source';
 import { LiveUpdatesCubit, type Timers } from './live_updates_cubit';
 import type { OrderKind } from './live_updates_state';
@@ -67,12 +68,12 @@ class ManualTimers implements Timers {
   }
 }
 
-function setup({ stages = [0, 3] as number[], watch = true, sources = [new FakeHistory()] } = {}) {
+function setup({ stages = [0, 3] as number[], watch = true, sources = [new FakeHistory()], store = undefined as ChangeStore | undefined } = {}) {
   const timers = new ManualTimers();
   const connectivity = new FakeConnectivity('wifi');
   const lifecycle = new FakeLifecycle(true);
   for (const s of sources) s.answer(...stages);
-  const cubit = new LiveUpdatesCubit({ sources, connectivity, lifecycle, timers, now: () => timers.now });
+  const cubit = new LiveUpdatesCubit({ sources, connectivity, lifecycle, timers, now: () => timers.now, store });
   if (watch) cubit.watch();
   return { cubit, timers, connectivity, lifecycle, source: sources[0], sources };
 }
@@ -228,5 +229,58 @@ describe('LiveUpdatesCubit', () => {
     await cubit.close();
     timers.advance(60_000);
     expect(source.reloads).toBe(0);
+  });
+});
+
+describe('the bell list across starts', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  /** One start: the order moves through `moves`, one check each. */
+  async function start(preferences: MemoryPreferences, stages: number[], ...moves: number[][]) {
+    const run = setup({ stages, store: preferenceChangeStore(preferences) });
+    await flush();
+    for (const next of moves) {
+      run.timers.advance(30_000);
+      run.source.answer(...next);
+    }
+    await flush();
+    return run;
+  }
+
+  it('keeps the last 20 changes and the unread count, and a restored one is never news', async () => {
+    const preferences = new MemoryPreferences();
+    const moves = Array.from({ length: 23 }, (_, i) => [i % 2 === 0 ? 1 : 0]);
+    const first = await start(preferences, [0], ...moves);
+    expect(first.cubit.state.changes).toHaveLength(20);
+    const kept = first.cubit.state.changes.map(({ seq: _seq, ...c }) => c);
+
+    const second = await start(preferences, [1]);
+    expect(second.cubit.state.changes.map(({ seq: _seq, ...c }) => c)).toEqual(kept);
+    expect(second.cubit.state.unread).toBe(20);
+    // numbered below this start's changes: a listener that knew none of them sees nothing new
+    expect(Math.max(...second.cubit.state.changes.map((c) => c.seq))).toBeLessThanOrEqual(0);
+    second.cubit.markRead();
+    second.timers.advance(30_000);
+    second.source.answer(2);
+    await flush();
+    expect(second.cubit.state.changes[0]).toMatchObject({ seq: 1, from: 1, to: 2 });
+
+    const third = await start(preferences, [2]);
+    expect(third.cubit.state.unread).toBe(1);
+    expect(third.cubit.state.changes[0]).toMatchObject({ from: 1, to: 2 });
+    expect(third.cubit.state.changes).toHaveLength(20);
+  });
+
+  it('forgets the list at sign-out, and reads a damaged one as none', async () => {
+    const preferences = new MemoryPreferences();
+    const first = await start(preferences, [0], [1]);
+    await first.cubit.forget();
+    expect(first.cubit.state.changes).toEqual([]);
+    expect((await start(preferences, [1])).cubit.state.changes).toEqual([]);
+
+    for (const damaged of ['{not json', '{"changes":[{"kind":"x"}],"unread":5}', '[]']) {
+      await preferences.setString(CHANGES_KEY, damaged);
+      const run = await start(preferences, [1]);
+      expect([damaged, run.cubit.state.changes, run.cubit.state.unread]).toEqual([damaged, [], 0]);
+    }
   });
 });

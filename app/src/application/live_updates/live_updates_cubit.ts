@@ -3,6 +3,7 @@ import type { AppLifecycle, Connectivity, NetworkKind } from '../../platform';
 import { type HistorySource, type TrackedOrder } from './history_source';
 import { LiveUpdatesState, type StageChange } from './live_updates_state';
 import { isStagePending, LoadStatus, normalStage } from '../order';
+import type { ChangeStore } from './change_store';
 
 export const POLL_MS = 30_000;
 export const MAX_BACKOFF_MS = 5 * 60_000;
@@ -27,6 +28,8 @@ export interface LiveUpdatesDeps {
   maxBackoffMs?: number;
   now?: () => number;
   timers?: Timers;
+  /** keeps the bell list across starts */
+  store?: ChangeStore;
 }
 
 const isOnline = (kind: NetworkKind) => kind !== 'none';
@@ -61,6 +64,9 @@ export class LiveUpdatesCubit extends Cubit<LiveUpdatesState> {
   private watchers = 0;
   /** when the last round of checks started */
   private lastRound: number | undefined;
+  private readonly store: ChangeStore | undefined;
+  /** saves wait for the stored list to be read, so they never write over it */
+  private restored: Promise<void>;
 
   constructor(deps: LiveUpdatesDeps) {
     const known = deps.connectivity.known?.();
@@ -70,6 +76,8 @@ export class LiveUpdatesCubit extends Cubit<LiveUpdatesState> {
     this.maxBackoffMs = deps.maxBackoffMs ?? MAX_BACKOFF_MS;
     this.now = deps.now ?? Date.now;
     this.timers = deps.timers ?? realTimers;
+    this.store = deps.store;
+    this.restored = this.restore();
     for (const s of this.sources) {
       this.seen.set(s, { orders: undefined, status: -1, stages: undefined, failed: false });
       this.unsubscribe.push(s.subscribe(() => this.onSource(s)));
@@ -115,6 +123,40 @@ export class LiveUpdatesCubit extends Cubit<LiveUpdatesState> {
   /** The bell list was opened. */
   markRead(): void {
     this.patch({ unread: 0 });
+    this.keep();
+  }
+
+  /** The customer signs out: the next one on this phone does not see their orders' news. */
+  forget(): Promise<void> {
+    this.patch({ changes: [], unread: 0 });
+    return this.restored.then(() => this.store?.clear()).catch((e) => this.onError(e));
+  }
+
+  /**
+   * The list of the last start goes under what this start has seen already. Its entries are numbered
+   * 0, -1, -2…: below every change of this start, so no listener takes them for news.
+   */
+  private async restore(): Promise<void> {
+    if (!this.store) return;
+    try {
+      const stored = await this.store.load();
+      if (!stored?.changes.length) return;
+      const old = stored.changes.map((c, i) => ({ ...c, seq: -i }));
+      this.patch({
+        changes: [...this.state.changes, ...old].slice(0, KEPT_CHANGES),
+        unread: Math.min(KEPT_CHANGES, this.state.unread + stored.unread),
+      });
+    } catch (e) {
+      this.onError(e);
+    }
+  }
+
+  private keep(): void {
+    const store = this.store;
+    if (!store) return;
+    this.restored = this.restored
+      .then(() => store.save(this.state.changes, this.state.unread))
+      .catch((e) => this.onError(e));
   }
 
   get pending(): boolean {
@@ -206,6 +248,7 @@ export class LiveUpdatesCubit extends Cubit<LiveUpdatesState> {
         ? { changes: [...found.reverse(), ...this.state.changes].slice(0, KEPT_CHANGES), unread: this.state.unread + found.length }
         : {}),
     });
+    if (found.length) this.keep();
   }
 
   private setOnline(online: boolean): void {

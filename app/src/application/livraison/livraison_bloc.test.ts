@@ -11,6 +11,8 @@ import { LivraisonState } from './livraison_state';
 import { VilleModel } from '../../model/data/ville_model';
 import { category, completeOrder, douala, emitState, fakePlatform, fakeRepo, fakeSession, formAnswers, gare, makeBloc, ok, parcel, photo, registryServices, send, settle } from '@test/support/parcel_fixtures';
 import { LivraisonBloc } from './livraison_bloc';
+import { AppMessage, FAILURE_TEXTS } from '../messages';
+import { HttpTimeoutError } from '../../infrastructure/_commons/network/idle_watch';
 
 beforeEach(() => sl.reset());
 afterEach(() => sl.reset());
@@ -428,6 +430,22 @@ describe('fee', () => {
     await send(bloc, E.calculFrais());
     expect(states.map((s) => s.isRequest)).toEqual([1, status]);
     expect(bloc.state.frais).toBe(frais);
+  });
+
+  it('keeps why a quote or the order failed, for the screen to say', async () => {
+    const said = (m: unknown) => (m instanceof AppMessage ? m.key : m);
+    const cases: [string, 'calculFraisLivraison' | 'newLivraison', () => Promise<HttpAnswer>, unknown][] = [
+      ['fee limit', 'calculFraisLivraison', async () => ({ statusCode: 429, data: { retryAfter: 60 }, path: '/livraisons/frais' }), 'errTooMany'],
+      ['fee unreachable', 'calculFraisLivraison', () => Promise.reject(new TypeError('Failed to fetch')), FAILURE_TEXTS.unreachable],
+      ['order refused with words', 'newLivraison', async () => ok({ message: 'La ville choisie est inconnue' }, 400), 'La ville choisie est inconnue'],
+      ['order timed out', 'newLivraison', () => Promise.reject(new HttpTimeoutError(300_000)), FAILURE_TEXTS.timeout],
+    ];
+    for (const [name, call, answer, expected] of cases) {
+      const { bloc } = makeBloc(fakeRepo({ [call]: answer }));
+      emitState(bloc, completeOrder);
+      await send(bloc, call === 'newLivraison' ? E.newLivraison() : E.calculFrais());
+      expect([name, bloc.state.isRequest, said(bloc.state.requestFailure)]).toEqual([name, 3, expected]);
+    }
   });
 
   it('asks with the order data: description, total quantity, total value, first category, and each parcel on its own', async () => {

@@ -6,6 +6,7 @@ import type { LivraisonModel } from '../../model/data/livraison_model';
 import type { PointLivraisonModel } from '../../model/data/point_livraison_model';
 import type { VilleModel } from '../../model/data/ville_model';
 import type { PickedImage } from '../../platform';
+import type { FailureMessage } from '../messages';
 
 /**
  * `isRequest`: 0 idle, 1 fee asked, 2 fee received, 3 fee or order failed, 4 order being sent, 5 order accepted.
@@ -48,6 +49,8 @@ export interface LivraisonFields {
   errorCategory: boolean | undefined;
   errorPointLivraison: boolean | undefined;
   isRequest: number | undefined;
+  /** What to say about the last failure of `isRequest` (3); absent for a failure on the phone itself. */
+  requestFailure: FailureMessage | undefined;
   frais: number | undefined;
   errorQte: boolean | undefined;
   isDownloadFacture: number | undefined;
@@ -104,6 +107,7 @@ const defaults: LivraisonFields = {
   errorCategory: false,
   errorPointLivraison: false,
   isRequest: 0,
+  requestFailure: undefined,
   frais: 0.0,
   errorQte: false,
   isDownloadFacture: 0,

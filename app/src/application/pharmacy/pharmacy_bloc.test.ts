@@ -5,6 +5,8 @@ import { PointLivraisonModel } from '../../model/data/point_livraison_model';
 import { VilleModel } from '../../model/data/ville_model';
 import type { DownloadProgress, FileService } from '../../platform';
 import type { InvoiceServices } from '../order';
+import { AppMessage, FAILURE_TEXTS } from '../messages';
+import { HttpTimeoutError } from '../../infrastructure/_commons/network/idle_watch';
 import { PharmacyBloc, type PharmacySession } from './pharmacy_bloc';
 import {
   CalculFraisP,
@@ -194,6 +196,23 @@ describe('fee', () => {
     await settle();
     expect(states.map((s) => s.isRequest)).toEqual([1, isRequest]);
     expect(bloc.state.frais).toBe(frais);
+  });
+
+  it('keeps why a quote or an order failed: refused, unreachable, too slow', async () => {
+    const said = (m: unknown) => (m instanceof AppMessage ? m.key : m);
+    const cases: [Reply, 'fee' | 'order', unknown][] = [
+      [{ statusCode: 429, data: { message: 'x', retryAfter: 60 }, path: '/livraisons/medicament/frais' }, 'fee', 'errTooMany'],
+      [new TypeError('Failed to fetch'), 'fee', FAILURE_TEXTS.unreachable],
+      [{ statusCode: 401, data: { message: 'Session inconnue' }, path: '/livraisons/medicament' }, 'order', 'errSessionExpired'],
+      [new HttpTimeoutError(300_000), 'order', FAILURE_TEXTS.timeout],
+    ];
+    for (const [reply, what, expected] of cases) {
+      const { bloc } = setup([reply]);
+      bloc.seed({ ...place, listMedicamentChoose: [med(12)] });
+      bloc.add(what === 'fee' ? new CalculFraisP() : new NewLivraisonPharmacy());
+      await settle();
+      expect([what, bloc.state.isRequest, said(bloc.state.requestFailure)]).toEqual([what, 3, expected]);
+    }
   });
 
   it('sends the order data: description, total blister packs, value "0", no category', async () => {

@@ -1,5 +1,6 @@
 import { TextController } from '../../core/bloc';
-import { downloadInvoice, hasGaps, orderForm, InvoiceStatus, LoadStatus, OrderBloc, quoteFee, RequestStatus, type InvoiceServices } from '../order';
+import { askFee, downloadInvoice, hasGaps, orderForm, InvoiceStatus, LoadStatus, OrderBloc, RequestStatus, type InvoiceServices } from '../order';
+import { FAILURE_TEXTS, failureText, refusalMessage } from '../messages';
 import type { JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
 import { isJsonObject, listFromJson } from '../../model/data/json_reader';
 import { LivraisonMedicamentModel } from '../../model/data/livraison_medicament_model';
@@ -231,8 +232,14 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
   private async _calculFraisDeLivraison(): Promise<void> {
     if (this.refuseIncomplete()) return;
     this.emit(this.state.copyWith({ isRequest: RequestStatus.feeAsked }));
-    const frais = await quoteFee(() => this.repo.calculFraisLivraison(this.feeRequest())).catch(() => undefined);
-    this.emit(this.state.copyWith(frais === undefined ? { isRequest: RequestStatus.failed } : { frais, isRequest: RequestStatus.feeReceived }));
+    const quote = await askFee(() => this.repo.calculFraisLivraison(this.feeRequest()));
+    this.emit(
+      this.state.copyWith(
+        quote.frais === undefined
+          ? { isRequest: RequestStatus.failed, requestFailure: quote.failure }
+          : { frais: quote.frais, isRequest: RequestStatus.feeReceived },
+      ),
+    );
   }
 
   private async _newLivraisonMedicament(): Promise<void> {
@@ -240,22 +247,31 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
     this.emit(this.state.copyWith({ isRequest: RequestStatus.sending }));
     const known = this.knownOrders();
     let body: unknown;
+    let asked = false;
     try {
       const form = await this.createFormData();
+      asked = true;
       const answer = await this.repo.newLivraisonMedicament(form);
       if (answer.statusCode !== 201 || !hasBody(answer.data)) {
         // a redirect is not followed, but the first address may have taken the order all the same
         if (answer.statusCode >= 300 && answer.statusCode < 400 && (await this.placedMeanwhile(known))) body = {};
         else {
-          this.emit(this.state.copyWith({ isRequest: RequestStatus.failed }));
+          const redirected = answer.statusCode >= 300 && answer.statusCode < 400;
+          this.emit(
+            this.state.copyWith({
+              isRequest: RequestStatus.failed,
+              requestFailure: redirected ? FAILURE_TEXTS.server : refusalMessage(answer),
+            }),
+          );
           return;
         }
       } else body = answer.data;
       this.orderKey.accepted();
-    } catch {
+    } catch (e) {
       // the connection broke with the order perhaps in: the history says whether it is, before the customer sends again
       if (!(await this.placedMeanwhile(known))) {
-        this.emit(this.state.copyWith({ isRequest: RequestStatus.failed }));
+        // a form that could not be built never left the phone: no server to blame
+        this.emit(this.state.copyWith({ isRequest: RequestStatus.failed, requestFailure: asked ? failureText(e) : undefined }));
         return;
       }
       this.orderKey.accepted();

@@ -4,6 +4,7 @@ import type { LivraisonMedicamentModel } from '../../model/data/livraison_medica
 import type { MedicamentModel } from '../../model/data/medicament_model';
 import type { PointLivraisonModel } from '../../model/data/point_livraison_model';
 import type { VilleModel } from '../../model/data/ville_model';
+import type { FailureMessage } from '../messages';
 
 export interface PharmacyFields {
   /** Step of the order screen: 0 choose medicines, 1 place and contact. */
@@ -23,6 +24,8 @@ export interface PharmacyFields {
   selected_livraison_point: PointLivraisonModel | undefined;
   /** Fee and order: 1 fee being computed, 2 fee received, 3 failure, 4 order being sent, 5 order accepted. */
   isRequest: number;
+  /** What to say about the last failure of `isRequest` (3). */
+  requestFailure: FailureMessage | undefined;
   errorPointLivraison: boolean;
   /** The delivery point chosen before was of another city and was cleared when the city changed. */
   pointOfOtherVille: boolean;
@@ -57,6 +60,7 @@ const defaults: PharmacyFields = {
   isDownloadFacture: undefined,
   selected_livraison_point: undefined,
   isRequest: 0,
+  requestFailure: undefined,
   errorPointLivraison: false,
   pointOfOtherVille: false,
   position: undefined,

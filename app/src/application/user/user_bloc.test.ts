@@ -14,12 +14,16 @@ import {
   type UserEvent,
 } from './user_event';
 import * as events from './user_event';
-import { GENERIC_ERROR, LOGIN_ERROR, SYSTEM_ERROR } from './user_bloc';
+import { GENERIC_ERROR } from './user_bloc';
+import { AppMessage, FAILURE_TEXTS } from '../messages';
 import { UserState } from './user_state';
 import { KEY_BODY, USER_JSON, makeBloc, ok, photo, settle } from '@test/support/account_fakes';
 import type { PickedImage } from '../../platform';
 
-const pick = (p: (keyof UserState)[]) => (s: UserState) => Object.fromEntries(p.map((k) => [k, s[k]]));
+/** The app's own words show as "app:<key>", so a table can hold them beside texts. */
+const said = (v: unknown) => (v instanceof AppMessage ? `app:${v.key}` : v);
+const pick = (p: (keyof UserState)[]) => (s: UserState) => Object.fromEntries(p.map((k) => [k, said(s[k])]));
+const UNREACHABLE = FAILURE_TEXTS.unreachable;
 const loading = pick(['isLoading', 'authenticationFailedMessage']);
 
 afterEach(() => {
@@ -91,17 +95,16 @@ describe('sign-in and registration', () => {
   );
 
   it.each([
-    ['sign-in', 'POST /auth/user', 401, { message: 'Mot de passe incorrect' }, 'Mot de passe incorrect'],
-    ['sign-in', 'POST /auth/user', 401, {}, undefined],
-    ['sign-in', 'POST /auth/user', 500, { message: 'Panne' }, 'Panne'],
-    [
-      'registration',
-      'POST /auth/create-user',
-      409,
-      { message: 'Numéro déjà utilisé' },
-      'Numéro déjà utilisé',
-    ],
-    ['registration', 'POST /auth/create-user', 400, 'not json', undefined],
+    // known refusals in the app's words, whatever the back end said; others keep its words unless they name a field
+    ['sign-in', 'POST /auth/user', 401, { message: 'Mot de passe incorrect' }, 'app:errSignInWrong'],
+    ['sign-in', 'POST /auth/user', 401, {}, 'app:errSignInWrong'],
+    ['sign-in', 'POST /auth/user', 429, { message: 'Trop', retryAfter: 120 }, 'app:errSignInTooMany'],
+    ['sign-in', 'POST /auth/user', 500, { message: 'Panne' }, FAILURE_TEXTS.server],
+    ['sign-in', 'POST /auth/user', 404, { message: 'Panne' }, 'Panne'],
+    ['registration', 'POST /auth/create-user', 409, { message: 'Numéro déjà utilisé' }, 'app:errPhoneTaken'],
+    ['registration', 'POST /auth/create-user', 400, { message: 'Trop court', reason: 'weak_password' }, 'app:errWeakPassword'],
+    ['registration', 'POST /auth/create-user', 400, { message: 'Le champ « nom » est obligatoire' }, 'app:errRefused'],
+    ['registration', 'POST /auth/create-user', 400, 'not json', 'app:errRefused'],
   ])('%s refused %i with %j → 1 then 3 with %s', async (name, route, status, body, message) => {
     const make = signInLike.find(([n]) => n === name)![2];
     const { bloc, states, session } = makeBloc({ [route]: ok(body, status) });
@@ -115,8 +118,8 @@ describe('sign-in and registration', () => {
   });
 
   it.each([
-    ['sign-in', LOGIN_ERROR],
-    ['registration', GENERIC_ERROR],
+    ['sign-in', UNREACHABLE],
+    ['registration', UNREACHABLE],
   ] as const)('%s with the server unreachable → 3 with "%s"', async (name, text) => {
     const [, route, make] = signInLike.find(([n]) => n === name)!;
     const { bloc, states } = makeBloc({ [route]: new TypeError('fetch failed') });
@@ -188,20 +191,8 @@ describe('password recovery', () => {
     bloc.add(new SendCode({ data: '690000001' }));
     await settle();
     expect(states.map(fields)).toEqual([
-      {
-        isCode: 0,
-        isLoadingForgot: 1,
-        isCorrectCode: 0,
-        successReset: false,
-        authenticationFailedMessage: undefined,
-      },
-      {
-        isCode: 2,
-        isLoadingForgot: 3,
-        isCorrectCode: 0,
-        successReset: false,
-        authenticationFailedMessage: 'Numéro inconnu',
-      },
+      { isCode: 0, isLoadingForgot: 1, isCorrectCode: 0, successReset: false, authenticationFailedMessage: undefined },
+      { isCode: 2, isLoadingForgot: 3, isCorrectCode: 0, successReset: false, authenticationFailedMessage: 'app:errNoAccount' },
     ]);
     refuse = false;
     states.length = 0;
@@ -216,38 +207,25 @@ describe('password recovery', () => {
 
   it.each([
     ['sending', () => new SendCode({ data: '6' }), 'POST /auth/send-code', { isCode: 2, isLoadingForgot: 3 }],
-    [
-      'verification',
-      () => new VerifyCode({ data: '6', code: '1234' }),
-      'POST /auth/verify-code',
-      { isCorrectCode: 3, isLoadingForgot: 3 },
-    ],
-    [
-      'reset',
-      () => new ResetPassword({ data: '6', password: 'n' }),
-      'POST /auth/new-password',
-      { isCorrectCode: 3, isLoadingForgot: 3, successReset: false },
-    ],
-  ] as const)('%s with a network failure → "System error"', async (_n, make, route, expected) => {
+    ['verification', () => new VerifyCode({ data: '6', code: '1234' }), 'POST /auth/verify-code', { isCorrectCode: 3, isLoadingForgot: 3 }],
+    ['reset', () => new ResetPassword({ data: '6', password: 'n' }), 'POST /auth/new-password', { isCorrectCode: 3, isLoadingForgot: 3, successReset: false }],
+  ] as const)('%s with the server unreachable says so', async (_n, make, route, expected) => {
     const { bloc, states } = makeBloc({ [route]: new TypeError('offline') });
     bloc.add(make());
     await settle();
-    expect(states.at(-1)).toMatchObject({ ...expected, authenticationFailedMessage: SYSTEM_ERROR });
+    expect(states.at(-1)).toMatchObject({ ...expected, authenticationFailedMessage: UNREACHABLE });
   });
 
   it.each([
     [201, {}, { isLoadingForgot: 2, isCorrectCode: 1, authenticationFailedMessage: undefined }],
-    [
-      400,
-      { message: 'Code incorrect' },
-      { isLoadingForgot: 3, isCorrectCode: 2, authenticationFailedMessage: 'Code incorrect' },
-    ],
-  ])('verification answered %i → %j', async (status, body, expected) => {
+    [400, { message: 'Code incorrect', reason: 'code_wrong' }, { isLoadingForgot: 3, isCorrectCode: 2, authenticationFailedMessage: 'app:errCodeWrong' }],
+    [400, { message: 'Code expiré', reason: 'code_expired' }, { isLoadingForgot: 3, isCorrectCode: 2, authenticationFailedMessage: 'app:errCodeExpired' }],
+  ])('verification answered %i with %j', async (status, body, expected) => {
     const { bloc, states, requests } = makeBloc({ 'POST /auth/verify-code': ok(body, status) });
     bloc.add(new VerifyCode({ data: '690000001', code: '1234' }));
     await settle();
     expect(states[0].isLoadingForgot).toBe(1);
-    expect(states.at(-1)).toMatchObject(expected);
+    expect(pick(['isLoadingForgot', 'isCorrectCode', 'authenticationFailedMessage'])(states.at(-1)!)).toEqual(expected);
     expect(requests.bodyOf('/auth/verify-code')).toEqual({ code: '1234', data: '690000001' });
   });
 
@@ -271,52 +249,16 @@ describe('password recovery', () => {
   });
 
   it.each([
-    [
-      'refused',
-      { 'POST /auth/new-password': ok({ message: 'Code non vérifié' }, 403) },
-      {
-        isLoadingForgot: 3,
-        successReset: false,
-        isCorrectCode: 0,
-        authenticationFailedMessage: 'Code non vérifié',
-      },
-    ],
+    ['refused', { 'POST /auth/new-password': ok({ message: 'Code non vérifié' }, 403) }, { isLoadingForgot: 3, successReset: false, isCorrectCode: 0, authenticationFailedMessage: 'app:errCodeExpired' }],
     // mended: no usable user after the 201
-    [
-      '201 then empty data',
-      { 'POST /auth/new-password': ok(KEY_BODY), 'GET /user/get': ok({ data: {} }, 200) },
-      {
-        isLoadingForgot: 3,
-        successReset: false,
-        isCorrectCode: 3,
-        authenticationFailedMessage: GENERIC_ERROR,
-      },
-    ],
-    [
-      '201 then no data',
-      { 'POST /auth/new-password': ok(KEY_BODY), 'GET /user/get': ok({ message: 'x' }, 404) },
-      {
-        isLoadingForgot: 3,
-        successReset: false,
-        isCorrectCode: 3,
-        authenticationFailedMessage: GENERIC_ERROR,
-      },
-    ],
-    [
-      '201 then reload fails',
-      { 'POST /auth/new-password': ok(KEY_BODY), 'GET /user/get': new TypeError('offline') },
-      {
-        isLoadingForgot: 3,
-        successReset: false,
-        isCorrectCode: 3,
-        authenticationFailedMessage: SYSTEM_ERROR,
-      },
-    ],
+    ['201 then empty data', { 'POST /auth/new-password': ok(KEY_BODY), 'GET /user/get': ok({ data: {} }, 200) }, { isLoadingForgot: 3, successReset: false, isCorrectCode: 3, authenticationFailedMessage: GENERIC_ERROR }],
+    ['201 then no data', { 'POST /auth/new-password': ok(KEY_BODY), 'GET /user/get': ok({ message: 'x' }, 404) }, { isLoadingForgot: 3, successReset: false, isCorrectCode: 3, authenticationFailedMessage: GENERIC_ERROR }],
+    ['201 then reload fails', { 'POST /auth/new-password': ok(KEY_BODY), 'GET /user/get': new TypeError('offline') }, { isLoadingForgot: 3, successReset: false, isCorrectCode: 3, authenticationFailedMessage: UNREACHABLE }],
   ] as const)('reset %s → %j', async (_n, replies, expected) => {
     const { bloc, states } = makeBloc(replies as never);
     bloc.add(new ResetPassword({ data: '6', password: 'n' }));
     await settle();
-    expect(states.at(-1)).toMatchObject(expected);
+    expect(pick(['isLoadingForgot', 'successReset', 'isCorrectCode', 'authenticationFailedMessage'])(states.at(-1)!)).toEqual(expected);
   });
 });
 
@@ -341,17 +283,10 @@ describe('profile update', () => {
   });
 
   it.each([
-    [
-      'refused',
-      { 'POST /auth/user-update': ok({ message: 'Adresse déjà utilisée' }, 409) },
-      'Adresse déjà utilisée',
-    ],
-    ['unreachable', { 'POST /auth/user-update': new TypeError('offline') }, GENERIC_ERROR],
-    [
-      '201 then no data',
-      { 'POST /auth/user-update': ok(KEY_BODY), 'GET /user/get': ok({}, 200) },
-      GENERIC_ERROR,
-    ],
+    ['refused', { 'POST /auth/user-update': ok({ message: 'Adresse déjà utilisée' }, 409) }, 'Adresse déjà utilisée'],
+    ['an invalid address', { 'POST /auth/user-update': ok({ message: "L'adresse e-mail est invalide", reason: 'invalid_email' }, 400) }, 'app:errInvalidEmail'],
+    ['unreachable', { 'POST /auth/user-update': new TypeError('offline') }, UNREACHABLE],
+    ['201 then no data', { 'POST /auth/user-update': ok(KEY_BODY), 'GET /user/get': ok({}, 200) }, GENERIC_ERROR],
   ] as const)('%s → isLoading 3, updating false, message', async (_n, replies, message) => {
     const { bloc, states, session } = makeBloc(replies as never);
     await session.saveKeyKen(KEY_BODY);
@@ -407,16 +342,10 @@ describe('profile photo', () => {
 
   it.each([
     // mended: the upload call failing ends in 3 so the drawer closes its waiting indicator
-    [
-      'upload call fails',
-      { 'POST /user/image/new': new TypeError('offline') },
-      { isUpdateUserImage: 3, isLoading: 0, authenticationFailedMessage: undefined },
-    ],
-    [
-      'upload refused',
-      { 'POST /user/image/new': ok({ message: 'Format refusé' }, 415) },
-      { isUpdateUserImage: 3, isLoading: 0, authenticationFailedMessage: undefined },
-    ],
+    // the drawer says why: unreachable, or the refusal
+    ['upload call fails', { 'POST /user/image/new': new TypeError('offline') }, { isUpdateUserImage: 3, isLoading: 0, authenticationFailedMessage: UNREACHABLE }],
+    ['upload refused', { 'POST /user/image/new': ok({ message: 'Format refusé' }, 415) }, { isUpdateUserImage: 3, isLoading: 0, authenticationFailedMessage: 'Format refusé' }],
+    ['upload too large', { 'POST /user/image/new': ok({ message: 'Trop grande' }, 413) }, { isUpdateUserImage: 3, isLoading: 0, authenticationFailedMessage: 'app:errTooLarge' }],
     // mended: no usable user after the 201
     [
       '201 then no data',
@@ -428,9 +357,8 @@ describe('profile photo', () => {
     const { bloc, states } = makeBloc(replies as never, cam(photo()));
     bloc.add(new UpdateUserImage());
     await settle();
-    expect(states.at(-1)).toMatchObject(expected);
-    if (_n === 'upload call fails')
-      expect(log).toHaveBeenCalledWith(expect.stringContaining('Error getting image: '));
+    expect(pick(['isUpdateUserImage', 'isLoading', 'authenticationFailedMessage'])(states.at(-1)!)).toEqual(expected);
+    if (_n === 'upload call fails') expect(log).toHaveBeenCalledWith(expect.stringContaining('Error getting image: '));
     log.mockRestore();
   });
 
@@ -702,7 +630,7 @@ describe('what the app adds for the back end: the device id, the verified code, 
       {
         'POST /auth/user': () =>
           step++ === 0
-            ? ok({ message: 'Saisissez le code reçu par SMS', codeRequis: true }, 401)
+            ? ok({ message: 'Saisissez le code reçu par SMS', codeRequis: true, reason: 'code_asked' }, 401)
             : ok(KEY_BODY),
         'GET /user/get': ok({ data: USER_JSON }, 200),
       },
@@ -712,7 +640,7 @@ describe('what the app adds for the back end: the device id, the verified code, 
     await settle();
     expect(bloc.state.signInCode).toBe(true);
     expect(bloc.state.isLoading).toBe(3);
-    expect(bloc.state.authenticationFailedMessage).toBe('Saisissez le code reçu par SMS');
+    expect(said(bloc.state.authenticationFailedMessage)).toBe('app:errSignInCodeAsked');
     bloc.add(new SignInWithCodeEvent({ phone: '690000001', password: 'Kribi-2024', code: '0371' }));
     await settle();
     expect(requests.sent.filter((r) => r.url === '/auth/user').map((r) => r.body)).toEqual([

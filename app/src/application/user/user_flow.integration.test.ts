@@ -7,6 +7,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseCubit } from '../database/database_cubit';
 import type { IAppRequests } from '../../infrastructure/_commons/network/i_app_requests';
+import { AppMessage } from '../messages';
 import { UserBloc } from './user_bloc';
 import {
   GetVilleQuartier,
@@ -75,17 +76,21 @@ describe('account against the substitute back end', () => {
     expect((await again.db.getUser())?.phone).toBe(phone);
   });
 
-  it('shows the server message for a wrong password and for a phone already registered', async () => {
+  it("words the back end's refusals in the app's own keys: wrong password, phone taken, weak password", async () => {
     const { bloc } = await setup();
+    const keyOf = async () => {
+      const s = await untilState(bloc, (x) => x.isLoading === 3);
+      const m = s.authenticationFailedMessage;
+      return m instanceof AppMessage ? m.key : m;
+    };
     bloc.add(new SignInEvent({ phone: '690000001', password: 'wrong-password' }));
-    const refused = await untilState(bloc, (s) => s.isLoading === 3);
-    expect(refused.authenticationFailedMessage).toEqual(expect.any(String));
-    expect(refused.authenticationFailedMessage!.length).toBeGreaterThan(0);
-
-    bloc.add(new RegisterEvent({ name: 'Dupont', phone: '690000001', password: 'x', re_password: 'x' }));
+    expect(await keyOf()).toBe('errSignInWrong');
+    bloc.add(new RegisterEvent({ name: 'Dupont', phone: '690000001', password: 'good-pass-9', re_password: 'good-pass-9' }));
     await untilState(bloc, (s) => s.isLoading === 1);
-    const taken = await untilState(bloc, (s) => s.isLoading === 3);
-    expect(taken.authenticationFailedMessage).toBeTruthy();
+    expect(await keyOf()).toBe('errPhoneTaken');
+    bloc.add(new RegisterEvent({ name: 'Dupont', phone: '690000077', password: 'x', re_password: 'x' }));
+    await untilState(bloc, (s) => s.isLoading === 1);
+    expect(await keyOf()).toBe('errWeakPassword');
   });
 
   it('recovers a password with the code from the outbox and is signed in', async () => {

@@ -1,9 +1,11 @@
 import { data } from '../../core/bloc';
+import type { FailureMessage } from '../messages';
 
 /** Status fields: 0 idle, 1 waiting, 2 success, 3 failure unless said otherwise. */
 export class UserState extends data('UserState', {
   isLoading: 0,
-  authenticationFailedMessage: undefined as string | undefined,
+  /** the app's words for a refusal, a fixed text, or the back end's own message; empty after a success */
+  authenticationFailedMessage: undefined as FailureMessage | undefined,
   registerFailedMessage: undefined as string | undefined,
   villeUser: '' as string | undefined,
   quartierUser: '' as string | undefined,

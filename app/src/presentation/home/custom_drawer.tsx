@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import * as Dialog from '@radix-ui/react-dialog';
 import { Drawer } from 'vaul';
 import { mdiCog, mdiExitToApp, mdiHome, mdiShieldSearch } from '@mdi/js';
 import { useBloc, useBlocListener } from '../../core/bloc/react';
@@ -7,6 +8,7 @@ import { UserBloc } from '../../application/user/user_bloc';
 import { SignOutEvent, UpdateUserImage } from '../../application/user/user_event';
 import { HomeBloc } from '../../application/home/home_bloc';
 import { HomeEvent } from '../../application/home/home_event';
+import { LiveUpdatesCubit } from '../../application/live_updates';
 import type { HomeUser } from '../../application/home';
 import { useNavigator, usePageElement } from '../../routes/navigation';
 import { useOpenedOnce } from '../components/opened_once';
@@ -81,9 +83,43 @@ export function CustomDrawer({
   });
 
   const close = () => onOpenChange(false);
+  // sign-out asks first: the drawer's last entry is easy to tap by mistake, and signing in again costs the password
+  const [confirmSignOut, setConfirmSignOut] = useState(false);
+  const live = useBloc(LiveUpdatesCubit);
+  const signOut = () => {
+    setConfirmSignOut(false);
+    void live.forget();
+    userBloc.add(
+      new SignOutEvent({
+        context: {
+          loader: AppLoader.bounceLargeColorLoaderController(),
+          navigator,
+          onFailed: () => showError(t('homeSignOutFailed')),
+        },
+      }),
+    );
+  };
 
   if (!opened) return null;
   return (
+    <>
+    <Dialog.Root open={confirmSignOut} onOpenChange={setConfirmSignOut}>
+      <Dialog.Portal container={container}>
+        <Dialog.Overlay className="zx-dialog-overlay" />
+        <Dialog.Content className="zx-dialog" data-testid="sign-out-dialog">
+          <Dialog.Title>{t('homeSignOutTitle')}</Dialog.Title>
+          <Dialog.Description>{t('homeSignOutText')}</Dialog.Description>
+          <div className="zx-dialog-actions">
+            <button type="button" onClick={() => setConfirmSignOut(false)}>
+              {t('homeSignOutCancel')}
+            </button>
+            <button type="button" className="zx-dialog-danger" onClick={signOut}>
+              {t('homeSignOutConfirm')}
+            </button>
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
     <Drawer.Root open={open} onOpenChange={onOpenChange} direction="left" container={container}>
       <Drawer.Portal container={container}>
         <Drawer.Overlay className="zx-drawer-overlay" />
@@ -145,15 +181,7 @@ export function CustomDrawer({
                 className="zx-drawer-entry zx-logout"
                 onClick={() => {
                   close();
-                  userBloc.add(
-                    new SignOutEvent({
-                      context: {
-                        loader: AppLoader.bounceLargeColorLoaderController(),
-                        navigator,
-                        onFailed: () => showError(t('homeSignOutFailed')),
-                      },
-                    }),
-                  );
+                  setConfirmSignOut(true);
                 }}
               >
                 <Icon icon={mdiExitToApp} size={22} color="#CC1010" />
@@ -165,5 +193,6 @@ export function CustomDrawer({
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
+    </>
   );
 }

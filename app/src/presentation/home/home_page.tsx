@@ -14,7 +14,7 @@ import { CustomDrawer } from './custom_drawer';
 import { UpdateDialog } from './update_dialog';
 import { TintedAsset } from './tinted_asset';
 import { HomeShellContext, type HomeShell } from './home_shell';
-import { seesHistory, wantsMailPrompt } from './home_rules';
+import { mailPromptOnce, seesHistory } from './home_rules';
 import { usePreloadPages } from '../../routes/navigation';
 import { warmNextScreens } from './warm_next_screens';
 import './home.css';
@@ -51,19 +51,12 @@ export default function HomePage() {
   const live = useBloc(LiveUpdatesCubit);
   useEffect(() => live.watch(), [live]);
 
-  // One e-mail prompt at a time: a new home state while it is open does not stack another one.
-  const [mailPrompt, setMailPrompt] = useState(() => wantsMailPrompt(home.state));
-  const mailPromptOpen = useRef(mailPrompt);
+  // Once per sign-in, for a customer without an e-mail; never stacked.
+  const [mailPrompt, setMailPrompt] = useState(() => mailPromptOnce.take(home.state));
   useBlocListener(home, (s) => {
-    if (wantsMailPrompt(s) && !mailPromptOpen.current) {
-      mailPromptOpen.current = true;
-      setMailPrompt(true);
-    }
+    if (mailPromptOnce.take(s)) setMailPrompt(true);
   });
-  const closeMailPrompt = () => {
-    mailPromptOpen.current = false;
-    setMailPrompt(false);
-  };
+  const closeMailPrompt = () => setMailPrompt(false);
 
   const shell = useMemo<HomeShell>(() => ({ openDrawer: () => setDrawerOpen(true) }), []);
   const history = seesHistory(state);

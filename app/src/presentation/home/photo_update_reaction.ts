@@ -1,5 +1,6 @@
 import type { UserState } from '../../application/user/user_state';
 import { UserStatus } from '../../application/user/user_status';
+import type { FailureMessage } from '../../application/messages';
 
 /** The success toast of a new photo, verbatim; the drawer shows it in the current language. */
 export const PROFILE_UPDATED = 'Profil mis a jour';
@@ -8,7 +9,7 @@ export interface PhotoUpdateEffects {
   openLoader(): void;
   closeLoader(): void;
   success(text: string): void;
-  error(text: string): void;
+  error(text: FailureMessage): void;
   reloadUser(): void;
 }
 

@@ -60,7 +60,7 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
           break;
         case RequestStatus.failed:
           loader.close();
-          showError(orderErrorText());
+          showError(orderErrorText(state.requestFailure));
           break;
         case RequestStatus.sending:
           setFeeOpen(false);

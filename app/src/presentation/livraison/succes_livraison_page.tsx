@@ -53,7 +53,7 @@ export default function SuccesLivraisonPage() {
           text={t('yMenu')}
           size={0}
           onTap={() => {
-            home.add(HomeEvent.setIndex(1));
+            home.add(HomeEvent.setIndex(0));
             navigator.replaceAll('HomeRoute');
           }}
         />

@@ -51,7 +51,7 @@ export default function NewLivraisonMedicamentPage() {
           setFeeOpen(false);
           break;
         case 'errorToast':
-          showError(orderErrorText());
+          showError(orderErrorText(state.requestFailure));
           break;
         case 'goToSuccess':
           nav.replaceAll('SuccesLivraisonMedicamentRoute');

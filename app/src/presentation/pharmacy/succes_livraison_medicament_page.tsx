@@ -63,7 +63,7 @@ export default function SuccesLivraisonMedicamentPage() {
           color="#272D2F"
           text={t('yMenu')}
           onTap={() => {
-            home.add(HomeEvent.setIndex(1));
+            home.add(HomeEvent.setIndex(0));
             nav.replaceAll('HomeRoute');
           }}
         />

@@ -5,6 +5,8 @@ import { initLoad } from '../../application/start/init_load';
 import { usePageElement } from '../../routes/navigation';
 import { AppLoader, type LoaderDialogController } from '../../utils/functions/app_loader';
 import { fixedText } from '../_commons/fixed_text';
+import { mailPromptOnce } from '../home/home_rules';
+import { HomeBloc } from '../../application/home/home_bloc';
 import { loadPasswordCheck, type PasswordCheck } from '../../utils/Services/password_strength';
 
 /** The page's own waiting dialog, made with the page and kept while it lives. */
@@ -21,10 +23,13 @@ export function useIsTopPage(): () => boolean {
   return useCallback(() => !element || !element.inert, [element]);
 }
 
-/** Runs the post-sign-in loading step with the containers above this screen. */
+/** Runs the post-sign-in loading step with the containers above this screen; a new sign-in may be asked its e-mail. */
 export function useInitLoad(): () => void {
   const lookup = useBlocLookup();
-  return useCallback(() => initLoad(lookup), [lookup]);
+  return useCallback(() => {
+    mailPromptOnce.reset(lookup(HomeBloc)?.state.user);
+    initLoad(lookup);
+  }, [lookup]);
 }
 
 /** The success toast of a sign-in, a registration and a reset. */

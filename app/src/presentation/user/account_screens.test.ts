@@ -5,7 +5,7 @@ import fr from '../../../translations/fr-FR/user.json';
 import { UserState } from '../../application/user/user_state';
 import { emailDialogReaction } from './email_dialog_reaction';
 import { forgotButton, forgotPhases } from './forgot_phases';
-import { isNavigationAllowed, linkAction, politiqueSettingsFrom } from './politique_settings';
+import { isNavigationAllowed, linkAction, politiqueSettingsFrom, politiqueUrlIn } from './politique_settings';
 import { confirmationRule, newPasswordRule, requiredPassword } from './account_screen';
 import { loadPasswordCheck } from '../../utils/Services/password_strength';
 
@@ -161,6 +161,16 @@ describe('privacy policy settings', () => {
     ['http://127.0.0.1:8080/politique-de-confidentialite?lang=en', true],
   ])('%s allowed: %s', (url, allowed) => {
     expect(isNavigationAllowed(url, 'https://www.youtube.com/')).toBe(allowed);
+  });
+});
+
+describe('the policy page in the screen language', () => {
+  it.each([
+    ['http://127.0.0.1:8080/politique-de-confidentialite', 'en-US', 'http://127.0.0.1:8080/politique-de-confidentialite?lang=en'],
+    ['https://zumari.example/p?x=1&lang=en', 'fr-FR', 'https://zumari.example/p?x=1&lang=fr'],
+    ['not a url', 'en-US', 'not a url'],
+  ])('%s in %s → %s', (url, locale, expected) => {
+    expect(politiqueUrlIn(url, locale)).toBe(expected);
   });
 });
 

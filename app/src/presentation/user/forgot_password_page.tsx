@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { TextController } from '../../core/bloc';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/react';
@@ -12,6 +12,7 @@ import { UserAppBar } from './user_app_bar';
 import { CodeCells } from './code_cells';
 import { SIGNED_IN_TEXT, useInitLoad, useIsTopPage, usePageLoader, usePasswordCheck } from './account_screen';
 import { forgotButton, forgotPhases } from './forgot_phases';
+import { carriedPhone } from './carried_phone';
 import './user.css';
 import { UserStatus } from '../../application/user/user_status';
 import { fixedText } from '../_commons/fixed_text';
@@ -25,7 +26,8 @@ export default function ForgotPasswordPage() {
   const loader = usePageLoader();
   const isTop = useIsTopPage();
   const runInitLoad = useInitLoad();
-  const [phone] = useState(() => new TextController());
+  const [phone] = useState(() => new TextController(carriedPhone.read()));
+  useEffect(() => carriedPhone.clear(), []);
   const [code] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
   const phases = forgotPhases(state);
@@ -53,11 +55,12 @@ export default function ForgotPasswordPage() {
     }
   });
 
-  const press = async (button: 'send' | 'verify' | 'validate') => {
+  const press = async (button: 'send' | 'resend' | 'verify' | 'validate') => {
     if (button === 'validate') await passwordCheck.ready();
     const check = passwordCheck.check();
+    // sending again checks the phone as the first sending does: an empty one is not worth a refusal
     const action = forgotButton(
-      button,
+      button === 'resend' ? 'send' : button,
       phone.text,
       code.text,
       password.text,
@@ -85,7 +88,7 @@ export default function ForgotPasswordPage() {
       <main className="zx-user-body">
         {phases.phone && <p className="zx-user-heading">{t('tilterecu')}</p>}
         {phases.code && <p className="zx-user-heading">{t('verifydescrip')}</p>}
-        {phases.newPassword && <p className="zx-user-heading">{t('logTilte')}</p>}
+        {phases.newPassword && <p className="zx-user-heading">{t('newPassTitle')}</p>}
         <AppInput
           controller={phone}
           hintText={t('labelphone_recup')}
@@ -101,11 +104,7 @@ export default function ForgotPasswordPage() {
             inputProps={{ name: 'new_password', autoComplete: 'new-password', 'aria-label': t('newPass') }}
           />
         )}
-        <button
-          type="button"
-          className="zx-user-link"
-          onClick={() => bloc.add(new SendCode({ data: phone.text }))}
-        >
+        <button type="button" className="zx-user-link" onClick={() => press('resend')}>
           {t('resendCode')}
         </button>
         <div className="zx-user-actions">

@@ -9,6 +9,7 @@ import {
   isNavigationAllowed,
   linkAction,
   loadPolitiqueSettings,
+  politiqueUrlIn,
   type PolitiqueSettings,
 } from './politique_settings';
 import './user.css';
@@ -56,7 +57,7 @@ function guardFrame(
 
 /** Privacy policy (PolitiqueRoute): the service's policy page inside the app. */
 export default function PolitiquePage() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [settings, setSettings] = useState<PolitiqueSettings | null>(null);
   const [failed, setFailed] = useState(false);
   const frame = useRef<HTMLIFrameElement>(null);
@@ -95,7 +96,7 @@ export default function PolitiquePage() {
           ref={frame}
           className="zx-politique-frame"
           title={t('userPolitiqueFrame')}
-          src={settings.url}
+          src={politiqueUrlIn(settings.url, i18n.language)}
           sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
           onLoad={() => frame.current && guardFrame(frame.current, settings, openOutside)}
         />

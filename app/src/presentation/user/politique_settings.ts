@@ -53,6 +53,18 @@ export function politiqueSettingsFrom(
   return { url, blockedPrefix };
 }
 
+/** The page in the screen's language ("en-US" → ?lang=en); the page says which language it is in. */
+export function politiqueUrlIn(url: string, locale: string): string {
+  const lang = locale.split(/[-_]/)[0]?.toLowerCase();
+  try {
+    const u = new URL(url);
+    if (lang) u.searchParams.set('lang', lang);
+    return u.href;
+  } catch {
+    return url;
+  }
+}
+
 export async function loadPolitiqueSettings(): Promise<PolitiqueSettings> {
   const entries = parseEnv(await fetchAsset(String(prodConstants['env_path'])));
   return politiqueSettingsFrom(entries, new EnvManager(entries).getBaseUrl());

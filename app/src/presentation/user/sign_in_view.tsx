@@ -16,6 +16,7 @@ import { showError, showSuccess } from '../../utils/functions/showToast';
 import { UserAppBar } from './user_app_bar';
 import { CodeCells } from './code_cells';
 import { SIGNED_IN_TEXT, requiredPassword, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
+import { carriedPhone } from './carried_phone';
 import './user.css';
 import { UserStatus } from '../../application/user/user_status';
 import { fixedText } from '../_commons/fixed_text';
@@ -103,7 +104,14 @@ export function SignInView() {
             <CodeCells code={code} label={t('userCodeCells')} />
           </>
         )}
-        <button type="button" className="zx-user-link" onClick={() => nav.push('/forgot')}>
+        <button
+          type="button"
+          className="zx-user-link"
+          onClick={() => {
+            carriedPhone.keep(phone.text);
+            nav.push('/forgot');
+          }}
+        >
           {t('forgotpass')}
         </button>
         <div className="zx-user-actions">

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../infrastructure/_commons/network/i_app_requests';
-import { hasGaps, quoteFee, RequestStatus } from '../../order';
+import { askFee, hasGaps, RequestStatus } from '../../order';
 import type { LivraisonState } from '../livraison_state';
 import { parcelOrderGaps } from '../order_gaps';
 import { parseDecimal } from '../../../model/data/json_reader';
@@ -44,11 +44,10 @@ export async function calculFrais(ctx: LivraisonContext): Promise<void> {
   if (refuseIncomplete(ctx)) return;
   const body = feeRequest(ctx.state);
   ctx.set({ isRequest: RequestStatus.feeAsked });
-  try {
-    const frais = await quoteFee(() => ctx.repo.calculFraisLivraison(body));
-    ctx.set(frais === undefined ? { isRequest: RequestStatus.failed } : { frais, isRequest: RequestStatus.feeReceived });
-  } catch (e) {
-    ctx.onError(e);
-    ctx.set({ isRequest: RequestStatus.failed });
-  }
+  const quote = await askFee(() => ctx.repo.calculFraisLivraison(body));
+  ctx.set(
+    quote.frais === undefined
+      ? { isRequest: RequestStatus.failed, requestFailure: quote.failure }
+      : { frais: quote.frais, isRequest: RequestStatus.feeReceived },
+  );
 }

@@ -7,6 +7,7 @@ import { InvoiceStatus, LoadStatus, orderForm, RequestStatus } from '../../order
 import type { LivraisonState } from '../livraison_state';
 import { hasBody, type LivraisonContext } from './context';
 import { refuseIncomplete } from './fee';
+import { FAILURE_TEXTS, failureText, refusalMessage, type FailureMessage } from '../../messages';
 import { getLivraisonUser } from './history';
 import { onStart } from './steps';
 
@@ -50,16 +51,18 @@ export async function newLivraison(ctx: LivraisonContext): Promise<void> {
     form = await createFormData(ctx, ctx.state);
   } catch (e) {
     ctx.onError(e);
-    ctx.set({ isRequest: RequestStatus.failed });
+    // the form was never sent: no server to blame
+    ctx.set({ isRequest: RequestStatus.failed, requestFailure: undefined });
     return;
   }
   const known = knownOrders(ctx.state);
   const sent = ctx.state;
   try {
     const answer = await ctx.repo.newLivraison(form, (p) => uploadSent(ctx, p));
-    if (answer.statusCode >= 300 && answer.statusCode < 400) return await settleUnknown(ctx, sent, known);
+    // a redirect that was not followed: the server's doing, not a refusal of the order
+    if (answer.statusCode >= 300 && answer.statusCode < 400) return await settleUnknown(ctx, sent, known, FAILURE_TEXTS.server);
     if (answer.statusCode !== 200 || !hasBody(answer)) {
-      ctx.set({ isRequest: RequestStatus.failed, uploadProgress: undefined });
+      ctx.set({ isRequest: RequestStatus.failed, requestFailure: refusalMessage(answer), uploadProgress: undefined });
       return;
     }
     if (!isJsonObject(answer.data)) throw new JsonConversionError('facture');
@@ -82,8 +85,8 @@ export async function newLivraison(ctx: LivraisonContext): Promise<void> {
   } catch (e) {
     ctx.onError(e);
     // a broken connection or a followed redirect: the order may be in all the same
-    if (!(e instanceof JsonConversionError)) return await settleUnknown(ctx, sent, known);
-    ctx.set({ isRequest: RequestStatus.failed, uploadProgress: undefined });
+    if (!(e instanceof JsonConversionError)) return await settleUnknown(ctx, sent, known, failureText(e));
+    ctx.set({ isRequest: RequestStatus.failed, requestFailure: failureText(e), uploadProgress: undefined });
   }
 }
 
@@ -97,7 +100,12 @@ function knownOrders(s: LivraisonState): ReadonlySet<number> | undefined {
  * has) before anything is offered. A new order of the same label and parcels counts as this one,
  * accepted; otherwise the order stays for another try.
  */
-async function settleUnknown(ctx: LivraisonContext, sent: LivraisonState, known: ReadonlySet<number> | undefined): Promise<void> {
+async function settleUnknown(
+  ctx: LivraisonContext,
+  sent: LivraisonState,
+  known: ReadonlySet<number> | undefined,
+  failure: FailureMessage,
+): Promise<void> {
   await getLivraisonUser(ctx);
   const s = ctx.state;
   const names = (sent.listColis ?? []).map((c) => c.nom).sort().join('\n');
@@ -108,7 +116,7 @@ async function settleUnknown(ctx: LivraisonContext, sent: LivraisonState, known:
       (o) => !known.has(o.id) && o.libelle === (sent.libelle?.text ?? '') && o.colis.map((c) => c.nom).sort().join('\n') === names,
     );
   if (!placed) {
-    ctx.set({ isRequest: RequestStatus.failed, uploadProgress: undefined });
+    ctx.set({ isRequest: RequestStatus.failed, requestFailure: failure, uploadProgress: undefined });
     return;
   }
   ctx.orderKey.accepted();

@@ -13,6 +13,7 @@ import { UserState } from '../user_state';
 export const GENERIC_ERROR = 'Une erreur est survenue recommencer';
 export const SYSTEM_ERROR = 'System error';
 export const LOGIN_ERROR = 'Phone ou mot de passe incorrect';
+export { failureText, refusalMessage } from '../../messages';
 
 /** The session store operations the account uses. */
 export interface UserSessionStore {

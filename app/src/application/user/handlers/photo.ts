@@ -1,7 +1,7 @@
 import type { HttpAnswer } from '../../../infrastructure/_commons/network/i_app_requests';
 import type { UpdateUserImage } from '../user_event';
 import { UserStatus } from '../user_status';
-import { GENERIC_ERROR, keepSessionAndReload, sharesOf, type UserContext } from './context';
+import { failureText, GENERIC_ERROR, keepSessionAndReload, refusalMessage, sharesOf, type UserContext } from './context';
 
 /** A new profile photo taken with the camera and sent. */
 export async function updatePhoto(ctx: UserContext, event: UpdateUserImage): Promise<void> {
@@ -21,11 +21,12 @@ export async function updatePhoto(ctx: UserContext, event: UpdateUserImage): Pro
   } catch (e) {
     console.log(`Error getting image: ${e}`);
     // the drawer closes its waiting indicator on 3; while the photo was being taken nothing was open
-    if (uploading) ctx.patch({ isUpdateUserImage: UserStatus.failed });
+    if (uploading) ctx.patch({ isUpdateUserImage: UserStatus.failed, authenticationFailedMessage: failureText(e) });
     return;
   }
   if (answer.statusCode !== 201) {
-    ctx.patch({ isUpdateUserImage: UserStatus.failed });
+    // the drawer says why (a photo too large, a session that ended), not only that it failed
+    ctx.patch({ isUpdateUserImage: UserStatus.failed, authenticationFailedMessage: refusalMessage(answer) });
     return;
   }
   try {

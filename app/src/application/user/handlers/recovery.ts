@@ -2,11 +2,11 @@ import type { HttpAnswer } from '../../../infrastructure/_commons/network/i_app_
 import type { ResetPassword, SendCode, VerifyCode } from '../user_event';
 import { CodeCheck, CodeStatus, UserStatus } from '../user_status';
 import {
+  failureText,
   GENERIC_ERROR,
   keepSessionAndReload,
-  messageOf,
   NoUserError,
-  SYSTEM_ERROR,
+  refusalMessage,
   withDevice,
   type UserContext,
 } from './context';
@@ -21,13 +21,13 @@ export async function sendCode(ctx: UserContext, event: SendCode): Promise<void>
     if (answer.statusCode === 201) ctx.patch({ isCode: CodeStatus.sent, isLoadingForgot: UserStatus.done });
     else
       ctx.patch({
-        authenticationFailedMessage: messageOf(answer),
+        authenticationFailedMessage: refusalMessage(answer),
         isCode: CodeStatus.failed,
         isLoadingForgot: UserStatus.failed,
       });
-  } catch {
+  } catch (e) {
     ctx.patch({
-      authenticationFailedMessage: SYSTEM_ERROR,
+      authenticationFailedMessage: failureText(e),
       isCode: CodeStatus.failed,
       isLoadingForgot: UserStatus.failed,
     });
@@ -46,13 +46,13 @@ export async function verifyCode(ctx: UserContext, event: VerifyCode): Promise<v
       ctx.patch({ isLoadingForgot: UserStatus.done, isCorrectCode: CodeCheck.accepted });
     } else
       ctx.patch({
-        authenticationFailedMessage: messageOf(answer),
+        authenticationFailedMessage: refusalMessage(answer),
         isLoadingForgot: UserStatus.failed,
         isCorrectCode: CodeCheck.refused,
       });
-  } catch {
+  } catch (e) {
     ctx.patch({
-      authenticationFailedMessage: SYSTEM_ERROR,
+      authenticationFailedMessage: failureText(e),
       isLoadingForgot: UserStatus.failed,
       isCorrectCode: CodeCheck.error,
     });
@@ -68,9 +68,9 @@ export async function resetPassword(ctx: UserContext, event: ResetPassword): Pro
     answer = await ctx.userRepo.ResetPassword(
       await withDevice(ctx, { data: event.data, password: event.password, ...code }),
     );
-  } catch {
+  } catch (e) {
     ctx.patch({
-      authenticationFailedMessage: SYSTEM_ERROR,
+      authenticationFailedMessage: failureText(e),
       isLoadingForgot: UserStatus.failed,
       isCorrectCode: CodeCheck.error,
       successReset: false,
@@ -79,7 +79,7 @@ export async function resetPassword(ctx: UserContext, event: ResetPassword): Pro
   }
   if (answer.statusCode !== 201) {
     ctx.patch({
-      authenticationFailedMessage: messageOf(answer),
+      authenticationFailedMessage: refusalMessage(answer),
       isLoadingForgot: UserStatus.failed,
       successReset: false,
     });
@@ -90,7 +90,8 @@ export async function resetPassword(ctx: UserContext, event: ResetPassword): Pro
     await ctx.database.saveUser(user);
   } catch (e) {
     ctx.patch({
-      authenticationFailedMessage: e instanceof NoUserError ? GENERIC_ERROR : SYSTEM_ERROR,
+      // the new password is set: only the reload after it failed
+      authenticationFailedMessage: e instanceof NoUserError ? GENERIC_ERROR : failureText(e),
       isLoadingForgot: UserStatus.failed,
       isCorrectCode: CodeCheck.error,
       successReset: false,

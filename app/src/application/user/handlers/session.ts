@@ -4,11 +4,11 @@ import { SignInWithCodeEvent, type RegisterEvent, type SignInEvent } from '../us
 import { UserStatus } from '../user_status';
 import {
   backToIdle,
+  failureText,
   GENERIC_ERROR,
   isMap,
   keepSessionAndReload,
-  LOGIN_ERROR,
-  messageOf,
+  refusalMessage,
   withDevice,
   type UserContext,
 } from './context';
@@ -27,18 +27,20 @@ function phoneAsInteger(phone: string): number {
 export async function login(ctx: UserContext, event: SignInEvent | SignInWithCodeEvent): Promise<void> {
   ctx.patch({ isLoading: UserStatus.waiting });
   let answer: HttpAnswer;
+  let asked = false;
   try {
     const code = event instanceof SignInWithCodeEvent ? { code: event.code } : {};
-    answer = await ctx.userRepo.Login(
-      await withDevice(ctx, { phone: event.phone, password: event.password, ...code }),
-    );
-  } catch {
-    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: LOGIN_ERROR });
+    const body = await withDevice(ctx, { phone: event.phone, password: event.password, ...code });
+    asked = true;
+    answer = await ctx.userRepo.Login(body);
+  } catch (e) {
+    // a server that cannot be reached is not a wrong password
+    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: asked ? failureText(e) : GENERIC_ERROR });
     return;
   }
   if (answer.statusCode !== 201) {
     const signInCode = isMap(answer.data) && answer.data.codeRequis === true ? true : ctx.state.signInCode;
-    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: messageOf(answer), signInCode });
+    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: refusalMessage(answer), signInCode });
     return;
   }
   await signedIn(ctx, answer.data);
@@ -59,6 +61,7 @@ async function signedIn(ctx: UserContext, body: unknown): Promise<void> {
 
 export async function register(ctx: UserContext, event: RegisterEvent): Promise<void> {
   let answer: HttpAnswer;
+  let asked = false;
   try {
     const body = await withDevice(ctx, {
       phone: phoneAsInteger(event.phone),
@@ -67,13 +70,14 @@ export async function register(ctx: UserContext, event: RegisterEvent): Promise<
       prenom: event.name,
     });
     ctx.patch({ isLoading: UserStatus.waiting });
+    asked = true;
     answer = await ctx.userRepo.SignUp(body);
-  } catch {
-    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: GENERIC_ERROR });
+  } catch (e) {
+    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: asked ? failureText(e) : GENERIC_ERROR });
     return;
   }
   if (answer.statusCode !== 201) {
-    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: messageOf(answer) });
+    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: refusalMessage(answer) });
     return;
   }
   await signedIn(ctx, answer.data);

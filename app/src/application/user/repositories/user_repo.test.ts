@@ -36,7 +36,7 @@ describe('UserRepo', () => {
       ['/auth/new-password', () => r.ResetPassword({ a: 1 })],
       ['/auth/user-update', () => r.updateUser({ a: 1 })],
     ];
-    for (const [, call] of calls) expect(await call()).toEqual({ statusCode: 200, data: {} });
+    for (const [path, call] of calls) expect(await call()).toEqual({ statusCode: 200, data: {}, path });
     expect(requests.sent.map((s) => [s.method, s.url, s.body])).toEqual(
       calls.map(([p]) => ['POST', p, { a: 1 }]),
     );

@@ -2,7 +2,9 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../../platform/fakes';
-import { HttpStatusError, joinUrl } from './app_http_service';
+import { HttpClient, HttpStatusError, joinUrl } from './app_http_service';
+import { HttpTimeoutError } from './idle_watch';
+import { failureKind } from './request_failure';
 import { AppRequests } from './app_requests';
 import { EnvManager } from './env_config';
 
@@ -44,7 +46,7 @@ beforeAll(async () => {
       case '/target':
         return send(200, 'text/plain', 'followed');
       case '/echo':
-        return send(201, 'application/json', JSON.stringify({ method: req.method, type: req.headers['content-type'] ?? null, body, url: req.url }));
+        return send(201, 'application/json', JSON.stringify({ method: req.method, type: req.headers['content-type'] ?? null, body, url: req.url, lang: req.headers['accept-language'] ?? null }));
       default:
         return send(404, 'text/plain', 'no route');
     }
@@ -76,7 +78,7 @@ describe('AppRequests', () => {
     ['/missing', 404, { message: 'not here' }],
     ['/fail500', 500, { message: 'boom' }],
   ])('GET %s is an answer with status %i and the body decoded by content type', async (path, status, data) => {
-    await expect(requests.getRequest(path)).resolves.toEqual({ statusCode: status, data });
+    await expect(requests.getRequest(path)).resolves.toEqual({ statusCode: status, data, path });
   });
 
   it.each(['/fail501', '/fail503'])('GET %s (501 and above) is an error', async (path) => {
@@ -125,6 +127,30 @@ describe('AppRequests', () => {
     const without = new EnvManager();
     await without.init({ loadAsset: async () => 'SOCKET_URL=ws://x/', preferences: new MemoryPreferences() });
     await expect(new AppRequests(without).getRequest('/json')).rejects.toThrow(/BASE_URL/);
+  });
+});
+
+describe('language and failures', () => {
+  it('sends the screen language as Accept-Language, with JSON and without a body', async () => {
+    let lang = 'en-US';
+    const client = new HttpClient(base, { language: () => lang });
+    const posted = (await client.post('/echo', { a: 1 })).data as { lang: string; type: string };
+    expect(posted).toMatchObject({ lang: 'en-US,en;q=0.9', type: 'application/json; charset=utf-8' });
+    lang = 'fr-FR';
+    expect(((await client.get('/echo')).data as { lang: string }).lang).toBe('fr-FR,fr;q=0.9');
+  });
+
+  it('tells an unreachable server, a time-out and a failing server apart', async () => {
+    const closed = new HttpClient('http://127.0.0.1:9/');
+    const unreachable = await closed.get('/villes').catch((e: unknown) => e);
+    const failing = await new HttpClient(base).get('/fail503').catch((e: unknown) => e);
+    expect([unreachable, failing].map(failureKind)).toEqual(['unreachable', 'server']);
+    expect(failureKind(new HttpTimeoutError(300_000))).toBe('timeout');
+    expect(failureKind(new DOMException('signal timed out', 'TimeoutError'))).toBe('timeout');
+    expect(failureKind(new TypeError('Network request timed out'))).toBe('timeout');
+    expect(failureKind(new TypeError('Failed to fetch'))).toBe('unreachable');
+    // an answer that does not read is the server's fault, not the network's
+    expect(failureKind(new SyntaxError('Unexpected token < in JSON'))).toBe('server');
   });
 });
 

@@ -67,6 +67,8 @@ export interface HttpClientOptions {
   idleMs?: number;
   /** Makes the request object for multipart uploads; absent where there is none (Node). */
   makeXhr?: () => XhrLike;
+  /** The screen's language, sent as Accept-Language so the back end answers in it. */
+  language?: () => string | undefined;
 }
 
 const defaultXhr = (): (() => XhrLike) | undefined =>
@@ -75,6 +77,7 @@ const defaultXhr = (): (() => XhrLike) | undefined =>
 export class HttpClient {
   private readonly idleMs: number;
   private readonly makeXhr: (() => XhrLike) | undefined;
+  private readonly language: () => string | undefined;
 
   constructor(
     readonly baseUrl: string,
@@ -82,6 +85,15 @@ export class HttpClient {
   ) {
     this.idleMs = options.idleMs ?? HTTP_TIMEOUT_MS;
     this.makeXhr = 'makeXhr' in options ? options.makeXhr : defaultXhr();
+    this.language = options.language ?? (() => undefined);
+  }
+
+  /** Accept-Language for the current language: "en-US,en;q=0.9". */
+  private acceptLanguage(): Record<string, string> {
+    const tag = this.language();
+    if (!tag) return {};
+    const primary = tag.split(/[-_]/)[0];
+    return { 'accept-language': primary && primary !== tag ? `${tag},${primary};q=0.9` : tag };
   }
 
   get(path: string): Promise<HttpAnswer> {
@@ -99,6 +111,8 @@ export class HttpClient {
     onUploadProgress?: UploadProgressListener,
   ): Promise<HttpAnswer> {
     const url = joinUrl(this.baseUrl, path);
+    // the endpoint without its query: a query may carry the session key
+    const endpoint = path.split(/[?#]/)[0];
     // Only XMLHttpRequest reports upload progress, and it follows every redirect, sending the body
     // again to the new address on a 307 or 308. So it carries only uploads that show their progress,
     // and only once a body-less look at the address, which follows nothing, met no redirect.
@@ -106,16 +120,16 @@ export class HttpClient {
     let raw: RawAnswer;
     if (data instanceof FormData && onUploadProgress && this.makeXhr) {
       const look = await this.fetchText('HEAD', url);
-      if (isRedirect(look)) return { statusCode: look.status, data: null };
-      raw = await sendWithXhr(this.makeXhr(), method, url, data, this.idleMs, onUploadProgress);
+      if (isRedirect(look)) return { statusCode: look.status, data: null, path: endpoint };
+      raw = await sendWithXhr(this.makeXhr(), method, url, data, this.idleMs, onUploadProgress, this.acceptLanguage());
       if (raw.redirected) throw new UploadOutcomeUnknown(url);
     } else {
       raw = await this.fetchText(method, url, data);
     }
-    if (raw.redirected) return { statusCode: 302, data: null };
+    if (raw.redirected) return { statusCode: 302, data: null, path: endpoint };
     const body = decode(raw);
     if (!isAnswerStatus(raw.status)) throw new HttpStatusError(raw.status, body);
-    return { statusCode: raw.status, data: body };
+    return { statusCode: raw.status, data: body, path: endpoint };
   }
 
   private async fetchText(method: string, url: string, data?: JsonMap | FormData): Promise<RawAnswer> {
@@ -125,12 +139,13 @@ export class HttpClient {
       timedOut = e;
       controller.abort(e);
     });
-    const init: RequestInit = { method, redirect: 'manual', signal: controller.signal };
+    const headers: Record<string, string> = this.acceptLanguage();
+    const init: RequestInit = { method, redirect: 'manual', signal: controller.signal, headers };
     if (data instanceof FormData) {
       init.body = data; // fetch writes the multipart boundary itself
     } else if (data !== undefined) {
       init.body = JSON.stringify(data);
-      init.headers = { 'content-type': 'application/json; charset=utf-8' };
+      headers['content-type'] = 'application/json; charset=utf-8';
     }
     try {
       const res = await fetch(url, init);

@@ -1,3 +1,4 @@
+import i18next from 'i18next';
 import { HttpClient } from './app_http_service';
 import type { EnvManager } from './env_config';
 import type { HttpAnswer, IAppRequests, JsonMap, UploadProgressListener } from './i_app_requests';
@@ -10,10 +11,14 @@ import { RequestUrl } from './request_url';
 export class AppRequests implements IAppRequests {
   private client: HttpClient | undefined;
 
-  constructor(private readonly env: EnvManager) {}
+  /** `language`: the screen's, sent as Accept-Language so the back end answers in it. */
+  constructor(
+    private readonly env: EnvManager,
+    private readonly language: () => string | undefined = () => i18next.language,
+  ) {}
 
   private http(): HttpClient {
-    this.client ??= new HttpClient(new RequestUrl(this.env).baseUrl);
+    this.client ??= new HttpClient(new RequestUrl(this.env).baseUrl, { language: this.language });
     return this.client;
   }
 

@@ -117,7 +117,7 @@ describe('upload time-outs', () => {
     expect(xhr.aborted).toBe(false);
     xhr.respond(201, '{"message":"ok"}');
     await vi.advanceTimersByTimeAsync(0);
-    expect(result).toEqual({ state: 'done', value: { statusCode: 201, data: { message: 'ok' } } });
+    expect(result).toMatchObject({ state: 'done', value: { statusCode: 201, data: { message: 'ok' } } });
     expect(seen.at(0)).toEqual({ sent: 0, total });
     expect(seen.at(-1)).toEqual({ sent: total, total });
   });
@@ -151,7 +151,7 @@ describe('upload time-outs', () => {
       xhr = new FakeXhr();
       lookAnswer = () => new Response(null, { status, headers: { location: 'http://elsewhere/livraisons' } });
       const result = await upload();
-      expect(result).toEqual({ state: 'done', value: { statusCode: status, data: null } });
+      expect(result).toEqual({ state: 'done', value: { statusCode: status, data: null, path: '/livraisons' } });
       expect(xhr.sent).toBe(false);
     }
     expect(looks).toEqual(Array(4).fill('HEAD http://h/livraisons manual'));
@@ -170,7 +170,7 @@ describe('upload time-outs', () => {
 
   it('a form sent without progress goes by fetch, which follows no redirect', async () => {
     lookAnswer = () => new Response('{"message":"ok"}', { status: 201, headers: { 'content-type': 'application/json' } });
-    await expect(client.post('/livraisons/medicament', form())).resolves.toEqual({ statusCode: 201, data: { message: 'ok' } });
+    await expect(client.post('/livraisons/medicament', form())).resolves.toEqual({ statusCode: 201, data: { message: 'ok' }, path: '/livraisons/medicament' });
     expect(looks).toEqual(['POST http://h/livraisons/medicament manual']);
     expect(xhr.sent).toBe(false);
   });
@@ -219,7 +219,7 @@ describe('answer time-outs without XMLHttpRequest', () => {
       fetchControl.chunk!(part);
     }
     fetchControl.end!();
-    await expect(slow).resolves.toEqual({ statusCode: 200, data: { data: [1, 2] } });
+    await expect(slow).resolves.toEqual({ statusCode: 200, data: { data: [1, 2] }, path: '/villes' });
 
     const stalled = stubFetch();
     const p = new HttpClient('http://h/', { makeXhr: undefined }).get('/villes');

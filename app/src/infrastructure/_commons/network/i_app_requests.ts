@@ -4,6 +4,8 @@ import { token } from '../../../core/service_locator';
 export interface HttpAnswer {
   statusCode: number;
   data: unknown;
+  /** the path asked, without its query, so a refusal can be worded for its endpoint */
+  path?: string;
 }
 
 export type JsonMap = { [key: string]: unknown };

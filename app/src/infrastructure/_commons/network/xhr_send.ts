@@ -13,7 +13,15 @@ export interface RawAnswer {
 /** The part of XMLHttpRequest used here, so tests can drive it. */
 export type XhrLike = Pick<
   XMLHttpRequest,
-  'open' | 'send' | 'abort' | 'addEventListener' | 'getResponseHeader' | 'status' | 'responseText' | 'responseURL'
+  | 'open'
+  | 'send'
+  | 'abort'
+  | 'addEventListener'
+  | 'getResponseHeader'
+  | 'setRequestHeader'
+  | 'status'
+  | 'responseText'
+  | 'responseURL'
 > & { upload: Pick<XMLHttpRequestUpload, 'addEventListener'> };
 
 /**
@@ -28,6 +36,7 @@ export function sendWithXhr(
   body: FormData,
   idleMs: number,
   onUploadProgress?: UploadProgressListener,
+  headers: Record<string, string> = {},
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     let settled = false;
@@ -67,6 +76,7 @@ export function sendWithXhr(
     xhr.addEventListener('abort', () => settle(() => reject(new DOMException('The request was aborted', 'AbortError'))));
 
     xhr.open(method, url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     xhr.send(body);
   });
 }

@@ -1,6 +1,9 @@
 import { useTranslation } from 'react-i18next';
 import { mdiChevronDown } from '@mdi/js';
 import { changeLocale, matchLocale } from '../../../core/i18n';
+import { useBlocLookup } from '../../../core/bloc/react';
+import { LivraisonBloc } from '../../../application/livraison/livraison_bloc';
+import { GetVilleAndCategoryEvent } from '../../../application/livraison/livraison_event';
 import { Icon } from '../icon';
 import './common.css';
 
@@ -32,6 +35,7 @@ export function AppLangButton() {
   const { t, i18n } = useTranslation();
   const current = matchLocale(i18n.language).split('-')[0];
   const shown = entryFor(current);
+  const lookup = useBlocLookup();
   return (
     <label className="zx-lang">
       <span className="zx-lang-entry">
@@ -45,7 +49,10 @@ export function AppLangButton() {
         data-testid="lang-select"
         onChange={(e) => {
           const entry = entryFor(e.target.value);
-          void changeLocale(matchLocale(`${entry.code}-${entry.c1}`)).catch(() => undefined);
+          void changeLocale(matchLocale(`${entry.code}-${entry.c1}`))
+            // the back end names the parcel categories in the language asked for
+            .then(() => lookup(LivraisonBloc)?.add(new GetVilleAndCategoryEvent()))
+            .catch(() => undefined);
         }}
       >
         {languages.map((l) => (
