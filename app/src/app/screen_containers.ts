@@ -24,7 +24,12 @@ import {
   ImagePicker,
   LocationService,
   PermissionService,
+  Preferences,
 } from '../platform';
+import { CompressingImagePicker } from '../platform/compressing_picker';
+import { PARCEL_PHOTO, type PhotoLimits, PROFILE_PHOTO } from '../platform/photo_compression';
+import { type PhotoCompressor, WorkerPhotoCompressor } from '../platform/photo_compressor';
+import { PhotoSettings } from '../platform/photo_settings';
 import { livePollOverride } from '../platform/window_fakes';
 
 /** What saving an invoice needs, for both order containers. */
@@ -37,12 +42,20 @@ function invoiceServices(): InvoiceServices {
   };
 }
 
+let compressor: PhotoCompressor | undefined;
+
+/** The picker a container gets: the customer's photo made light (one worker for both) unless originals are asked for. */
+function lightPhotos(limits: PhotoLimits): ImagePicker {
+  compressor ??= new WorkerPhotoCompressor();
+  return new CompressingImagePicker(sl.get(ImagePicker), compressor, limits, new PhotoSettings(sl.get(Preferences)));
+}
+
 export function registerScreenContainers(): void {
   sl.registerFactory(
     UserBloc,
     () =>
       new UserBloc(sl.get(DatabaseCubit), sl.get(UserRepo), {
-        imagePicker: sl.get(ImagePicker),
+        imagePicker: lightPhotos(PROFILE_PHOTO),
         location: sl.get(LocationService),
         navigator: sl.get(AppNavigator),
       }),
@@ -54,7 +67,7 @@ export function registerScreenContainers(): void {
       new LivraisonBloc(
         sl.get(DatabaseCubit),
         sl.get(LivraisonRepo),
-        { imagePicker: sl.get(ImagePicker), location: sl.get(LocationService) },
+        { imagePicker: lightPhotos(PARCEL_PHOTO), location: sl.get(LocationService) },
         invoiceServices(),
       ),
   );
