@@ -121,10 +121,11 @@ async function order(page: Page): Promise<{ seconds: number; bytes: number }> {
   const request = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/livraisons');
   const started = Date.now();
   await top(page).getByTestId('fee-sheet').getByRole('button', { name: 'Commander' }).click();
-  const headers = await (await request).allHeaders();
   await expect(page).toHaveURL(/\/livraison\/success$/, { timeout: 120_000 });
   await expect(page.getByText('Livraison Validee avec succes')).toBeVisible();
-  return { seconds: (Date.now() - started) / 1000, bytes: Number(headers['content-length']) };
+  const seconds = (Date.now() - started) / 1000;
+  const sizes = await (await request).sizes();
+  return { seconds, bytes: sizes.requestBodySize + sizes.requestHeadersSize };
 }
 
 /** The photos of the customer's last order, as the back end keeps them. */

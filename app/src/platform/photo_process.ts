@@ -2,7 +2,7 @@
  * The pixel path of a photo: decoded upright, scaled to its bounds and encoded again as JPEG.
  * Runs in the photo worker (OffscreenCanvas), or on the page where a browser has no such canvas.
  */
-import { encodeWithin, fitWithin, planPhoto, type PhotoLimits, withoutMetadata } from './photo_compression';
+import { encodeWithin, fitWithin, planPhoto, type PhotoLimits, readJpeg, withoutMetadata } from './photo_compression';
 
 /** The little of a 2D canvas this needs; OffscreenCanvas and a page's canvas both give it. */
 export interface PhotoCanvas {
@@ -45,6 +45,12 @@ export const pageCanvas: MakeCanvas = (width, height) => {
   };
 };
 
+async function clean(jpeg: Blob): Promise<Blob> {
+  const bytes = new Uint8Array(await jpeg.arrayBuffer());
+  const info = readJpeg(bytes);
+  return info ? new Blob([withoutMetadata(bytes, info) as BlobPart], { type: 'image/jpeg' }) : jpeg;
+}
+
 /** The photo as it should travel: upright, within `limits`, without metadata; the same Blob when it already is. */
 export async function processPhoto(blob: Blob, limits: PhotoLimits, makeCanvas: MakeCanvas): Promise<Blob> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -57,7 +63,8 @@ export async function processPhoto(blob: Blob, limits: PhotoLimits, makeCanvas: 
     const { width, height } = fitWithin(image.width, image.height, limits.maxSide);
     const canvas = makeCanvas(width, height);
     canvas.draw(image, width, height);
-    return await encodeWithin((q) => canvas.toJpeg(q), limits.maxBytes);
+    // the browser's encoder adds a colour profile block: dropped too
+    return await encodeWithin((q) => canvas.toJpeg(q).then(clean), limits.maxBytes);
   } finally {
     image.close();
   }
