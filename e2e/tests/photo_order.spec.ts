@@ -180,7 +180,17 @@ test.describe('parcel photos', () => {
     expect(isRed(seen.top) && isBlue(seen.bottom)).toBe(true);
 
     const other = await browser.newPage();
-    const second = await prepare(other, FIXTURE, { photosOriginal: 'true' });
+    const second = await prepare(other, FIXTURE);
+    // the drawer's switch, off unless asked; kept in the preference store
+    await other.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    const originals = other.getByRole('switch', { name: /Photos en qualité d'origine/ });
+    await expect(originals).toHaveAttribute('aria-checked', 'false');
+    await originals.click();
+    await expect(originals).toHaveAttribute('aria-checked', 'true');
+    expect(await other.evaluate(() => localStorage.getItem('CapacitorStorage.photosOriginal'))).toBe('true');
+    await screenshot(other, 'drawer-original-photos');
+    await other.keyboard.press('Escape');
+    await expect(other.getByTestId('drawer')).toBeHidden();
     await composeOrder(other, second.phone, 1);
     await order(other);
     const [original] = await storedPhotos(other, second.keySecret);

@@ -7,6 +7,7 @@ import { LiveUpdatesCubit, medicineHistory, parcelHistory } from '../application
 import { LivraisonBloc } from '../application/livraison/livraison_bloc';
 import { LivraisonRepo } from '../application/livraison/repositories/livraison_repo';
 import type { InvoiceServices } from '../application/order';
+import { PhotoSettingCubit } from '../application/photo_setting/photo_setting_cubit';
 import { PharmacyBloc } from '../application/pharmacy/pharmacy_bloc';
 import { PharmacyRepo } from '../application/pharmacy/repositories/pharmacy_repo';
 import { DatabaseCubit } from '../application/database/database_cubit';
@@ -77,6 +78,7 @@ export function registerScreenContainers(): void {
     () => new PharmacyBloc(sl.get(DatabaseCubit), sl.get(PharmacyRepo), invoiceServices()),
   );
   sl.registerLazySingleton(PharmacyRepo, () => new PharmacyRepo(sl.get(IAppRequests)));
+  sl.registerFactory(PhotoSettingCubit, () => new PhotoSettingCubit(new PhotoSettings(sl.get(Preferences))));
 }
 
 /** Not in the registry: it watches the histories of the tree's own two order containers. */
@@ -99,6 +101,7 @@ export function screenProvisions(): Provision[] {
     [LivraisonBloc, livraisonBloc],
     [UserBloc, () => sl.get(UserBloc)],
     [PharmacyBloc, pharmacyBloc],
+    [PhotoSettingCubit, () => sl.get(PhotoSettingCubit)],
     [LiveUpdatesCubit, () => buildLiveUpdates(livraisonBloc(), pharmacyBloc())],
   ];
 }
