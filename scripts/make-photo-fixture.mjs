@@ -50,10 +50,19 @@ tiff.writeUInt32LE(0, o);
 [4, 1, 3, 1, 1234, 100].forEach((v, k) => tiff.writeUInt32LE(v, 80 + k * 4));
 
 const exif = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
-const app1 = Buffer.concat([Buffer.from([0xff, 0xe1, (exif.length + 2) >> 8, (exif.length + 2) & 0xff]), exif]);
+const app1 = Buffer.concat([
+  Buffer.from([0xff, 0xe1, (exif.length + 2) >> 8, (exif.length + 2) & 0xff]),
+  exif,
+]);
 const text = Buffer.from('taken at the depot', 'latin1');
 const com = Buffer.concat([Buffer.from([0xff, 0xfe, 0, text.length + 2]), text]);
 // jpeg-js writes SOI then its own APP0: the EXIF block goes right after SOI, as cameras write it
-const out = Buffer.concat([plain.subarray(0, 2), app1, plain.subarray(2, plain.length - 2), com, plain.subarray(plain.length - 2)]);
+const out = Buffer.concat([
+  plain.subarray(0, 2),
+  app1,
+  plain.subarray(2, plain.length - 2),
+  com,
+  plain.subarray(plain.length - 2),
+]);
 writeFileSync(new URL('../app/test/fixtures/photo_rotated_gps.jpg', import.meta.url), out);
 console.log(`photo_rotated_gps.jpg: ${out.length} bytes`);

@@ -40,7 +40,8 @@ async function cameraPhoto(page: Page): Promise<Buffer> {
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let bin = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(bin);
   });
   const plain = Buffer.from(b64, 'base64');
@@ -55,7 +56,10 @@ interface Customer {
 async function prepare(page: Page, photo: Buffer, extra: Record<string, string> = {}): Promise<Customer> {
   await page.addInitScript(
     ({ camera, extra }) => {
-      (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = { camera, position: { latitude: 4.0469, longitude: 9.7014 } };
+      (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = {
+        camera,
+        position: { latitude: 4.0469, longitude: 9.7014 },
+      };
       localStorage.setItem('CapacitorStorage.kv.first', '1');
       for (const [k, v] of Object.entries(extra)) localStorage.setItem(`CapacitorStorage.${k}`, v);
     },
@@ -63,10 +67,16 @@ async function prepare(page: Page, photo: Buffer, extra: Record<string, string> 
   );
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort());
   const phone = `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const res = await page.request.post('/auth/create-user', { data: { phone: Number(phone), password: 'demo1234', nom: 'Essomba', prenom: 'Claire' } });
+  const res = await page.request.post('/auth/create-user', {
+    data: { phone: Number(phone), password: 'demo1234', nom: 'Essomba', prenom: 'Claire' },
+  });
   expect(res.status()).toBe(201);
   const { keySecret } = (await res.json()) as { keySecret: string };
-  expect((await page.request.post('/auth/user-update', { data: { keySecret, email: `c${phone}@example.com` } })).status()).toBe(201);
+  expect(
+    (
+      await page.request.post('/auth/user-update', { data: { keySecret, email: `c${phone}@example.com` } })
+    ).status(),
+  ).toBe(201);
   await page.goto('/');
   await page.locator('input[name=phone]').fill(phone, { timeout: 15_000 });
   await page.locator('input[name=password]').fill('demo1234');
@@ -85,7 +95,10 @@ async function bottomButton(page: Page, name: string) {
 
 /** Composes a one-parcel order with `photos` camera photos, up to the fee sheet. */
 async function composeOrder(page: Page, phone: string, photos: number) {
-  await page.locator('[data-route="HomeRoute"]').getByRole('button', { name: 'Livraison', exact: true }).click();
+  await page
+    .locator('[data-route="HomeRoute"]')
+    .getByRole('button', { name: 'Livraison', exact: true })
+    .click();
   await page.getByTestId('service-sheet').getByRole('button', { name: 'Livraison de colis' }).click();
   const p = top(page);
   await expect(p.getByTestId('new-livraison-page')).toBeVisible();
@@ -107,7 +120,11 @@ async function composeOrder(page: Page, phone: string, photos: number) {
   const source = top(page).getByTestId('photo-source-sheet');
   for (let i = 1; i <= photos; i++) {
     await source.getByRole('button', { name: 'Prendre une photo' }).click();
-    await expect(add.getByTestId('colis-photo-tile')).toHaveAttribute('aria-label', new RegExp(`${i} photos?$`), { timeout: 20_000 });
+    await expect(add.getByTestId('colis-photo-tile')).toHaveAttribute(
+      'aria-label',
+      new RegExp(`${i} photos?$`),
+      { timeout: 20_000 },
+    );
   }
   await source.getByRole('button', { name: 'Fermer' }).click();
   await add.getByRole('button', { name: 'Ajouter le colis' }).click();
@@ -118,7 +135,9 @@ async function composeOrder(page: Page, phone: string, photos: number) {
 
 /** Orders; answers the seconds from the tap to the success screen and the bytes of the order's request. */
 async function order(page: Page): Promise<{ seconds: number; bytes: number }> {
-  const request = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/livraisons');
+  const request = page.waitForRequest(
+    (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/livraisons',
+  );
   const started = Date.now();
   await top(page).getByTestId('fee-sheet').getByRole('button', { name: 'Commander' }).click();
   await expect(page).toHaveURL(/\/livraison\/success$/, { timeout: 120_000 });
@@ -145,7 +164,8 @@ async function look(page: Page, photo: Buffer) {
     const c = new OffscreenCanvas(bitmap.width, bitmap.height);
     const g = c.getContext('2d')!;
     g.drawImage(bitmap, 0, 0);
-    const at = (y: number) => Array.from(g.getImageData(Math.floor(bitmap.width / 2), y, 1, 1).data.slice(0, 3));
+    const at = (y: number) =>
+      Array.from(g.getImageData(Math.floor(bitmap.width / 2), y, 1, 1).data.slice(0, 3));
     return { width: bitmap.width, height: bitmap.height, top: at(2), bottom: at(bitmap.height - 3) };
   }, photo.toString('base64'));
 }
@@ -156,7 +176,7 @@ const isBlue = ([r, , b]: number[]) => b > r + 80;
 /** Application blocks (EXIF, XMP, ICC...) and comments before the picture's first scan. */
 function metadataMarkers(jpeg: Buffer): number[] {
   const found: number[] = [];
-  for (let i = 2; i + 4 <= jpeg.length && jpeg[i] === 0xff; ) {
+  for (let i = 2; i + 4 <= jpeg.length && jpeg[i] === 0xff;) {
     const marker = jpeg[i + 1];
     if (marker === 0xda) break;
     const plainJfif = marker === 0xe0 && jpeg.readUInt16BE(i + 2) === 16;
@@ -167,7 +187,10 @@ function metadataMarkers(jpeg: Buffer): number[] {
 }
 
 test.describe('parcel photos', () => {
-  test('a sideways photo with a GPS block arrives upright and clean; with originals asked for, as it was taken', async ({ page, browser }) => {
+  test('a sideways photo with a GPS block arrives upright and clean; with originals asked for, as it was taken', async ({
+    page,
+    browser,
+  }) => {
     test.setTimeout(120_000);
     const { phone, keySecret } = await prepare(page, FIXTURE);
     await composeOrder(page, phone, 1);
@@ -198,7 +221,9 @@ test.describe('parcel photos', () => {
     await other.close();
   });
 
-  test('four camera-size photos over a 50 KB/s link: the order is accepted, light, upright and bounded', async ({ page }) => {
+  test('four camera-size photos over a 50 KB/s link: the order is accepted, light, upright and bounded', async ({
+    page,
+  }) => {
     test.setTimeout(300_000);
     const photo = await cameraPhoto(page);
     const { phone, keySecret } = await prepare(page, photo);
@@ -206,11 +231,23 @@ test.describe('parcel photos', () => {
     const cdp: CDPSession = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     // 3G-like: 50 KB/s each way, 300 ms of latency
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, uploadThroughput: 50 * 1024, downloadThroughput: 50 * 1024 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 300,
+      uploadThroughput: 50 * 1024,
+      downloadThroughput: 50 * 1024,
+    });
     const { seconds, bytes } = await order(page);
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, uploadThroughput: -1, downloadThroughput: -1 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      uploadThroughput: -1,
+      downloadThroughput: -1,
+    });
     await screenshot(page, 'photo-order-accepted');
-    console.log(`four-photo order at 50 KB/s: ${bytes} bytes sent (camera photos ${photo.length} bytes each), accepted after ${seconds.toFixed(1)} s`);
+    console.log(
+      `four-photo order at 50 KB/s: ${bytes} bytes sent (camera photos ${photo.length} bytes each), accepted after ${seconds.toFixed(1)} s`,
+    );
 
     const stored = await storedPhotos(page, keySecret);
     expect(stored).toHaveLength(4);

@@ -22,7 +22,12 @@ async function setup(limits: PhotoLimits, answer: (b: Blob) => Promise<Blob>, or
   const prefs = new MemoryPreferences();
   if (originals !== undefined) await prefs.setString(ORIGINAL_PHOTOS_KEY, originals);
   const compressor = new RecordingCompressor(answer);
-  const picker = new CompressingImagePicker(new FakeImagePicker(picked()), compressor, limits, new PhotoSettings(prefs));
+  const picker = new CompressingImagePicker(
+    new FakeImagePicker(picked()),
+    compressor,
+    limits,
+    new PhotoSettings(prefs),
+  );
   return { picker, compressor, prefs };
 }
 

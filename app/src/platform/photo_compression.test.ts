@@ -14,7 +14,9 @@ import {
 } from './photo_compression';
 
 // 48x32 stored sideways (EXIF orientation 6), with a GPS block and a comment: scripts/make-photo-fixture.mjs
-const rotated = new Uint8Array(readFileSync(new URL('../../test/fixtures/photo_rotated_gps.jpg', import.meta.url)));
+const rotated = new Uint8Array(
+  readFileSync(new URL('../../test/fixtures/photo_rotated_gps.jpg', import.meta.url)),
+);
 
 /** The fixture with its orientation set to `value` (the byte is found by its tag in IFD0). */
 function withOrientation(value: number): Uint8Array {
@@ -48,7 +50,13 @@ describe('dropping metadata without touching the picture', () => {
   const cleanInfo = readJpeg(clean)!;
 
   it('leaves no EXIF, GPS, comment or trailing bytes, and a plain JFIF header first', () => {
-    expect(cleanInfo).toMatchObject({ width: 48, height: 32, orientation: 1, hasGps: false, end: clean.length });
+    expect(cleanInfo).toMatchObject({
+      width: 48,
+      height: 32,
+      orientation: 1,
+      hasGps: false,
+      end: clean.length,
+    });
     expect(hasMetadata(clean, cleanInfo)).toBe(false);
     expect(new TextDecoder('latin1').decode(clean.subarray(6, 11))).toBe('JFIF\0');
     expect(new TextDecoder('latin1').decode(clean)).not.toContain('depot');

@@ -107,7 +107,9 @@ export function readJpeg(bytes: Uint8Array): JpegInfo | undefined {
     let start = i;
     while (m === 0xff && start + 2 < bytes.length) m = bytes[++start + 1];
     if (m === EOI) {
-      return width > 0 ? { width, height, orientation: exif.orientation, segments, end: start + 2, hasGps: exif.hasGps } : undefined;
+      return width > 0
+        ? { width, height, orientation: exif.orientation, segments, end: start + 2, hasGps: exif.hasGps }
+        : undefined;
     }
     if (standalone(m)) {
       segments.push({ marker: m, start, end: start + 2 });
@@ -128,7 +130,9 @@ export function readJpeg(bytes: Uint8Array): JpegInfo | undefined {
     segments.push({ marker: m, start, end });
     i = end;
   }
-  return width > 0 ? { width, height, orientation: exif.orientation, segments, end: bytes.length, hasGps: exif.hasGps } : undefined;
+  return width > 0
+    ? { width, height, orientation: exif.orientation, segments, end: bytes.length, hasGps: exif.hasGps }
+    : undefined;
 }
 
 /** Application and comment blocks: EXIF (place, time, camera), XMP, ICC, maker notes, thumbnails. */

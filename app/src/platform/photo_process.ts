@@ -2,7 +2,14 @@
  * The pixel path of a photo: decoded upright, scaled to its bounds and encoded again as JPEG.
  * Runs in the photo worker (OffscreenCanvas), or on the page where a browser has no such canvas.
  */
-import { encodeWithin, fitWithin, planPhoto, type PhotoLimits, readJpeg, withoutMetadata } from './photo_compression';
+import {
+  encodeWithin,
+  fitWithin,
+  planPhoto,
+  type PhotoLimits,
+  readJpeg,
+  withoutMetadata,
+} from './photo_compression';
 
 /** The little of a 2D canvas this needs; OffscreenCanvas and a page's canvas both give it. */
 export interface PhotoCanvas {
@@ -56,7 +63,8 @@ export async function processPhoto(blob: Blob, limits: PhotoLimits, makeCanvas: 
   const bytes = new Uint8Array(await blob.arrayBuffer());
   const plan = planPhoto(bytes, limits);
   if (plan.kind === 'keep') return blob;
-  if (plan.kind === 'strip') return new Blob([withoutMetadata(bytes, plan.info) as BlobPart], { type: 'image/jpeg' });
+  if (plan.kind === 'strip')
+    return new Blob([withoutMetadata(bytes, plan.info) as BlobPart], { type: 'image/jpeg' });
   // 'from-image' applies the EXIF orientation: the bitmap is upright
   const image = await createImageBitmap(blob, { imageOrientation: 'from-image' });
   try {

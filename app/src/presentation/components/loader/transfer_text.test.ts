@@ -7,7 +7,8 @@ const fr: Record<string, string> = {
   kitTransferLeft: 'Reste {{size}}, environ {{time}}',
   kitTransferBytesLeft: 'Reste {{size}}',
 };
-const t = (key: string, o: Record<string, unknown> = {}) => fr[key].replace(/\{\{(\w+)\}\}/g, (_, k: string) => String(o[k]));
+const t = (key: string, o: Record<string, unknown> = {}) =>
+  fr[key].replace(/\{\{(\w+)\}\}/g, (_, k: string) => String(o[k]));
 
 describe('transfer texts', () => {
   it.each([

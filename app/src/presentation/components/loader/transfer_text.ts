@@ -5,7 +5,9 @@ type T = (key: string, options?: Record<string, unknown>) => string;
 
 export function sizeText(bytes: number, t: T, language: string): string {
   if (bytes < 1024 * 1024) return t('kitKB', { n: Math.max(bytes > 0 ? 1 : 0, Math.round(bytes / 1024)) });
-  const n = new Intl.NumberFormat(language, { maximumFractionDigits: 1, minimumFractionDigits: 1 }).format(bytes / (1024 * 1024));
+  const n = new Intl.NumberFormat(language, { maximumFractionDigits: 1, minimumFractionDigits: 1 }).format(
+    bytes / (1024 * 1024),
+  );
   return t('kitMB', { n });
 }
 
