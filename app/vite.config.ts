@@ -16,7 +16,10 @@ const START_MODULES = [
   'src/platform/sealing_keys.ts',
 ];
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
+  // the journeys' stand-ins for camera, position, store and poll wait exist only in the build made for them
+  // (`--mode journeys`); in every other build their code and the window key they read are left out
+  define: { __JOURNEY_FAKES__: JSON.stringify(mode === 'journeys') },
   plugins: [
     react(),
     translationsPlugin({
@@ -87,4 +90,4 @@ export default defineConfig({
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
   },
   server: { host: '127.0.0.1' },
-});
+}));

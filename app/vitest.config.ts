@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // unit tests reach the journeys' stand-ins too (see vite.config.ts)
+  define: { __JOURNEY_FAKES__: 'true' },
   // the same aliases as tsconfig.json's paths
   resolve: {
     alias: {

@@ -27,8 +27,11 @@ import { photoOrderRows } from './photo_order.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = process.env.APP_DIR || join(root, 'app', 'dist');
+// the whole parcel order uses the journeys' camera stand-in: only the build made for them has it
+const journeysDist = process.env.JOURNEYS_APP_DIR || join(root, 'e2e', 'dist');
 const LH_RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 8219);
+const JOURNEYS_PORT = Number(process.env.BENCH_JOURNEYS_PORT ?? PORT + 30);
 const REF_PORT = Number(process.env.BENCH_REF_PORT ?? PORT + 1);
 // the slow link's back end, then the links in front of it and of each reference page
 const SLOW_PORT = Number(process.env.BENCH_SLOW_PORT ?? PORT + 3);
@@ -154,7 +157,9 @@ try {
   log('home header paints');
   app.headerPaints = await headerPaints(server.base);
   log('whole parcel order');
-  app.orderHeap = await orderHeapRuns(server.base, 3);
+  const journeysServer = await startServer(journeysDist, JOURNEYS_PORT);
+  servers.push(journeysServer);
+  app.orderHeap = await orderHeapRuns(journeysServer.base, 3);
 
   log('journeys');
   app.journeys = await journeyRounds({

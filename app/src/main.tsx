@@ -35,8 +35,9 @@ async function main(): Promise<void> {
   // 2. localisation: saved locale, else the device's
   await initLocalisation().catch((e) => console.warn('translations', e));
   // 3. environment file
+  const env = new EnvManager();
   try {
-    await new EnvManager().init();
+    await env.init();
   } catch (e) {
     showStartFailure(
       i18next.t('envLoadError', {
@@ -47,7 +48,7 @@ async function main(): Promise<void> {
     return;
   }
   // 4. registry (all registrations happen before this returns control)
-  void init();
+  void init(undefined, env);
   // 5-9. router, root, restart holder, localisation provider
   const router = createRouter();
   const root = createRoot(document.getElementById('root')!);

@@ -34,12 +34,15 @@ import { HomeBloc } from '../application/home/home_bloc';
 import { SplashBloc } from '../application/splash/splash_bloc';
 import { sl } from '../core/service_locator';
 import { AppRequests } from '../infrastructure/_commons/network/app_requests';
+import { EnvManager } from '../infrastructure/_commons/network/env_config';
 import { IAppRequests } from '../infrastructure/_commons/network/i_app_requests';
 import { INetworkInfo, NetworkInfo } from '../infrastructure/_commons/network/network_info';
 import { Connectivity, KeyValueStore, PermissionService, SealingKeyStore } from '../platform';
 import { type PlatformServices, registerPlatformServices } from '../platform/services';
 
 let platform: PlatformServices | undefined;
+/** The environment file loaded at start, handed to the request helper and the invoice download. */
+let environment = new EnvManager();
 
 /** Registers the platform services (preferences first: the start reads them before `init`). */
 export function initPlatform(services: PlatformServices): void {
@@ -60,7 +63,7 @@ let containersLoading: Promise<ScreenContainers> | undefined;
 export function containersReady(): Promise<ScreenContainers> {
   return (containersLoading ??= import('./screen_containers').then(
     (m) => {
-      m.registerScreenContainers();
+      m.registerScreenContainers(environment);
       containers = m;
       // the trees get them before anyone waiting goes on
       for (const use of waiting.splice(0)) use(m);
@@ -86,7 +89,8 @@ export function withContainers(run: (m: ScreenContainers) => void): void {
  * containers' is done before the first await, so before the first screen is built; the returned
  * promise ends once those are in too.
  */
-export async function init(services: PlatformServices | undefined = platform): Promise<void> {
+export async function init(services: PlatformServices | undefined = platform, env = environment): Promise<void> {
+  environment = env;
   if (!services) throw new Error('initPlatform must run before init');
   if (services !== platform) initPlatform(services);
 
@@ -97,7 +101,7 @@ export async function init(services: PlatformServices | undefined = platform): P
   const keyValueStore = services.keyValueStore();
 
   sl.registerFactory(Connectivity, () => services.connectivity());
-  sl.registerLazySingleton(IAppRequests, () => new AppRequests());
+  sl.registerLazySingleton(IAppRequests, () => new AppRequests(env));
   sl.registerLazySingleton(INetworkInfo, () => new NetworkInfo(sl.get(Connectivity)));
   sl.registerLazySingleton(KeyValueStore, () => keyValueStore);
   sl.registerLazySingleton(DatabaseCubit, () => databaseCubit);

@@ -17,6 +17,7 @@ import { AppNavigator } from '../routes/app_navigator';
 import type { Provision } from '../core/bloc/react';
 import { sl } from '../core/service_locator';
 import { IAppRequests } from '../infrastructure/_commons/network/i_app_requests';
+import type { EnvManager } from '../infrastructure/_commons/network/env_config';
 import { RequestUrl } from '../infrastructure/_commons/network/request_url';
 import {
   AppLifecycle,
@@ -34,11 +35,11 @@ import { PhotoSettings } from '../platform/photo_settings';
 import { livePollOverride } from '../platform/window_fakes';
 
 /** What saving an invoice needs, for both order containers. */
-function invoiceServices(): InvoiceServices {
+function invoiceServices(env: EnvManager): InvoiceServices {
   return {
     files: sl.get(FileService),
     permissions: sl.get(PermissionService),
-    baseUrl: () => new RequestUrl().baseUrl,
+    baseUrl: () => new RequestUrl(env).baseUrl,
     now: () => new Date(),
   };
 }
@@ -51,7 +52,7 @@ function lightPhotos(limits: PhotoLimits): ImagePicker {
   return new CompressingImagePicker(sl.get(ImagePicker), compressor, limits, new PhotoSettings(sl.get(Preferences)));
 }
 
-export function registerScreenContainers(): void {
+export function registerScreenContainers(env: EnvManager): void {
   sl.registerFactory(
     UserBloc,
     () =>
@@ -69,13 +70,13 @@ export function registerScreenContainers(): void {
         sl.get(DatabaseCubit),
         sl.get(LivraisonRepo),
         { imagePicker: lightPhotos(PARCEL_PHOTO), location: sl.get(LocationService) },
-        invoiceServices(),
+        invoiceServices(env),
       ),
   );
   sl.registerLazySingleton(LivraisonRepo, () => new LivraisonRepo(sl.get(IAppRequests)));
   sl.registerFactory(
     PharmacyBloc,
-    () => new PharmacyBloc(sl.get(DatabaseCubit), sl.get(PharmacyRepo), invoiceServices()),
+    () => new PharmacyBloc(sl.get(DatabaseCubit), sl.get(PharmacyRepo), invoiceServices(env)),
   );
   sl.registerLazySingleton(PharmacyRepo, () => new PharmacyRepo(sl.get(IAppRequests)));
   sl.registerFactory(PhotoSettingCubit, () => new PhotoSettingCubit(new PhotoSettings(sl.get(Preferences))));
@@ -87,7 +88,7 @@ export function buildLiveUpdates(livraison: LivraisonBloc, pharmacy: PharmacyBlo
     sources: [parcelHistory(livraison), medicineHistory(pharmacy)],
     connectivity: sl.get(Connectivity),
     lifecycle: sl.get(AppLifecycle),
-    pollMs: livePollOverride(),
+    pollMs: __JOURNEY_FAKES__ ? livePollOverride() : undefined,
   });
 }
 

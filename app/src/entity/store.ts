@@ -164,16 +164,19 @@ export async function openStore(directory: string, options: OpenStoreOptions = {
   requestPersistence();
   const holder = options.keyHolder ?? new IdbKeyHolder(db);
   const sealer = new SecretSealer(holder);
-  const boxes = new Map<string, Box<{ id: number }>>();
+  // one box per entity, each of its own record type: the map cannot say which, the binding's name does
+  const boxes = new Map<string, unknown>();
   const store: Store = {
     directory,
     model,
     sealer,
     box<T extends { id: number }>(binding: EntityBinding<T>): Box<T> {
       if (!model.entities.some((e) => e.id === binding.entity.id)) throw new Error(`${binding.entity.name} is not in the model`);
-      let b = boxes.get(binding.entity.name);
-      if (!b) boxes.set(binding.entity.name, (b = new IdbBox(db, binding) as unknown as Box<{ id: number }>));
-      return b as unknown as Box<T>;
+      const had = boxes.get(binding.entity.name) as Box<T> | undefined;
+      if (had) return had;
+      const made: Box<T> = new IdbBox(db, binding);
+      boxes.set(binding.entity.name, made);
+      return made;
     },
     close: () => db.close(),
   };

@@ -57,5 +57,5 @@ export async function capacitorPlatform(): Promise<PlatformServices> {
     // the plugin's web version keeps values in localStorage: the browser keeps its own key
     sealingKeys: (database) => new LazySealingKeys(!isNative(), database),
   };
-  return readWindowFakes() ? (await import('./fakes')).withWindowFakes(platform) : platform;
+  return __JOURNEY_FAKES__ && readWindowFakes() ? (await import('./fakes')).withWindowFakes(platform) : platform;
 }

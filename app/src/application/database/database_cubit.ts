@@ -7,7 +7,7 @@ import {
   ThemeBinding,
   UserBinding,
 } from '../../entity/bindings';
-import { KeyUser, type User } from '../../entity/entities';
+import { KeyUser, User } from '../../entity/entities';
 import { UnsealError } from '../../entity/sealing';
 import type { Store } from '../../entity/store';
 import type { SealingKeyStore } from '../../platform';
@@ -130,7 +130,8 @@ export class DatabaseCubit extends Cubit<DatabaseState> {
   async saveUser(user: User): Promise<boolean> {
     try {
       const store = this.openStoreOrFail();
-      const copy = UserBinding.create({ ...user, id: 0 } as unknown as Record<string, number | string>);
+      // a copy without an id, so the store gives it the next one
+      const copy = new User(user);
       user.id = await store.box(UserBinding).put(copy);
       return true;
     } catch (e) {

@@ -1,9 +1,9 @@
-import { data, unit } from '../../core/bloc';
+import { data, required, unit } from '../../core/bloc';
 import type { Store } from '../../entity/store';
 
 export class DatabaseInitialState extends unit('DatabaseState.initial') {}
 export class DatabaseLoadingState extends unit('DatabaseState.loading') {}
-export class DatabaseInitializedState extends data('DatabaseState.initialized', { store: undefined as unknown as Store }) {}
+export class DatabaseInitializedState extends data('DatabaseState.initialized', { store: required<Store>() }) {}
 export class DatabaseErrorState extends data('DatabaseState.error', { error: '' }) {}
 
 export type DatabaseState = DatabaseInitialState | DatabaseLoadingState | DatabaseInitializedState | DatabaseErrorState;

@@ -3,7 +3,8 @@ import { TextController } from '../../core/bloc';
 import { sl } from '../../core/service_locator';
 import { CategoryModel } from '../../model/data/category_model';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
-import { LIVRAISON_EVENT_ORDER, LivraisonEvent as E } from './livraison_event';
+import * as events from './livraison_event';
+import { LivraisonEvent as E } from './livraison_event';
 import { LivraisonState } from './livraison_state';
 import { category, completeOrder, douala, emitState, fakePlatform, fakeRepo, fakeSession, formAnswers, gare, makeBloc, ok, parcel, photo, send, settle } from '@test/support/parcel_fixtures';
 
@@ -27,9 +28,19 @@ function readyForParcels(platformPhotos: number) {
 }
 
 describe('state and events', () => {
-  it('registers the twenty-nine handlers in order', () => {
-    expect(makeBloc().bloc.registeredEvents).toEqual([...LIVRAISON_EVENT_ORDER]);
-    expect(LIVRAISON_EVENT_ORDER).toHaveLength(29);
+  it('has a handler for every event class', () => {
+    const classes = (Object.values(events) as unknown[]).filter(
+      (v): v is new (f: object) => events.LivraisonEvent => typeof v === 'function' && 'dataName' in v,
+    );
+    expect(classes.length).toBeGreaterThan(0);
+    const { bloc } = makeBloc();
+    const unhandled: string[] = [];
+    bloc.onError = (e) => {
+      if (String(e).includes('no handler')) unhandled.push(String(e));
+    };
+    // an empty payload may make a handler fail; only a missing handler matters here
+    for (const Event of classes) bloc.add(new Event({}));
+    expect(unhandled).toEqual([]);
   });
 
   it('uses the case names in the text forms', () => {

@@ -1,47 +1,45 @@
-import { data } from '../../core/bloc';
+import { data, required } from '../../core/bloc';
 import type { CategoryModel } from '../../model/data/category_model';
 import type { Colis } from '../../model/data/colis';
 import type { LatLng } from '../../model/data/lat_lng';
 import type { PointLivraisonModel } from '../../model/data/point_livraison_model';
 import type { VilleModel } from '../../model/data/ville_model';
 
-// Required record fields have no sensible default: events are always built with them.
-const none = <T>() => undefined as unknown as T;
 
 export class OnStartEvent extends data('LivraisonEvent.onStartEvent', {}) {}
 export class BackIndexEvent extends data('LivraisonEvent.backIndex', {}) {}
 export class VerifyFormLivraisonEvent extends data('LivraisonEvent.verifyForm', {}) {}
 export class GetVilleAndCategoryEvent extends data('LivraisonEvent.getVilleAndCategory', {}) {}
 /** `ville`: a city id */
-export class GetRecupPointEvent extends data('LivraisonEvent.getRecupPoint', { ville: 0 }) {}
-export class SelectedVille extends data('LivraisonEvent.selectedVille', { ville: none<VilleModel>() }) {}
+export class GetRecupPointEvent extends data('LivraisonEvent.getRecupPoint', { ville: required<number>() }) {}
+export class SelectedVille extends data('LivraisonEvent.selectedVille', { ville: required<VilleModel>() }) {}
 export class SetLogLat extends data('LivraisonEvent.Start', {
-  latLng: none<LatLng>(),
+  latLng: required<LatLng>(),
   quartier_recuperation_point: undefined as string | undefined,
 }) {}
 export class SelectPointRecuperation extends data('LivraisonEvent.selectPointRecuperation', {
-  point_recup: none<PointLivraisonModel>(),
+  point_recup: required<PointLivraisonModel>(),
 }) {}
-export class MapValidatePoint extends data('LivraisonEvent.mapValidatePoint', { libelle: '', quartier: '' }) {}
-export class MapValidatePointLivraison extends data('LivraisonEvent.mapValidatePointLivraison', { libelle: '', quartier: '' }) {}
+export class MapValidatePoint extends data('LivraisonEvent.mapValidatePoint', { libelle: required<string>(), quartier: required<string>() }) {}
+export class MapValidatePointLivraison extends data('LivraisonEvent.mapValidatePointLivraison', { libelle: required<string>(), quartier: required<string>() }) {}
 export class StartLogLat extends data('LivraisonEvent.setStartLogLat', {}) {}
-export class SearchPointEvent extends data('LivraisonEvent.searchpointevent', { text: '' }) {}
+export class SearchPointEvent extends data('LivraisonEvent.searchpointevent', { text: required<string>() }) {}
 export class AddColis extends data('LivraisonEvent.addColis', {}) {}
 export class GetImageColisAppareil extends data('LivraisonEvent.getImageColisAppareil', {}) {}
 export class GetImageColisGalerie extends data('LivraisonEvent.getImageColisGalerie', {}) {}
-export class UpdateColis extends data('LivraisonEvent.updateColis', { idColis: 0 }) {}
-export class DeleteColis extends data('LivraisonEvent.deleteColis', { idColis: 0 }) {}
+export class UpdateColis extends data('LivraisonEvent.updateColis', { idColis: required<number>() }) {}
+export class DeleteColis extends data('LivraisonEvent.deleteColis', { idColis: required<number>() }) {}
 export class NoValidate extends data('LivraisonEvent.noValidate', {}) {}
-export class AddImageColisAppareil extends data('LivraisonEvent.addImageColisAppareil', { idColis: 0 }) {}
-export class AddImageColisGalerie extends data('LivraisonEvent.addImageColisGalerie', { idColis: 0 }) {}
-export class RemoveImageFromColis extends data('LivraisonEvent.removeImageFromColis', { idColis: 0, position: 0 }) {}
-export class SelectedCategory extends data('LivraisonEvent.selectedCategory', { categoryColis: none<CategoryModel>() }) {}
-export class SelectColis extends data('LivraisonEvent.selectColis', { colis: none<Colis>() }) {}
+export class AddImageColisAppareil extends data('LivraisonEvent.addImageColisAppareil', { idColis: required<number>() }) {}
+export class AddImageColisGalerie extends data('LivraisonEvent.addImageColisGalerie', { idColis: required<number>() }) {}
+export class RemoveImageFromColis extends data('LivraisonEvent.removeImageFromColis', { idColis: required<number>(), position: required<number>() }) {}
+export class SelectedCategory extends data('LivraisonEvent.selectedCategory', { categoryColis: required<CategoryModel>() }) {}
+export class SelectColis extends data('LivraisonEvent.selectColis', { colis: required<Colis>() }) {}
 export class SelectPointLivraisonColis extends data('LivraisonEvent.selectPointLivraisonColis', {
-  point_livraison: none<PointLivraisonModel>(),
+  point_livraison: required<PointLivraisonModel>(),
 }) {}
 /** `state`: true adds one, false takes one away */
-export class ManageQte extends data('LivraisonEvent.manageQte', { state: false }) {}
+export class ManageQte extends data('LivraisonEvent.manageQte', { state: required<boolean>() }) {}
 export class CalculFrais extends data('LivraisonEvent.calculFrais', {}) {}
 export class NewLivraison extends data('LivraisonEvent.newLivraison', {}) {}
 export class HistoriqueUserLivraison extends data('LivraisonEvent.getLivraison', {}) {}
@@ -110,36 +108,3 @@ export const LivraisonEvent = {
   getLivraison: () => new HistoriqueUserLivraison(),
   downloadFacture: () => new DownloadFacture(),
 };
-
-/** Event classes in the order their handlers are registered. */
-export const LIVRAISON_EVENT_ORDER = [
-  OnStartEvent,
-  BackIndexEvent,
-  VerifyFormLivraisonEvent,
-  GetVilleAndCategoryEvent,
-  GetRecupPointEvent,
-  SelectedVille,
-  SetLogLat,
-  SelectPointRecuperation,
-  MapValidatePoint,
-  MapValidatePointLivraison,
-  StartLogLat,
-  SearchPointEvent,
-  AddColis,
-  GetImageColisAppareil,
-  GetImageColisGalerie,
-  UpdateColis,
-  DeleteColis,
-  NoValidate,
-  AddImageColisAppareil,
-  AddImageColisGalerie,
-  RemoveImageFromColis,
-  SelectedCategory,
-  SelectColis,
-  SelectPointLivraisonColis,
-  ManageQte,
-  CalculFrais,
-  NewLivraison,
-  HistoriqueUserLivraison,
-  DownloadFacture,
-] as const;

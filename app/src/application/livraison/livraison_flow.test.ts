@@ -2,7 +2,6 @@
 import { startBackEnd, untilState, type BackEnd } from '@test/support';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sl } from '../../core/service_locator';
-import { AppHttpService } from '../../infrastructure/_commons/network/app_http_service';
 import { AppRequests } from '../../infrastructure/_commons/network/app_requests';
 import { EnvManager } from '../../infrastructure/_commons/network/env_config';
 import type { DownloadProgress, FileService as Files } from '../../platform';
@@ -14,28 +13,26 @@ import { LivraisonRepo } from './repositories/livraison_repo';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
 
 let backEnd: BackEnd;
+const env = new EnvManager();
 
 beforeAll(async () => {
   backEnd = await startBackEnd('parcel');
   const { baseUrl } = backEnd;
   const prefs = new Map<string, string>();
-  await new EnvManager().init({
+  await env.init({
     loadAsset: async () => `BASE_URL=${baseUrl}\nSOCKET_URL=${baseUrl}`,
     preferences: { getString: async (k) => prefs.get(k), setString: async (k, v) => void prefs.set(k, v), remove: async (k) => void prefs.delete(k) },
   });
-  AppHttpService.reset();
 });
 
 afterAll(async () => {
   await backEnd?.close();
-  AppHttpService.reset();
-  EnvManager.reset();
   sl.reset();
 });
 
 describe('a parcel order against the substitute back end', () => {
   it('goes from reference data to a downloaded invoice', async () => {
-    const requests = new AppRequests();
+    const requests = new AppRequests(env);
     const phone = `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
     const signUp = await requests.postRequest('/auth/create-user', { phone: Number(phone), password: 'demo1234', nom: 'Flow', prenom: 'Flow' });
     expect(signUp.statusCode).toBe(201);
@@ -67,7 +64,7 @@ describe('a parcel order against the substitute back end', () => {
     const invoice = {
       files: files as Files,
       permissions: { requestStorage: async () => true },
-      baseUrl: () => new RequestUrl().baseUrl,
+      baseUrl: () => new RequestUrl(env).baseUrl,
       now: () => new Date(),
     };
     const bloc = new LivraisonBloc(session, new LivraisonRepo(requests), platform, invoice);

@@ -10,7 +10,9 @@ import {
   UpdateUserImage,
   UpdateUserInfo,
   VerifyCode,
+  type UserEvent,
 } from './user_event';
+import * as events from './user_event';
 import { GENERIC_ERROR, LOGIN_ERROR, SYSTEM_ERROR } from './user_bloc';
 import { UserState } from './user_state';
 import { KEY_BODY, USER_JSON, makeBloc, ok, photo, settle } from '@test/support/account_fakes';
@@ -38,7 +40,7 @@ describe('UserState', () => {
 describe('events', () => {
   it('compare by class and fields and keep the update map unmodifiable', () => {
     expect(new SendCode({ data: '1' }).equals(new SendCode({ data: '1' }))).toBe(true);
-    expect(new SendCode({ data: '1' }).equals(new VerifyCode({ data: '1' }))).toBe(false);
+    expect(new SendCode({ data: '1' }).equals(new VerifyCode({ data: '1', code: '' }))).toBe(false);
     expect(new SignInEvent({ phone: 'a', password: 'b' }).toString()).toBe('UserEvent.chooseExperience(phone: a, password: b)');
     const src = { email: 'a@b.cm' };
     const e = new UpdateUserInfo({ data: src });
@@ -479,18 +481,24 @@ describe('sign-out', () => {
   });
 });
 
-it('registers the ten handlers in order', () => {
+it('has a handler for every event class', () => {
+  const classes = (Object.values(events) as unknown[]).filter(
+    (v): v is new (f: object) => UserEvent => typeof v === 'function' && 'dataName' in v,
+  );
+  expect(classes.length).toBeGreaterThan(0);
+  vi.useFakeTimers();
   const { bloc } = makeBloc();
-  expect(bloc.registeredEvents).toEqual([
-    SignInEvent,
-    SignOutEvent,
-    RegisterEvent,
-    SendCode,
-    VerifyCode,
-    ResetPassword,
-    GetUserEvent,
-    UpdateUserInfo,
-    GetVilleQuartier,
-    UpdateUserImage,
-  ]);
+  const unhandled: string[] = [];
+  bloc.onError = (e) => {
+    if (String(e).includes('no handler')) unhandled.push(String(e));
+  };
+  // an empty payload may make a handler fail; only a missing handler matters here
+  for (const Event of classes) {
+    try {
+      bloc.add(new Event({}));
+    } catch {
+      // a handler failing at once on the empty payload
+    }
+  }
+  expect(unhandled).toEqual([]);
 });

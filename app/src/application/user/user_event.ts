@@ -1,4 +1,4 @@
-import { data } from '../../core/bloc';
+import { data, required } from '../../core/bloc';
 import type { AppNavigator } from '../../routes/app_navigator';
 
 /** The navigation the sign-out needs. */
@@ -13,17 +13,17 @@ export interface SignOutContext {
   onFailed?: () => void;
 }
 
-export class SignInEvent extends data('UserEvent.chooseExperience', { phone: '', password: '' }) {}
+export class SignInEvent extends data('UserEvent.chooseExperience', { phone: required<string>(), password: required<string>() }) {}
 
-export class SignOutEvent extends data('UserEvent.signOut', { context: undefined as unknown as SignOutContext }) {}
+export class SignOutEvent extends data('UserEvent.signOut', { context: required<SignOutContext>() }) {}
 
-export class RegisterEvent extends data('UserEvent.register', { name: '', phone: '', password: '', re_password: '' }) {}
+export class RegisterEvent extends data('UserEvent.register', { name: required<string>(), phone: required<string>(), password: required<string>(), re_password: '' }) {}
 
-export class SendCode extends data('UserEvent.sendCode', { data: '' }) {}
+export class SendCode extends data('UserEvent.sendCode', { data: required<string>() }) {}
 
-export class VerifyCode extends data('UserEvent.verifyCode', { data: '', code: '' }) {}
+export class VerifyCode extends data('UserEvent.verifyCode', { data: required<string>(), code: required<string>() }) {}
 
-export class ResetPassword extends data('UserEvent.resetpassword', { data: '', password: '' }) {}
+export class ResetPassword extends data('UserEvent.resetpassword', { data: required<string>(), password: required<string>() }) {}
 
 export class GetUserEvent extends data('UserEvent.getUserEvent', {}) {}
 

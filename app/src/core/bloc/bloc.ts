@@ -72,11 +72,6 @@ export class Bloc<E extends object, S> extends Cubit<S> {
     this.handlers.set(type, handler);
   }
 
-  /** Registered event classes, in registration order. */
-  get registeredEvents(): unknown[] {
-    return [...this.handlers.keys()];
-  }
-
   add(event: E): void {
     if (this.isClosed) return;
     const handler = this.handlers.get(event.constructor);

@@ -6,6 +6,22 @@
 
 export type Fields<F> = { readonly [K in keyof F]: F[K] };
 
+declare const requiredType: unique symbol;
+/** Marks a field in `data()`'s defaults that has no default: the constructor must be given it. */
+export interface RequiredField<T> {
+  readonly [requiredType]: T;
+}
+const REQUIRED = Symbol('required');
+/** A field without a default, e.g. `data('SelectedVille', { ville: required<VilleModel>() })`. */
+export const required = <T>(): RequiredField<T> => REQUIRED as never;
+
+/** The record's fields: a required marker stands for its value's type. */
+export type FieldsOf<D> = { [K in keyof D]: D[K] extends RequiredField<infer T> ? T : D[K] };
+type RequiredKeys<D> = { [K in keyof D]: D[K] extends RequiredField<unknown> ? K : never }[keyof D];
+/** What the constructor takes: the required fields, and any others. */
+export type InitOf<D> = Pick<FieldsOf<D>, RequiredKeys<D>> & Partial<Omit<FieldsOf<D>, RequiredKeys<D>>>;
+type CtorArgs<D> = [RequiredKeys<D>] extends [never] ? [fields?: InitOf<D>] : [fields: InitOf<D>];
+
 export interface DataMethods<F> {
   /** A key left out keeps its value; a key given as `undefined` clears the field. */
   copyWith(patch: Partial<F>): this;
@@ -13,8 +29,8 @@ export interface DataMethods<F> {
   toString(): string;
 }
 
-export type DataClass<F> = {
-  new (fields?: Partial<F>): Fields<F> & DataMethods<F>;
+export type DataClass<D, F = FieldsOf<D>> = {
+  new (...fields: CtorArgs<D>): Fields<F> & DataMethods<F>;
   readonly dataName: string;
   readonly fieldNames: readonly (keyof F & string)[];
 };
@@ -62,23 +78,29 @@ export function textOf(v: unknown): string {
  * Defaults that are class instances (editable texts, form handles) are shared: pass fresh ones
  * to the constructor when each instance needs its own.
  */
-export function data<F extends object>(name: string, defaults: F): DataClass<F> {
+export function data<D extends object>(name: string, defaults: D): DataClass<D> {
+  type F = FieldsOf<D>;
   const keys = Object.keys(defaults) as (keyof F & string)[];
+  const initial = (k: keyof F & string): F[typeof k] => {
+    const v = (defaults as { [key: string]: unknown })[k];
+    // a required field given nothing (only code that skips the compiler) stays absent
+    return (v === REQUIRED ? undefined : v) as F[typeof k];
+  };
 
   class Record {
     static readonly dataName = name;
     static readonly fieldNames = keys;
 
     constructor(fields?: Partial<F>) {
-      const self = this as unknown as F;
+      const self = fieldsOf<F>(this);
       for (const k of keys) {
-        self[k] = fields && Object.prototype.hasOwnProperty.call(fields, k) ? (fields[k] as F[typeof k]) : defaults[k];
+        self[k] = fields && Object.prototype.hasOwnProperty.call(fields, k) ? (fields[k] as F[typeof k]) : initial(k);
       }
     }
 
     copyWith(patch: Partial<F>): this {
       const merged: Partial<F> = {};
-      const self = this as unknown as F;
+      const self = fieldsOf<F>(this);
       for (const k of keys) {
         merged[k] = Object.prototype.hasOwnProperty.call(patch, k) ? patch[k] : self[k];
       }
@@ -89,19 +111,25 @@ export function data<F extends object>(name: string, defaults: F): DataClass<F> 
     equals(other: unknown): boolean {
       if (other === this) return true;
       if (!other || other.constructor !== this.constructor) return false;
-      const a = this as unknown as F;
+      const a = fieldsOf<F>(this);
       const b = other as F;
       for (const k of keys) if (!deepEquals(a[k], b[k])) return false;
       return true;
     }
 
     toString(): string {
-      const self = this as unknown as F;
+      const self = fieldsOf<F>(this);
       return `${name}(${keys.map((k) => `${k}: ${textOf(self[k])}`).join(', ')})`;
     }
   }
 
-  return Record as unknown as DataClass<F>;
+  // the class is built from the field names at run time, so its constructor's argument types come from `DataClass`
+  return Record as unknown as DataClass<D>;
+}
+
+/** A record's own fields: the constructor sets one property per field name. */
+function fieldsOf<F>(record: object): F {
+  return record as F;
 }
 
 /** A case without fields of a union, e.g. "ConnectedState.initial()". */

@@ -1,6 +1,6 @@
 export { Bloc, Cubit } from './bloc';
-export { data, unit, deepEquals, equalsValue, textOf } from './data';
-export type { DataClass, DataMethods, Fields } from './data';
+export { data, required, unit, deepEquals, equalsValue, textOf } from './data';
+export type { DataClass, DataMethods, Fields, FieldsOf, InitOf, RequiredField } from './data';
 export { TextController } from './text_controller';
 export { FormKey } from './form_key';
 export type { FormState } from './form_key';

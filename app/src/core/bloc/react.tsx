@@ -131,9 +131,37 @@ export function useBlocState<S>(bloc: Cubit<S>): S {
   );
 }
 
-/** Runs `listener` once for each published state (not for each render). */
-export function useBlocListener<S>(bloc: Cubit<S>, listener: (state: S) => void): void {
-  const latest = useRef(listener);
-  latest.current = listener;
-  useEffect(() => bloc.subscribe((s) => latest.current(s)), [bloc]);
+/**
+ * Runs `listener` once for each published state (not for each render). With `when`, only for the states
+ * for which `when(previous, next)` holds; `previous` is the state this listener saw last (at first the
+ * state current when it subscribed).
+ */
+export function useBlocListener<S>(
+  bloc: Cubit<S>,
+  listener: (state: S) => void,
+  when?: (previous: S, next: S) => boolean,
+): void {
+  const latest = useRef({ listener, when });
+  latest.current = { listener, when };
+  useEffect(
+    () =>
+      bloc.subscribe(
+        onChange(
+          bloc.state,
+          (before, next) => latest.current.when?.(before, next) ?? true,
+          (s) => latest.current.listener(s),
+        ),
+      ),
+    [bloc],
+  );
+}
+
+/** A state listener that runs `run` for the states where `when(previous, next)` holds, starting from `start`. */
+export function onChange<S>(start: S, when: (previous: S, next: S) => boolean, run: (state: S) => void): (state: S) => void {
+  let previous = start;
+  return (next) => {
+    const before = previous;
+    previous = next;
+    if (when(before, next)) run(next);
+  };
 }

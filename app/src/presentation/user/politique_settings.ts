@@ -47,5 +47,5 @@ export function politiqueSettingsFrom(entries: ReadonlyMap<string, string>, base
 
 export async function loadPolitiqueSettings(): Promise<PolitiqueSettings> {
   const entries = parseEnv(await fetchAsset(String(prodConstants['env_path'])));
-  return politiqueSettingsFrom(entries, new EnvManager().getBaseUrl());
+  return politiqueSettingsFrom(entries, new EnvManager(entries).getBaseUrl());
 }

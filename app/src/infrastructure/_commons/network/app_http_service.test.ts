@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../../platform/fakes';
-import { AppHttpService, HttpStatusError, joinUrl } from './app_http_service';
+import { HttpStatusError, joinUrl } from './app_http_service';
 import { AppRequests } from './app_requests';
 import { EnvManager } from './env_config';
 
@@ -55,20 +55,21 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
+let env: EnvManager;
+let requests: AppRequests;
+
 beforeEach(async () => {
   hits.length = 0;
-  AppHttpService.reset();
-  await new EnvManager().init({ loadAsset: async () => `BASE_URL=${base}\nSOCKET_URL=ws://127.0.0.1/\n`, preferences: new MemoryPreferences() });
+  env = new EnvManager();
+  await env.init({ loadAsset: async () => `BASE_URL=${base}\nSOCKET_URL=ws://127.0.0.1/\n`, preferences: new MemoryPreferences() });
+  requests = new AppRequests(env);
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  EnvManager.reset();
 });
 
 describe('AppRequests', () => {
-  const requests = new AppRequests();
-
   it.each([
     ['/json', 200, { data: [1, 2] }],
     ['/text', 200, '{"looks":"like json"}'],
@@ -118,13 +119,12 @@ describe('AppRequests', () => {
     const [a, b] = await Promise.all([requests.getRequest('/json'), requests.getRequest('/text')]);
     expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
     expect(reads).toHaveBeenCalledTimes(1);
-    expect(AppHttpService.getInstance()).toBe(AppHttpService.getInstance());
   });
 
   it('fails the first request when the environment file lacks BASE_URL', async () => {
-    AppHttpService.reset();
-    await new EnvManager().init({ loadAsset: async () => 'SOCKET_URL=ws://x/', preferences: new MemoryPreferences() });
-    await expect(requests.getRequest('/json')).rejects.toThrow(/BASE_URL/);
+    const without = new EnvManager();
+    await without.init({ loadAsset: async () => 'SOCKET_URL=ws://x/', preferences: new MemoryPreferences() });
+    await expect(new AppRequests(without).getRequest('/json')).rejects.toThrow(/BASE_URL/);
   });
 });
 

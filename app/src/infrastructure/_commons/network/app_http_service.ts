@@ -1,6 +1,5 @@
 import { HttpTimeoutError, IdleWatch } from './idle_watch';
 import type { HttpAnswer, JsonMap, UploadProgressListener } from './i_app_requests';
-import { RequestUrl } from './request_url';
 import { type RawAnswer, sendWithXhr, type XhrLike } from './xhr_send';
 
 /**
@@ -126,24 +125,5 @@ export class HttpClient {
     } finally {
       watch.stop();
     }
-  }
-}
-
-/** The one client of the process, configured once. */
-export class AppHttpService {
-  private static baseUrl: string | undefined;
-  private static client: HttpClient | undefined;
-
-  static getInstance(): HttpClient {
-    if (AppHttpService.client) return AppHttpService.client;
-    if (AppHttpService.baseUrl === undefined) AppHttpService.baseUrl = new RequestUrl().baseUrl;
-    AppHttpService.client = new HttpClient(AppHttpService.baseUrl);
-    return AppHttpService.client;
-  }
-
-  /** Tests only. */
-  static reset(): void {
-    AppHttpService.client = undefined;
-    AppHttpService.baseUrl = undefined;
   }
 }

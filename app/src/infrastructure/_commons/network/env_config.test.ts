@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../platform/fakes';
 import { EnvManager, EnvNotInitializedError, parseEnv, prodConstants } from './env_config';
-
-afterEach(() => EnvManager.reset());
 
 const load = (text: string) => async (path: string) => {
   expect(path).toBe(prodConstants.env_path);
@@ -15,8 +13,9 @@ describe('EnvManager', () => {
     const missing = async () => {
       throw new Error('assets/env/.prod could not be loaded (status 404)');
     };
-    await expect(new EnvManager().init({ loadAsset: missing, preferences: prefs })).rejects.toThrow(/404/);
-    expect(() => new EnvManager().getBaseUrl()).toThrow(EnvNotInitializedError);
+    const env = new EnvManager();
+    await expect(env.init({ loadAsset: missing, preferences: prefs })).rejects.toThrow(/404/);
+    expect(() => env.getBaseUrl()).toThrow(EnvNotInitializedError);
     expect(prefs.values.has('ENV_KEY')).toBe(false);
   });
 
@@ -27,17 +26,18 @@ describe('EnvManager', () => {
   it('reads both keys, skipping comments and blank lines, and writes ENV_KEY at every start', async () => {
     const prefs = new MemoryPreferences();
     const text = '# back end\n\nBASE_URL=http://h:8080/\r\n  # socket\nSOCKET_URL=ws://h:8080/\n';
-    await new EnvManager().init({ loadAsset: load(text), preferences: prefs });
-    await new EnvManager().init({ loadAsset: load(text), preferences: prefs });
     const env = new EnvManager();
+    await env.init({ loadAsset: load(text), preferences: prefs });
+    await env.init({ loadAsset: load(text), preferences: prefs });
     expect([env.getBaseUrl(), env.getSocketUrl()]).toEqual(['http://h:8080/', 'ws://h:8080/']);
     expect([...prefs.values]).toEqual([['ENV_KEY', 'prod']]);
   });
 
   it('fails on the getter of a missing key, not at start', async () => {
-    await new EnvManager().init({ loadAsset: load('BASE_URL=http://h/'), preferences: new MemoryPreferences() });
-    expect(new EnvManager().getBaseUrl()).toBe('http://h/');
-    expect(() => new EnvManager().getSocketUrl()).toThrow(/SOCKET_URL/);
+    const env = new EnvManager();
+    await env.init({ loadAsset: load('BASE_URL=http://h/'), preferences: new MemoryPreferences() });
+    expect(env.getBaseUrl()).toBe('http://h/');
+    expect(() => env.getSocketUrl()).toThrow(/SOCKET_URL/);
   });
 });
 

@@ -6,9 +6,6 @@ export const prodConstants: { [key: string]: unknown } = { env_path: 'assets/env
 
 export type AssetLoader = (path: string) => Promise<string>;
 
-/** Loaded entries of the environment file, shared by every EnvManager of the process. */
-let entries: Map<string, string> | undefined;
-
 /** KEY=value lines; blank lines and lines starting with '#' are skipped; the value is all after the first '='. */
 export function parseEnv(text: string): Map<string, string> {
   const out = new Map<string, string>();
@@ -44,7 +41,15 @@ export class EnvNotInitializedError extends Error {
   }
 }
 
+/** The environment file's entries; the app loads one at start and hands it to whoever reads the file's keys. */
 export class EnvManager {
+  private entries: ReadonlyMap<string, string> | undefined;
+
+  /** `entries`: an environment already read (the privacy page reads the file itself). */
+  constructor(entries?: ReadonlyMap<string, string>) {
+    this.entries = entries;
+  }
+
   /**
    * Loads the environment file and writes "ENV_KEY". Fails when the file is missing or empty.
    * `loadAsset` and `preferences` are for tests; the app uses the defaults.
@@ -55,7 +60,7 @@ export class EnvManager {
     const text = await (options.loadAsset ?? fetchAsset)(path);
     const parsed = parseEnv(text);
     if (parsed.size === 0) throw new Error(`${path} is empty`);
-    entries = parsed;
+    this.entries = parsed;
     await this._setEnvironment(preferences);
   }
 
@@ -72,14 +77,9 @@ export class EnvManager {
   }
 
   private read(key: string): string {
-    if (!entries) throw new EnvNotInitializedError();
-    const value = entries.get(key);
+    if (!this.entries) throw new EnvNotInitializedError();
+    const value = this.entries.get(key);
     if (value === undefined) throw new Error(`${key} is missing from the environment file`);
     return value;
-  }
-
-  /** Tests only: forget the loaded file. */
-  static reset(): void {
-    entries = undefined;
   }
 }

@@ -1,9 +1,9 @@
-import { EnvManager } from './env_config';
+import type { EnvManager } from './env_config';
 
 export class RequestUrl {
   readonly baseUrl: string;
 
-  constructor(env: EnvManager = new EnvManager()) {
+  constructor(env: EnvManager) {
     this.baseUrl = env.getBaseUrl();
     // read so that a file without it fails here, like the base address; the value is not used
     env.getSocketUrl();

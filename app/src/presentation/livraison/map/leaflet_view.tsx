@@ -9,7 +9,8 @@ import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import type { LatLng } from '../../../model/data/lat_lng';
 import './map.css';
 
-// Leaflet finds its marker pictures from its stylesheet's path, which the bundler rewrites.
+// Leaflet finds its marker pictures from its stylesheet's path, which the bundler rewrites; the method to
+// drop is private to Leaflet, so its types do not name it.
 delete (L.Icon.Default.prototype as unknown as { _getIconUrl?: unknown })._getIconUrl;
 L.Icon.Default.mergeOptions({ iconUrl, iconRetinaUrl, shadowUrl });
 

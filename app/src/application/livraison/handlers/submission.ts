@@ -1,0 +1,105 @@
+import { TextController } from '../../../core/bloc';
+import type { UploadProgress } from '../../../infrastructure/_commons/network/i_app_requests';
+import { sentShare } from '../../../infrastructure/_commons/network/upload_share';
+import type { Colis, ColisJson } from '../../../model/data/colis';
+import { isJsonObject, JsonConversionError } from '../../../model/data/json_reader';
+import { InvoiceStatus, LoadStatus, orderForm, RequestStatus } from '../../order';
+import type { LivraisonState } from '../livraison_state';
+import { hasBody, type LivraisonContext } from './context';
+import { refuseIncomplete } from './fee';
+
+export function convertListToJson(list: readonly Colis[]): ColisJson[] {
+  return list.map((c) => c.toJson());
+}
+
+/** The order as a multipart form: text fields in order, then one file part per photo. */
+export async function createFormData(ctx: LivraisonContext, s: LivraisonState): Promise<FormData> {
+  const list = s.listColis ?? [];
+  const form = orderForm({
+    keySecret: await ctx.db.getKey(),
+    pointField: 'idPointRecuperation',
+    point: s.selected_recuperation_point,
+    libelle: s.libelle?.text ?? '',
+    contactField: 'contactEmetteur',
+    contact: s.contactEmetteur?.text ?? '',
+    description: s.description?.text ?? '',
+    ville: s.selectedVIlle,
+    idempotencyKey: ctx.orderKey.current(),
+  });
+  form.append('colis', JSON.stringify(convertListToJson(list)));
+  // The Blob goes in as it is: the photo is read when the request is sent, never copied here.
+  list.forEach((c, i) => c.images.forEach((image, j) => form.append(`colis${i}${j}`, image.blob, `Image${i}${j}.jpg`)));
+  return form;
+}
+
+/** Publishes the share of the order form sent, in whole percents, while the order goes out. */
+function uploadSent(ctx: LivraisonContext, p: UploadProgress): void {
+  const share = sentShare(p);
+  if (share === undefined || ctx.state.isRequest !== RequestStatus.sending) return;
+  if (share !== ctx.state.uploadProgress) ctx.set({ uploadProgress: share });
+}
+
+export async function newLivraison(ctx: LivraisonContext): Promise<void> {
+  if (refuseIncomplete(ctx)) return;
+  ctx.set({ isRequest: RequestStatus.sending, uploadProgress: undefined });
+  let form: FormData;
+  try {
+    form = await createFormData(ctx, ctx.state);
+  } catch (e) {
+    ctx.onError(e);
+    ctx.set({ isRequest: RequestStatus.failed });
+    return;
+  }
+  try {
+    const answer = await ctx.repo.newLivraison(form, (p) => uploadSent(ctx, p));
+    if (answer.statusCode !== 200 || !hasBody(answer)) {
+      ctx.set({ isRequest: RequestStatus.failed, uploadProgress: undefined });
+      return;
+    }
+    if (!isJsonObject(answer.data)) throw new JsonConversionError('facture');
+    const facture = answer.data['facture'];
+    if (facture !== undefined && facture !== null && typeof facture !== 'string') throw new JsonConversionError('facture');
+    ctx.orderKey.accepted();
+    ctx.set({ isRequest: RequestStatus.accepted, isDownloadFacture: InvoiceStatus.idle, urlFacture: facture ?? undefined, uploadProgress: undefined });
+    cleanData(ctx);
+  } catch (e) {
+    ctx.onError(e);
+    ctx.set({ isRequest: RequestStatus.failed, uploadProgress: undefined });
+  }
+}
+
+/** Clears the accepted order; keeps the reference lists, the chosen points, the history and the invoice path. */
+function cleanData(ctx: LivraisonContext): void {
+  ctx.set({
+    errorVille: false,
+    errorPointRecuperation: false,
+    isMapSelectedPointRecuperation: false,
+    isMapSelectedPointLivraison: false,
+    errorCategory: false,
+    errorPointLivraison: false,
+    errorQte: false,
+    errorImage: false,
+    index: 0,
+    idColis: 1,
+    isRequest: RequestStatus.idle,
+    frais: 0.0,
+    isDownloadFacture: InvoiceStatus.idle,
+    isLoadedPLivraison: LoadStatus.loading,
+    isLoadedVille: LoadStatus.loading,
+    isLoadedVCategory: LoadStatus.loading,
+    quartier_recuperation_point: '',
+    selectedVIlle: undefined,
+    listColis: [],
+    imageColis: [],
+    list_search_point_localisation: [],
+    list_category_colis: [],
+    phone: new TextController(),
+    libelle: new TextController(),
+    contactEmetteur: new TextController(),
+    description: new TextController(),
+    nomColis: new TextController(),
+    contactRecepteur: new TextController(),
+    valeurColis: new TextController(),
+    quantiteColis: new TextController('1'),
+  });
+}
