@@ -2,7 +2,7 @@
 // block) over a 50 KB/s link: from the tap on "Commander" to the success screen, and the bytes the order's
 // request carried. Once with the photos made light (the product), once with "Photos en qualité
 // d'origine" on, which sends them as taken (what every order did before).
-// Standalone: APP_DIR=/tmp/dist node bench/photo_order.mjs [port]
+// It needs the journeys' build (the camera stand-in). Standalone: APP_DIR=e2e/dist node bench/photo_order.mjs [port]
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -172,7 +172,7 @@ export async function photoOrderRows(base, log = () => {}) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const port = Number(process.argv[2] ?? 8357);
   const server = await startServer(
-    process.env.APP_DIR ?? new URL('../app/dist', import.meta.url).pathname,
+    process.env.APP_DIR ?? new URL('../e2e/dist', import.meta.url).pathname,
     port,
   );
   try {

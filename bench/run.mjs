@@ -169,7 +169,7 @@ try {
     log,
   });
 
-  if (process.env.BENCH_PHOTOS !== '0') app.photoOrder = await photoOrderRows(server.base, log);
+  if (process.env.BENCH_PHOTOS !== '0') app.photoOrder = await photoOrderRows(journeysServer.base, log);
 
   // Lighthouse, round by round: the product's first and return visits, each reference, signed-in home
   const lh = { first: [], return: [], home: [] };

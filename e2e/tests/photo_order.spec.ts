@@ -134,12 +134,11 @@ async function composeOrder(page: Page, phone: string, photos: number) {
 }
 
 /** Orders; answers the seconds from the tap to the success screen and the bytes of the order's request. */
-async function order(page: Page): Promise<{ seconds: number; bytes: number }> {
-  const request = page.waitForRequest(
-    (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/livraisons',
-  );
+async function order(page: Page, whileSending?: () => Promise<void>): Promise<{ seconds: number; bytes: number }> {
+  const request = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/livraisons');
   const started = Date.now();
   await top(page).getByTestId('fee-sheet').getByRole('button', { name: 'Commander' }).click();
+  await whileSending?.();
   await expect(page).toHaveURL(/\/livraison\/success$/, { timeout: 120_000 });
   await expect(page.getByText('Livraison Validee avec succes')).toBeVisible();
   const seconds = (Date.now() - started) / 1000;
@@ -237,7 +236,12 @@ test.describe('parcel photos', () => {
       uploadThroughput: 50 * 1024,
       downloadThroughput: 50 * 1024,
     });
-    const { seconds, bytes } = await order(page);
+    const { seconds, bytes } = await order(page, async () => {
+      // the waiting dialog: the share sent, then what is left in bytes and, once measured, in time
+      const left = page.getByTestId('transfer-left');
+      await expect(left).toHaveText(/^Reste \d+(,\d)? (Ko|Mo), environ \d+ s$/, { timeout: 20_000 });
+      await screenshot(page, 'photo-order-sending');
+    });
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 0,

@@ -32,16 +32,16 @@ export async function createFormData(ctx: LivraisonContext, s: LivraisonState): 
   return form;
 }
 
-/** Publishes the share of the order form sent, in whole percents, while the order goes out. */
+/** Publishes the share of the order form sent, in whole percents, and its bytes, while the order goes out. */
 function uploadSent(ctx: LivraisonContext, p: UploadProgress): void {
   const share = sentShare(p);
   if (share === undefined || ctx.state.isRequest !== RequestStatus.sending) return;
-  if (share !== ctx.state.uploadProgress) ctx.set({ uploadProgress: share });
+  if (share !== ctx.state.uploadProgress) ctx.set({ uploadProgress: share, uploadBytes: { sent: Math.min(p.sent, p.total), total: p.total } });
 }
 
 export async function newLivraison(ctx: LivraisonContext): Promise<void> {
   if (refuseIncomplete(ctx)) return;
-  ctx.set({ isRequest: RequestStatus.sending, uploadProgress: undefined });
+  ctx.set({ isRequest: RequestStatus.sending, uploadProgress: undefined, uploadBytes: undefined });
   let form: FormData;
   try {
     form = await createFormData(ctx, ctx.state);
@@ -53,18 +53,18 @@ export async function newLivraison(ctx: LivraisonContext): Promise<void> {
   try {
     const answer = await ctx.repo.newLivraison(form, (p) => uploadSent(ctx, p));
     if (answer.statusCode !== 200 || !hasBody(answer)) {
-      ctx.set({ isRequest: RequestStatus.failed, uploadProgress: undefined });
+      ctx.set({ isRequest: RequestStatus.failed, uploadProgress: undefined, uploadBytes: undefined });
       return;
     }
     if (!isJsonObject(answer.data)) throw new JsonConversionError('facture');
     const facture = answer.data['facture'];
     if (facture !== undefined && facture !== null && typeof facture !== 'string') throw new JsonConversionError('facture');
     ctx.orderKey.accepted();
-    ctx.set({ isRequest: RequestStatus.accepted, isDownloadFacture: InvoiceStatus.idle, urlFacture: facture ?? undefined, uploadProgress: undefined });
+    ctx.set({ isRequest: RequestStatus.accepted, isDownloadFacture: InvoiceStatus.idle, urlFacture: facture ?? undefined, uploadProgress: undefined, uploadBytes: undefined });
     cleanData(ctx);
   } catch (e) {
     ctx.onError(e);
-    ctx.set({ isRequest: RequestStatus.failed, uploadProgress: undefined });
+    ctx.set({ isRequest: RequestStatus.failed, uploadProgress: undefined, uploadBytes: undefined });
   }
 }
 

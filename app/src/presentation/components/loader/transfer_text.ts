@@ -4,7 +4,8 @@ import type { TransferLeft } from '../../../utils/functions/transfer_rate';
 type T = (key: string, options?: Record<string, unknown>) => string;
 
 export function sizeText(bytes: number, t: T, language: string): string {
-  if (bytes < 1024 * 1024) return t('kitKB', { n: Math.max(bytes > 0 ? 1 : 0, Math.round(bytes / 1024)) });
+  // "1019 Ko" reads worse than "1,0 Mo"
+  if (bytes < 1000 * 1024) return t('kitKB', { n: Math.max(bytes > 0 ? 1 : 0, Math.round(bytes / 1024)) });
   const n = new Intl.NumberFormat(language, { maximumFractionDigits: 1, minimumFractionDigits: 1 }).format(
     bytes / (1024 * 1024),
   );
