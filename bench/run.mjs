@@ -315,10 +315,9 @@ const rows = [
   ],
   ['map picker usable after its tap, slow 3G / CPU ×4', (r) => journeyStep(r, 'map'), '≤ 150 ms CPU ×4'],
   [
-    'slowest of those taps → screen drawn, CPU ×4',
-    (r) =>
-      r.journeys ? ms(Math.max(...Object.values(r.journeys.steps).map((x) => x.fast).filter(Number.isFinite))) : 'n/a',
-    '',
+    'slowest interaction over the journey → next paint, CPU ×4 (Event Timing)',
+    (r) => (r.journeys ? ms(r.journeys.slowestInteraction) : 'n/a'),
+    '≤ 200 ms',
   ],
   [
     'four-photo order at 50 KB/s, "Commander" → accepted: as taken / made light',
