@@ -52,6 +52,17 @@ export const pageCanvas: MakeCanvas = (width, height) => {
   };
 };
 
+/** 'from-image' applies the EXIF orientation; older engines name that value 'none' and refuse this one,
+ *  and apply the orientation by default. */
+async function uprightBitmap(blob: Blob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
+    return createImageBitmap(blob);
+  }
+}
+
 async function clean(jpeg: Blob): Promise<Blob> {
   const bytes = new Uint8Array(await jpeg.arrayBuffer());
   const info = readJpeg(bytes);
@@ -65,8 +76,7 @@ export async function processPhoto(blob: Blob, limits: PhotoLimits, makeCanvas: 
   if (plan.kind === 'keep') return blob;
   if (plan.kind === 'strip')
     return new Blob([withoutMetadata(bytes, plan.info) as BlobPart], { type: 'image/jpeg' });
-  // 'from-image' applies the EXIF orientation: the bitmap is upright
-  const image = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  const image = await uprightBitmap(blob);
   try {
     const { width, height } = fitWithin(image.width, image.height, limits.maxSide);
     const canvas = makeCanvas(width, height);
