@@ -7,3 +7,4 @@ export * from './order_key';
 export * from './order_status';
 export * from './order_texts';
 export * from './send_guard';
+export * from './order_stages';

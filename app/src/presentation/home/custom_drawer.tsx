@@ -20,6 +20,7 @@ import { AppLangButton } from '../components/common/app_lang_button';
 import { loader } from './home_loader';
 import { reactToPhotoUpdate } from './photo_update_reaction';
 import { fixedText } from '../_commons/fixed_text';
+import { ScreenBoundary } from '../components/screen_boundary';
 
 const fallbackPhoto = `${import.meta.env.BASE_URL}assets/images/user.jpg`;
 
@@ -123,6 +124,7 @@ export function CustomDrawer({
           >
             Zumari Express
           </Drawer.Title>
+  <ScreenBoundary where="drawer" compact>
           <div className="zx-drawer-head">
             <button
               type="button"
@@ -187,11 +189,12 @@ export function CustomDrawer({
                   );
                 }}
               >
-                <Icon icon={mdiExitToApp} size={22} color="#FF1F1F" />
+                <Icon icon={mdiExitToApp} size={22} color="#CC1010" />
                 {t('Logout')}
               </button>
             </li>
           </ul>
+  </ScreenBoundary>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>

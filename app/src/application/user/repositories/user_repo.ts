@@ -1,4 +1,9 @@
-import type { HttpAnswer, IAppRequests, JsonMap, UploadProgressListener } from '../../../infrastructure/_commons/network/i_app_requests';
+import type {
+  HttpAnswer,
+  IAppRequests,
+  JsonMap,
+  UploadProgressListener,
+} from '../../../infrastructure/_commons/network/i_app_requests';
 
 /** The part of the session store the repository reads. */
 export interface UserIdSource {
@@ -65,6 +70,8 @@ export class UserRepo {
   }
 
   getVilleQuartier(longitude: number, latitude: number): Promise<HttpAnswer> {
-    return this.requests.getRequest(`/location/user?long=${q(queryNumber(longitude))}&lat=${q(queryNumber(latitude))}`);
+    return this.requests.getRequest(
+      `/location/user?long=${q(queryNumber(longitude))}&lat=${q(queryNumber(latitude))}`,
+    );
   }
 }

@@ -10,6 +10,7 @@ import { ColisComponentUser } from './colis_component_user';
 import { NetworkImage } from './network_image';
 import { useScreenVars } from './screen_vars';
 import './historique.css';
+import { ScreenBoundary } from '../../components/screen_boundary';
 
 /** The card captions, translated once by the list rather than by every card. */
 export interface OrderCaptions {
@@ -56,7 +57,8 @@ export const LivraisonUserComponent = memo(function LivraisonUserComponent({
   );
 });
 
-function ColisDialog({ livraison, onClose }: { livraison: LivraisonModel; onClose: () => void }) {
+/** The parcels of an order, its timeline and courier; opened by its card or by a request to show the order. */
+export function ColisDialog({ livraison, onClose }: { livraison: LivraisonModel; onClose: () => void }) {
   const { t } = useTranslation();
   const container = usePageElement();
   const sizes = useScreenVars();
@@ -66,11 +68,12 @@ function ColisDialog({ livraison, onClose }: { livraison: LivraisonModel; onClos
         <Dialog.Overlay className="zx-hist-overlay" />
         <Dialog.Content className="zx-colis-dialog" style={sizes} aria-describedby={undefined} data-testid="colis-dialog">
           <Dialog.Title className="zx-colis-dialog-title">{t('yColis')}</Dialog.Title>
-          <StageTimeline stage={livraison.status} kind="parcel" />
-          <CourierCard livreur={livraison.livreur} stage={livraison.status} />
+  <ScreenBoundary where="colis-dialog" compact>
+          <StageTimeline stage={livraison.status} kind="parcel" times={livraison.stageTimes} />
+          <CourierCard livreur={livraison.livreur} stage={livraison.status} kind="parcel" />
           <div className="zx-colis-grid">
             {livraison.colis.map((c, i) => (
-              <ColisComponentUser key={i} colis={c} livreur={livraison.livreur} />
+              <ColisComponentUser key={i} colis={c} livreur={livraison.livreur} stageTimes={livraison.stageTimes} />
             ))}
           </div>
           <div className="zx-colis-dialog-actions">
@@ -81,6 +84,7 @@ function ColisDialog({ livraison, onClose }: { livraison: LivraisonModel; onClos
               </button>
             </Dialog.Close>
           </div>
+  </ScreenBoundary>
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
