@@ -123,7 +123,8 @@ for (const row of rows) {
       const box = await stableBox(button);
       const sent: string[] = [];
       page.on('request', (r) => {
-        if (row.endpoint.test(new URL(r.url()).pathname)) sent.push(r.url());
+        // an upload with progress first looks at its address without a body (HEAD): not a second order
+        if (row.endpoint.test(new URL(r.url()).pathname) && r.method() !== 'HEAD') sent.push(r.url());
       });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.enable');

@@ -2,10 +2,6 @@ import { MEDICINE_STAGE, medicineStage, PARCEL_STAGE, type OrderKind } from '../
 
 export type { OrderKind };
 
-/** The parcel stages as the back end numbers them. */
-export const ORDER_STAGE = PARCEL_STAGE;
-export type OrderStage = (typeof ORDER_STAGE)[keyof typeof ORDER_STAGE];
-
 const PARCEL_STEPS: readonly number[] = [PARCEL_STAGE.placed, PARCEL_STAGE.toPickup, PARCEL_STAGE.onTheWay, PARCEL_STAGE.delivered];
 const MEDICINE_STEPS: readonly number[] = [MEDICINE_STAGE.waiting, MEDICINE_STAGE.inProgress, MEDICINE_STAGE.done];
 
