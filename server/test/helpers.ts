@@ -18,7 +18,10 @@ afterEach(async () => {
 
 export const BASE = 'http://127.0.0.1:8080/';
 
-/** A fresh server on its own data folder; closed and removed after the test. */
+/**
+ * A fresh server on its own data folder; closed and removed after the test. Invoices are drawn on the test's
+ * own thread unless `invoiceThreads` says otherwise (a worker takes about a second to start).
+ */
 export async function makeServer(opts: Partial<ServerOptions> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'zumari-server-test-'));
   const sms: { phone: string; text: string }[] = [];
@@ -27,6 +30,7 @@ export async function makeServer(opts: Partial<ServerOptions> = {}) {
     baseUrl: BASE,
     demo: true,
     logger: false,
+    invoiceThreads: { min: 0, max: 0 },
     sms: (phone, text) => sms.push({ phone, text }),
     ...opts,
   });
