@@ -65,6 +65,17 @@ export default defineConfig(({ mode }) => ({
                 },
                 // the screens a start leads to, and the toasts the first of them shows
                 { name: 'signin', modules: ['src/presentation/user/auth_page.tsx'] },
+                // what every page shows, signed in or not (waiting dialog, offline banner, stage reactions):
+                // what it shares with home comes with it, so a start that leads to sign-in fetches no home code
+                {
+                  name: 'frame',
+                  modules: [
+                    'src/presentation/components/loader/loader_dialog_view.tsx',
+                    'src/presentation/tracking/offline_banner.tsx',
+                    'src/presentation/tracking/live_updates_reactions.tsx',
+                    'src/presentation/components/toaster_view.tsx',
+                  ],
+                },
                 { name: 'home', modules: ['src/presentation/home/home_page.tsx'] },
                 { name: 'toaster', modules: ['src/presentation/components/app_toaster.tsx'] },
               ]),

@@ -88,6 +88,11 @@ function pageProbes() {
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) w.__zxLong.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  // taps and keys, each from the input to the next frame painted after its handlers (Event Timing)
+  w.__zxInteractions = [];
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.interactionId) w.__zxInteractions.push([e.name, e.duration]);
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   const replace = history.replaceState.bind(history);
   history.replaceState = (state, title, url) => {
     if (w.__zxDecision === undefined && url && !/\/$/.test(String(url))) w.__zxDecision = performance.now();
@@ -245,7 +250,9 @@ export async function journey(base, { link } = {}) {
         '[data-testid="map-picker"] [data-testid="map-validate"]:not([disabled])',
       ),
     );
-    return { steps, firstVisit };
+    const interactions = await page.evaluate(() => window.__zxInteractions);
+    const slowestInteraction = Math.max(0, ...interactions.map(([, d]) => d));
+    return { steps, firstVisit, slowestInteraction };
   });
 }
 
@@ -327,6 +334,8 @@ export async function journeyRounds({ product, references, rounds = 3, log = () 
       list: allLong,
       start: startLong,
     },
+    // the slowest input → next paint of each round's journey at CPU ×4, their median
+    slowestInteraction: m((r) => r.journeyFast.slowestInteraction),
     firstVisit: firstVisitBytes(
       perRound
         .map((r) => r.journeySlow.firstVisit)

@@ -23,6 +23,7 @@ import { headerPaints, homeColdWarmRuns } from './home_start.mjs';
 import { journeyRounds, SPLASH_HOLD_MS } from './journeys.mjs';
 import { buildReference, REFERENCE_READY } from './references.mjs';
 import { slowLink } from './slow_link.mjs';
+import { photoOrderRows } from './photo_order.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = process.env.APP_DIR || join(root, 'app', 'dist');
@@ -168,6 +169,8 @@ try {
     log,
   });
 
+  if (process.env.BENCH_PHOTOS !== '0') app.photoOrder = await photoOrderRows(journeysServer.base, log);
+
   // Lighthouse, round by round: the product's first and return visits, each reference, signed-in home
   const lh = { first: [], return: [], home: [] };
   const refLh = Object.fromEntries(refServed.map((r) => [r.name, []]));
@@ -203,6 +206,12 @@ const journeyStart = (r, how) => {
       : 'n/a';
   const j = refJourney(r);
   return j ? ms(j[how]) : 'n/a';
+};
+// the order with four camera photos: as taken (before, and the originals switch) beside made light
+const photoRow = (r, f) => {
+  if (r !== app || !r.photoOrder) return 'n/a';
+  const cell = (x) => (!x ? 'not run' : x.error ? 'failed' : f(x));
+  return `${cell(r.photoOrder.originals)} / ${cell(r.photoOrder.light)}`;
 };
 const journeyRatio = (name, key) => {
   const j = name ? app.journeys?.refs?.[name] : undefined;
@@ -305,6 +314,21 @@ const rows = [
     '≤ 150 ms CPU ×4',
   ],
   ['map picker usable after its tap, slow 3G / CPU ×4', (r) => journeyStep(r, 'map'), '≤ 150 ms CPU ×4'],
+  [
+    'slowest interaction over the journey → next paint, CPU ×4 (Event Timing)',
+    (r) => (r.journeys ? ms(r.journeys.slowestInteraction) : 'n/a'),
+    '≤ 200 ms',
+  ],
+  [
+    'four-photo order at 50 KB/s, "Commander" → accepted: as taken / made light',
+    (r) => photoRow(r, (x) => `${x.seconds.toFixed(1)} s`),
+    '≤ 30 s',
+  ],
+  [
+    'four-photo order at 50 KB/s: bytes sent, as taken / made light',
+    (r) => photoRow(r, (x) => `${(x.bytes / KB / KB).toFixed(2)} MB`),
+    '≤ 1.6 MB',
+  ],
   [
     'long tasks over the journey, CPU ×4: per round / longest',
     (r) => (r.journeys ? `${r.journeys.longTasks.perRound} / ${ms(r.journeys.longTasks.longest)}` : 'n/a'),

@@ -301,7 +301,7 @@ for (const { code, lang, foreign } of LANGS) {
 
       // the privacy policy (its text is the back end's page)
       await top().getByTestId('open-drawer').click();
-      await page.getByTestId('drawer').locator('.zx-drawer-entry').nth(2).click();
+      await page.getByTestId('drawer').locator('.zx-drawer-entry:not(.zx-drawer-switch)').nth(2).click();
       await expectRoute(page, 'PolitiqueRoute');
       await check('privacy policy');
       expect(found, found.join('\n')).toEqual([]);

@@ -65,6 +65,7 @@ describe('the composition root', () => {
       ...['Connectivity', 'IAppRequests', 'INetworkInfo', 'KeyValueStore', 'DatabaseCubit', 'SplashBloc', 'HomeBloc'],
       // then the containers of the screens after the splash, from their chunk
       ...['ConnectedBloc', 'UserBloc', 'UserRepo', 'LivraisonBloc', 'LivraisonRepo', 'PharmacyBloc', 'PharmacyRepo'],
+      'PhotoSettingCubit',
     ]);
   });
 });

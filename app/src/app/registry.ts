@@ -18,8 +18,10 @@
  * | 12 | PharmacyBloc     | factory        | session store, PharmacyRepo (13), invoice services        |
  * | 13 | PharmacyRepo     | lazy singleton | request helper                                            |
  * | 14 | ConnectedBloc    | factory        | a connectivity handle (1)                                 |
+ * | 15 | PhotoSettingCubit| factory        | the photo setting over the preference store               |
  *
- * 7, 8 and 10 to 13 come from the chunk of the screens after the splash (screen_containers.ts), fetched
+ * The pickers of 7 and 10 make photos light first (`CompressingImagePicker`, one photo worker).
+ * 7, 8, 10 to 13 and 15 come from the chunk of the screens after the splash (screen_containers.ts), fetched
  * at start and registered when it is here, after 14: `containersReady` says when, and those screens
  * wait for it.
  * Blocs and cubits are factories (a new one on every request), repositories and stores lazy

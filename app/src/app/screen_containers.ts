@@ -7,6 +7,7 @@ import { LiveUpdatesCubit, medicineHistory, parcelHistory, preferenceChangeStore
 import { LivraisonBloc } from '../application/livraison/livraison_bloc';
 import { LivraisonRepo } from '../application/livraison/repositories/livraison_repo';
 import type { InvoiceServices } from '../application/order';
+import { PhotoSettingCubit } from '../application/photo_setting/photo_setting_cubit';
 import { PharmacyBloc } from '../application/pharmacy/pharmacy_bloc';
 import { PharmacyRepo } from '../application/pharmacy/repositories/pharmacy_repo';
 import { DatabaseCubit } from '../application/database/database_cubit';
@@ -28,6 +29,10 @@ import {
   PermissionService,
   Preferences,
 } from '../platform';
+import { CompressingImagePicker } from '../platform/compressing_picker';
+import { PARCEL_PHOTO, type PhotoLimits, PROFILE_PHOTO } from '../platform/photo_compression';
+import { type PhotoCompressor, WorkerPhotoCompressor } from '../platform/photo_compressor';
+import { PhotoSettings } from '../platform/photo_settings';
 import { livePollOverride } from '../platform/window_fakes';
 
 /** What saving an invoice needs, for both order containers. */
@@ -40,6 +45,14 @@ function invoiceServices(env: EnvManager): InvoiceServices {
   };
 }
 
+let compressor: PhotoCompressor | undefined;
+
+/** The picker a container gets: the customer's photo made light (one worker for both) unless originals are asked for. */
+function lightPhotos(limits: PhotoLimits): ImagePicker {
+  compressor ??= new WorkerPhotoCompressor();
+  return new CompressingImagePicker(sl.get(ImagePicker), compressor, limits, new PhotoSettings(sl.get(Preferences)));
+}
+
 export function registerScreenContainers(env: EnvManager): void {
   // one id for the installation, shared by every account container built; the store is read on first use
   let kept: (() => Promise<string | undefined>) | undefined;
@@ -48,7 +61,7 @@ export function registerScreenContainers(env: EnvManager): void {
     UserBloc,
     () =>
       new UserBloc(sl.get(DatabaseCubit), sl.get(UserRepo), {
-        imagePicker: sl.get(ImagePicker),
+        imagePicker: lightPhotos(PROFILE_PHOTO),
         location: sl.get(LocationService),
         navigator: sl.get(AppNavigator),
         deviceId,
@@ -61,7 +74,7 @@ export function registerScreenContainers(env: EnvManager): void {
       new LivraisonBloc(
         sl.get(DatabaseCubit),
         sl.get(LivraisonRepo),
-        { imagePicker: sl.get(ImagePicker), location: sl.get(LocationService), connectivity: sl.get(Connectivity) },
+        { imagePicker: lightPhotos(PARCEL_PHOTO), location: sl.get(LocationService), connectivity: sl.get(Connectivity) },
         invoiceServices(env),
       ),
   );
@@ -71,6 +84,7 @@ export function registerScreenContainers(env: EnvManager): void {
     () => new PharmacyBloc(sl.get(DatabaseCubit), sl.get(PharmacyRepo), invoiceServices(env)),
   );
   sl.registerLazySingleton(PharmacyRepo, () => new PharmacyRepo(sl.get(IAppRequests)));
+  sl.registerFactory(PhotoSettingCubit, () => new PhotoSettingCubit(new PhotoSettings(sl.get(Preferences))));
 }
 
 /** Not in the registry: it watches the histories of the tree's own two order containers. */
@@ -94,6 +108,7 @@ export function screenProvisions(): Provision[] {
     [LivraisonBloc, livraisonBloc],
     [UserBloc, () => sl.get(UserBloc)],
     [PharmacyBloc, pharmacyBloc],
+    [PhotoSettingCubit, () => sl.get(PhotoSettingCubit)],
     [LiveUpdatesCubit, () => buildLiveUpdates(livraisonBloc(), pharmacyBloc())],
   ];
 }

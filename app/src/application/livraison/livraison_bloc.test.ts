@@ -612,7 +612,10 @@ describe('submission, history and invoice', () => {
     states.length = 0;
     await send(bloc, E.newLivraison());
     expect(states.filter((s) => s.isRequest === 4).map((s) => s.uploadProgress)).toEqual([undefined, 0, 0.33, 1]);
+    // the bytes come with each share, for the bytes and time left
+    expect(states.filter((s) => s.isRequest === 4).map((s) => s.uploadBytes?.sent)).toEqual([undefined, 0, 333_333, 1_000_000]);
     expect(states.find((s) => s.isRequest === end)!.uploadProgress).toBeUndefined();
+    expect(states.find((s) => s.isRequest === end)!.uploadBytes).toBeUndefined();
     expect(bloc.state.uploadProgress).toBeUndefined();
   });
 

@@ -74,6 +74,8 @@ export interface LivraisonFields {
   downloadProgress: number | undefined;
   /** order form going out: share of its bytes sent, 0…1 in whole percents; absent when none goes out */
   uploadProgress: number | undefined;
+  /** the bytes behind `uploadProgress` (sent of total), published with it, for what is left */
+  uploadBytes: { readonly sent: number; readonly total: number } | undefined;
 }
 
 const defaults: LivraisonFields = {
@@ -125,6 +127,7 @@ const defaults: LivraisonFields = {
   position: undefined,
   downloadProgress: undefined,
   uploadProgress: undefined,
+  uploadBytes: undefined,
 };
 
 /** These cannot be absent: giving them as undefined keeps the old value. */

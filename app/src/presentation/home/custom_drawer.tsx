@@ -2,8 +2,9 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import * as Dialog from '@radix-ui/react-dialog';
 import { Drawer } from 'vaul';
-import { mdiCog, mdiExitToApp, mdiHome, mdiShieldSearch } from '@mdi/js';
-import { useBloc, useBlocListener } from '../../core/bloc/react';
+import { mdiCameraImage, mdiCog, mdiExitToApp, mdiHome, mdiShieldSearch } from '@mdi/js';
+import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/react';
+import { PhotoSettingCubit } from '../../application/photo_setting/photo_setting_cubit';
 import { UserBloc } from '../../application/user/user_bloc';
 import { SignOutEvent, UpdateUserImage } from '../../application/user/user_event';
 import { HomeBloc } from '../../application/home/home_bloc';
@@ -45,6 +46,35 @@ function ProfilePhoto({ src }: { src: string }) {
         </span>
       ) : null}
     </>
+  );
+}
+
+/** "Photos en qualité d'origine": off, photos are made light before they are sent. */
+function OriginalPhotosSwitch() {
+  const { t } = useTranslation();
+  const cubit = useBloc(PhotoSettingCubit);
+  const { originals, loaded } = useBlocState(cubit);
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={originals}
+      disabled={!loaded}
+      className="zx-drawer-entry zx-drawer-switch"
+      data-testid="original-photos"
+      onClick={() =>
+        void cubit.setOriginals(!originals).then((kept) => {
+          if (!kept) showError(t('homeOriginalPhotosFailed'));
+        })
+      }
+    >
+      <Icon icon={mdiCameraImage} size={22} color="#272D2F" />
+      <span className="zx-drawer-switch-text">
+        {t('homeOriginalPhotos')}
+        <small>{t(originals ? 'homeOriginalPhotosOn' : 'homeOriginalPhotosOff')}</small>
+      </span>
+      <span className="zx-switch" aria-hidden="true" />
+    </button>
   );
 }
 
@@ -161,6 +191,9 @@ export function CustomDrawer({
                 <Icon icon={mdiCog} size={22} color="#272D2F" />
                 {t('fxSettings')}
               </button>
+            </li>
+            <li>
+              <OriginalPhotosSwitch />
             </li>
             <li>
               <button

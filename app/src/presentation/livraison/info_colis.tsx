@@ -39,11 +39,12 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
     () => setAddOpen(false),
     (before, next) => (next.idColis ?? 1) > (before.idColis ?? 1),
   );
-  // while the order goes out, the waiting dialog shows how much of it is sent
+  // while the order goes out, the waiting dialog shows how much of it is sent, and what is left in bytes and time
   useBlocListener(bloc, (state: LivraisonState) => {
     if (state.isRequest !== RequestStatus.sending || state.uploadProgress === undefined) return;
     if (!onTop()) return;
-    loader.progress(state.uploadProgress);
+    if (state.uploadBytes) loader.transfer(state.uploadBytes.sent, state.uploadBytes.total);
+    else loader.progress(state.uploadProgress);
   });
   // each status is handled when it arrives, not again when another field of the state changes
   useBlocListener(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLoader } from './app_loader';
+import { AppLoader, LoaderDialogController } from './app_loader';
 import { LoaderDialogs } from './loader_dialogs';
 
 /** Dialogs whose "after the current frame" runs when the test says so. */
@@ -125,5 +125,25 @@ describe('LoaderDialogController', () => {
     expect(dialogs.current).toHaveLength(0);
     c.open();
     expect(dialogs.current[0].progress).toBeUndefined(); // a new dialog starts unmeasured
+  });
+});
+
+describe('a transfer behind the dialog', () => {
+  it('shows the share, the bytes left and, once measured, the time left; a new open measures afresh', () => {
+    const dialogs = new LoaderDialogs(() => undefined);
+    let now = 0;
+    const c = new LoaderDialogController({ kind: 'bounceLargeColor', radius: 30, dotSize: 8 }, undefined, dialogs, () => now);
+    c.transfer(10, 100); // not open: nothing to show on
+    c.open();
+    c.transfer(0, 1_000_000);
+    expect(dialogs.current[0]).toMatchObject({ progress: 0, left: { bytesLeft: 1_000_000 } });
+    now = 2_000;
+    c.transfer(100_000, 1_000_000);
+    expect(dialogs.current[0]).toMatchObject({ progress: 0.1, left: { bytesLeft: 900_000, secondsLeft: 18 } });
+    c.close();
+    c.open();
+    now = 2_500;
+    c.transfer(200_000, 1_000_000);
+    expect(dialogs.current.at(-1)!.left).toEqual({ bytesLeft: 800_000 });
   });
 });

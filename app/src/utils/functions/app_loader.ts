@@ -1,5 +1,6 @@
 import { loaderDialogs, type LoaderDialogs, type LoaderSpec } from './loader_dialogs';
 import { MessageStream } from './message_stream';
+import { TransferRate } from './transfer_rate';
 
 /**
  * Opens and closes one waiting dialog. Each `open` starts a fresh stream, so a `close` that
@@ -8,11 +9,13 @@ import { MessageStream } from './message_stream';
 export class LoaderDialogController {
   private current: MessageStream<string>;
   private shown: number | undefined;
+  private rate = new TransferRate();
 
   constructor(
     readonly loader: LoaderSpec,
     stream: MessageStream<string> = new MessageStream<string>(),
     private readonly dialogs: LoaderDialogs = loaderDialogs,
+    private readonly clock: () => number = () => performance.now(),
   ) {
     this.current = stream;
   }
@@ -24,12 +27,19 @@ export class LoaderDialogController {
   /** The screen context callers pass is not needed here and is ignored. */
   open(_context?: unknown): void {
     this.current = new MessageStream<string>();
+    this.rate = new TransferRate();
     this.shown = this.dialogs.show(this.loader, this.current);
   }
 
   /** How much of the transfer is done (0 to 1), shown as a bar under the loader while it is open. */
   progress(fraction: number): void {
     if (this.shown !== undefined && !this.current.isClosed) this.dialogs.setProgress(this.shown, fraction);
+  }
+
+  /** `sent` of `total` bytes are out: the bar, with the bytes left and the time left at the rate measured. */
+  transfer(sent: number, total: number): void {
+    if (this.shown === undefined || this.current.isClosed || total <= 0) return;
+    this.dialogs.setProgress(this.shown, sent / total, this.rate.add(sent, total, this.clock()));
   }
 
   close(): void {

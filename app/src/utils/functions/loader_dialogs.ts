@@ -1,4 +1,5 @@
 import type { MessageStream } from './message_stream';
+import type { TransferLeft } from './transfer_rate';
 
 /** What a waiting dialog shows; the presentation layer draws it. */
 export interface LoaderSpec {
@@ -12,12 +13,15 @@ export interface LoaderDialogEntry {
   readonly loader: LoaderSpec;
   /** How much of a transfer is done, 0 to 1; absent while nothing is measured. */
   readonly progress?: number;
+  /** bytes left and, once measured, seconds left; absent when the caller only knows the share */
+  readonly left?: TransferLeft;
 }
 
 interface Entry extends LoaderDialogEntry {
   readonly stream: MessageStream<string>;
   open: boolean;
   progress?: number;
+  left?: TransferLeft;
   stopListening: () => void;
 }
 
@@ -64,12 +68,15 @@ export class LoaderDialogs {
     return entry.id;
   }
 
-  /** Shows how much of the transfer behind that dialog is done (0 to 1). */
-  setProgress(id: number, fraction: number): void {
+  /** Shows how much of the transfer behind that dialog is done (0 to 1), and what is left when known. */
+  setProgress(id: number, fraction: number, left?: TransferLeft): void {
     const entry = this.entries.find((e) => e.id === id);
     const clamped = Math.min(1, Math.max(0, fraction));
-    if (!entry || !entry.open || entry.progress === clamped) return;
+    if (!entry || !entry.open) return;
+    const sameLeft = entry.left?.bytesLeft === left?.bytesLeft && entry.left?.secondsLeft === left?.secondsLeft;
+    if (entry.progress === clamped && sameLeft) return;
     entry.progress = clamped;
+    entry.left = left;
     this.entries = [...this.entries];
     this.notify();
   }

@@ -36,16 +36,16 @@ export async function createFormData(ctx: LivraisonContext, s: LivraisonState): 
   return form;
 }
 
-/** Publishes the share of the order form sent, in whole percents, while the order goes out. */
+/** Publishes the share of the order form sent, in whole percents, and its bytes, while the order goes out. */
 function uploadSent(ctx: LivraisonContext, p: UploadProgress): void {
   const share = sentShare(p);
   if (share === undefined || ctx.state.isRequest !== RequestStatus.sending) return;
-  if (share !== ctx.state.uploadProgress) ctx.set({ uploadProgress: share });
+  if (share !== ctx.state.uploadProgress) ctx.set({ uploadProgress: share, uploadBytes: { sent: Math.min(p.sent, p.total), total: p.total } });
 }
 
 export async function newLivraison(ctx: LivraisonContext): Promise<void> {
   if (refuseIncomplete(ctx)) return;
-  ctx.set({ isRequest: RequestStatus.sending, uploadProgress: undefined });
+  ctx.set({ isRequest: RequestStatus.sending, uploadProgress: undefined, uploadBytes: undefined });
   let form: FormData;
   try {
     form = await createFormData(ctx, ctx.state);
@@ -62,7 +62,7 @@ export async function newLivraison(ctx: LivraisonContext): Promise<void> {
     // a redirect that was not followed: the server's doing, not a refusal of the order
     if (answer.statusCode >= 300 && answer.statusCode < 400) return await settleUnknown(ctx, sent, known, FAILURE_TEXTS.server);
     if (answer.statusCode !== 200 || !hasBody(answer)) {
-      ctx.set({ isRequest: RequestStatus.failed, requestFailure: refusalMessage(answer), uploadProgress: undefined });
+      ctx.set({ isRequest: RequestStatus.failed, requestFailure: refusalMessage(answer), uploadProgress: undefined, uploadBytes: undefined });
       return;
     }
     if (!isJsonObject(answer.data)) throw new JsonConversionError('facture');
@@ -78,6 +78,7 @@ export async function newLivraison(ctx: LivraisonContext): Promise<void> {
       urlFacture: facture ?? undefined,
       idLivraison,
       uploadProgress: undefined,
+      uploadBytes: undefined,
     });
     cleanData(ctx);
     // the next order starts with the sender's phone, as the first one did
@@ -86,7 +87,7 @@ export async function newLivraison(ctx: LivraisonContext): Promise<void> {
     ctx.onError(e);
     // a broken connection or a followed redirect: the order may be in all the same
     if (!(e instanceof JsonConversionError)) return await settleUnknown(ctx, sent, known, failureText(e));
-    ctx.set({ isRequest: RequestStatus.failed, requestFailure: failureText(e), uploadProgress: undefined });
+    ctx.set({ isRequest: RequestStatus.failed, requestFailure: failureText(e), uploadProgress: undefined, uploadBytes: undefined });
   }
 }
 
@@ -116,11 +117,11 @@ async function settleUnknown(
       (o) => !known.has(o.id) && o.libelle === (sent.libelle?.text ?? '') && o.colis.map((c) => c.nom).sort().join('\n') === names,
     );
   if (!placed) {
-    ctx.set({ isRequest: RequestStatus.failed, requestFailure: failure, uploadProgress: undefined });
+    ctx.set({ isRequest: RequestStatus.failed, requestFailure: failure, uploadProgress: undefined, uploadBytes: undefined });
     return;
   }
   ctx.orderKey.accepted();
-  ctx.set({ isRequest: RequestStatus.accepted, isDownloadFacture: InvoiceStatus.idle, urlFacture: undefined, uploadProgress: undefined });
+  ctx.set({ isRequest: RequestStatus.accepted, isDownloadFacture: InvoiceStatus.idle, urlFacture: undefined, uploadProgress: undefined, uploadBytes: undefined });
   cleanData(ctx);
   await onStart(ctx).catch(() => undefined);
 }

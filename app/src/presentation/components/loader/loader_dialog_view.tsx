@@ -2,7 +2,9 @@ import * as Dialog from '@radix-ui/react-dialog';
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { loaderDialogs, type LoaderDialogEntry } from '../../../utils/functions/loader_dialogs';
+import type { TransferLeft } from '../../../utils/functions/transfer_rate';
 import { BounceLargeColorLoader } from './bounce_large_color_loader';
+import { leftText } from './transfer_text';
 
 const hidden: CSSProperties = {
   position: 'absolute',
@@ -21,10 +23,11 @@ const track: CSSProperties = { width: '100%', height: 8, borderRadius: 4, backgr
 const fill: CSSProperties = { height: '100%', background: '#0BBC5C', transition: 'width 200ms linear' };
 
 /** A determinate bar with the share done in words, for a transfer the dialog waits on. */
-function TransferBar({ fraction }: { fraction: number }) {
-  const { t } = useTranslation();
+function TransferBar({ fraction, left }: { fraction: number; left: TransferLeft | undefined }) {
+  const { t, i18n } = useTranslation();
   const percent = Math.round(fraction * 100);
   const label = t('kitTransferProgress', { percent });
+  const rest = left ? leftText(left, t, i18n.language) : undefined;
   return (
     <div
       style={transfer}
@@ -33,13 +36,18 @@ function TransferBar({ fraction }: { fraction: number }) {
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}
-      aria-valuetext={label}
+      aria-valuetext={rest ? `${label}. ${rest}` : label}
       data-testid="transfer-progress"
     >
       <div style={track}>
         <div style={{ ...fill, width: `${percent}%` }} />
       </div>
       <span style={{ color: '#fff', fontSize: 14, fontWeight: 600 }}>{label}</span>
+      {rest && (
+        <span style={{ color: '#fff', fontSize: 13 }} data-testid="transfer-left">
+          {rest}
+        </span>
+      )}
     </div>
   );
 }
@@ -78,7 +86,7 @@ function LoaderDialog({ entry }: { entry: LoaderDialogEntry }) {
             <div role="progressbar" aria-label={t('kitLoading')}>
               <BounceLargeColorLoader radius={entry.loader.radius} dotSize={entry.loader.dotSize} />
             </div>
-            {entry.progress !== undefined && <TransferBar fraction={entry.progress} />}
+            {entry.progress !== undefined && <TransferBar fraction={entry.progress} left={entry.left} />}
           </div>
         </Dialog.Content>
       </Dialog.Portal>
