@@ -1,11 +1,11 @@
 /** Helpers for browser journeys. */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const artifactsDir = join(here, '..', 'artifacts');
+const artifactsDir = join(here, '..', 'artifacts');
 
 /** What the app's platform layer reads from window.__ZUMARI_FAKES__ before it starts. */
 export interface Fakes {
@@ -31,17 +31,6 @@ export async function preferences(page: Page, values: Record<string, string>): P
   await page.addInitScript((v) => {
     for (const [k, x] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, x);
   }, values);
-}
-
-/** Reads a saved preference. */
-export function readPreference(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-}
-
-/** A data URL of a file under e2e/fixtures (or any path). */
-export function dataUrlOf(path: string, type = 'image/png'): string {
-  const full = path.startsWith('/') ? path : join(here, '..', 'fixtures', path);
-  return `data:${type};base64,${readFileSync(full).toString('base64')}`;
 }
 
 /** A small PNG (a 2x2 green square) for photo fields. */

@@ -52,7 +52,7 @@ export interface ServerOptions {
   quotas?: Partial<Quotas>;
 }
 
-export const DEFAULT_QUOTAS: Quotas = {
+const DEFAULT_QUOTAS: Quotas = {
   ordersPerMinute: 10,
   photoBytesPerDay: 200 * 1024 * 1024,
   minFreeBytes: 256 * 1024 * 1024,
@@ -69,7 +69,7 @@ class QuietLogController extends LogController {
   }
 }
 
-export const JSON_BODY_LIMIT = 64 * 1024;
+const JSON_BODY_LIMIT = 64 * 1024;
 const CLOSE_GRACE_MS = 3000;
 const PHONE_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
 

@@ -91,13 +91,6 @@ export const PNG = demoPng(8, 8, [10, 120, 60], [200, 220, 210]);
 export const JPEG = Buffer.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
 ]);
-export const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([24, 0, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(12),
-]);
-
 export interface ParcelSpec {
   photos: Buffer[];
   json?: Record<string, unknown>;
@@ -170,7 +163,7 @@ export async function sendForm(app: App, url: string, form: FormData) {
 }
 
 /** The text of a PDF, as a person reading it would see it (poppler's pdftotext). */
-export function pdfText(pdf: Buffer): string {
+function pdfText(pdf: Buffer): string {
   return execFileSync('pdftotext', ['-layout', '-', '-'], { input: pdf }).toString('utf8');
 }
 
@@ -196,8 +189,3 @@ export const postFrom = (app: App, remoteAddress: string, url: string, payload: 
     payload: payload as object,
     headers: { 'content-type': 'application/json' },
   });
-
-export async function sendFormFrom(app: App, remoteAddress: string, url: string, form: FormData) {
-  const m = await multipart(form);
-  return app.inject({ method: 'POST', url, remoteAddress, ...m });
-}

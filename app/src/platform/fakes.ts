@@ -25,9 +25,9 @@ import type {
 } from './index';
 import type { PlatformServices } from './services';
 import { readWindowFakes, type WindowFakes } from './window_fakes';
-export { livePollOverride, readWindowFakes, type WindowFakes } from './window_fakes';
+export { type WindowFakes } from './window_fakes';
 
-export class FakeImagePicker implements ImagePicker {
+class FakeImagePicker implements ImagePicker {
   readonly calls: ImageSource[] = [];
   constructor(
     public result:
@@ -39,7 +39,7 @@ export class FakeImagePicker implements ImagePicker {
   }
 }
 
-export class FakeLocationService implements LocationService {
+class FakeLocationService implements LocationService {
   constructor(
     public position: GeoPosition | undefined = undefined,
     public permission: PermissionStatus = 'granted',
@@ -146,7 +146,7 @@ export class FakePermissionService implements PermissionService {
   }
 }
 
-export class FakeStoreVersionService implements StoreVersionService {
+class FakeStoreVersionService implements StoreVersionService {
   opened = 0;
   constructor(
     public installed: string | undefined = '1.0.0',
@@ -179,7 +179,7 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
-export class FakeNotifier implements LocalNotifier {
+class FakeNotifier implements LocalNotifier {
   readonly shown: { title: string; body: string }[] = [];
   constructor(public granted = true) {}
   async notify(title: string, body: string): Promise<void> {
@@ -190,7 +190,7 @@ export class FakeNotifier implements LocalNotifier {
   }
 }
 
-export class FakeExternalBrowser implements ExternalBrowser {
+class FakeExternalBrowser implements ExternalBrowser {
   readonly opened: string[] = [];
   async open(url: string): Promise<void> {
     this.opened.push(url);
@@ -198,7 +198,7 @@ export class FakeExternalBrowser implements ExternalBrowser {
 }
 
 /** The sealing key in memory, for the life of the object. */
-export class MemorySealingKeys implements SealingKeyStore {
+class MemorySealingKeys implements SealingKeyStore {
   readonly inLocalStore = true;
   private kept: CryptoKey | undefined;
   async get(): Promise<CryptoKey | undefined> {

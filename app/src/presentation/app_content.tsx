@@ -1,13 +1,4 @@
-import {
-  createContext,
-  lazy,
-  Suspense,
-  useCallback,
-  useContext,
-  useEffect,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { BlocProvider, useWhenProvided, type LateProvisions, type Provision } from '../core/bloc/react';
 import { AppRouterView, type AppRouter } from '../routes/app_router';
 import { lightTheme, themeVariables } from './_commons/theming/app_theme';
@@ -15,7 +6,7 @@ import { getWith } from './_commons/theming/textStyle';
 import { LoaderDialogHost } from './components/loader/loader_dialog_host';
 import './_commons/theming/app_theme.css';
 
-export const APP_TITLE = 'Zumari Express';
+const APP_TITLE = 'Zumari Express';
 
 // The toast library is not needed to draw the first screen; it arrives right after it.
 const AppToaster = lazy(() => import('./components/app_toaster').then((m) => ({ default: m.AppToaster })));
@@ -57,7 +48,7 @@ export const breakpoints = [
 ] as const;
 export type BreakpointName = (typeof breakpoints)[number]['name'];
 
-export function breakpointOf(width: number): BreakpointName {
+function breakpointOf(width: number): BreakpointName {
   const w = Math.round(width);
   return (breakpoints.find((b) => w >= b.min && w <= b.max) ?? breakpoints[0]).name;
 }
@@ -130,5 +121,3 @@ export function RestartHolder({ children }: { children: ReactNode }) {
     </RestartContext.Provider>
   );
 }
-
-export const useRestart = () => useContext(RestartContext);

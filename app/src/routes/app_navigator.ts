@@ -23,15 +23,6 @@ export type RouteDef = (typeof routeTable)[number];
 export type RouteName = RouteDef['name'];
 export type PageName = RouteDef['page'];
 
-/**
- * Page names that no route carries, so no path leads to them: the medicine order screen embeds the
- * delivery-point map itself, and the user-info page is shown inside the account screens.
- */
-export const pageNamesWithoutRoute = {
-  MapRoutePointLivraison: 'MapPagePointLivraison',
-  UserInfoRoute: 'UserInfoPage',
-} as const;
-
 export const splashRoute: RouteDef = routeTable[0];
 
 function normalizePath(path: string): string {

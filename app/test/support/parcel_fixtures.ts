@@ -108,7 +108,7 @@ export function fakePlatform(opts: { photos?: (PickedImage | undefined | Error)[
  * The bloc's platform services, each read from the registry when used, so that a test may install
  * its fakes (`fakePlatform`) before or after making the bloc; one it never installs fails when used.
  */
-export function registryServices(baseUrl = 'http://api.test'): [LivraisonPlatform, InvoiceServices] {
+function registryServices(baseUrl = 'http://api.test'): [LivraisonPlatform, InvoiceServices] {
   const platform: LivraisonPlatform = {
     imagePicker: { pickImage: (source) => sl.get(ImagePicker).pickImage(source) },
     location: {

@@ -112,7 +112,7 @@ export async function registerCustomer(
 }
 
 /** A context signed in as a fresh customer, through the sign-in screen. */
-export async function signedInContext(
+async function signedInContext(
   browser: Browser,
 ): Promise<{ context: BrowserContext; phone: string; password: string }> {
   const who = await registerCustomer(baseURL);

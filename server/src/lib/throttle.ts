@@ -38,7 +38,7 @@ export class TooMany extends HttpError {
 }
 
 /** "dans 3 minutes", "dans 2 heures", "demain". */
-export function waitText(ms: number): string {
+function waitText(ms: number): string {
   const min = Math.ceil(ms / 60_000);
   if (min <= 1) return 'dans une minute';
   if (min < 60) return `dans ${min} minutes`;
@@ -101,7 +101,7 @@ export class Throttle {
 }
 
 /** Attempts taken together; `cancel` gives them back (a try that turned out right is no failure). */
-export class Reservation {
+class Reservation {
   constructor(
     private readonly store: ThrottleStore,
     private readonly checks: [Rule, string][],

@@ -26,4 +26,3 @@ export function categoriesRepo(db: DB) {
       void insert.run(id, libelle, logo, description, fee),
   };
 }
-export type CategoriesRepo = ReturnType<typeof categoriesRepo>;

@@ -12,4 +12,3 @@ export function knownAddressesRepo(db: DB) {
       (get.get(userId, address) as { last_at: number } | undefined)?.last_at,
   };
 }
-export type KnownAddressesRepo = ReturnType<typeof knownAddressesRepo>;

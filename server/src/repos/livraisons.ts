@@ -284,4 +284,3 @@ export function livraisonsRepo(db: DB) {
     },
   };
 }
-export type LivraisonsRepo = ReturnType<typeof livraisonsRepo>;

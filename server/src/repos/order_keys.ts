@@ -21,4 +21,3 @@ export function orderKeysRepo(db: DB) {
       void put.run(userId, key, livraisonId, a.status, JSON.stringify(a.body)),
   };
 }
-export type OrderKeysRepo = ReturnType<typeof orderKeysRepo>;

@@ -26,4 +26,3 @@ export function recoveryCodesRepo(db: DB) {
     claim: (phone: string) => claim.run(phone).changes > 0,
   };
 }
-export type RecoveryCodesRepo = ReturnType<typeof recoveryCodesRepo>;

@@ -23,4 +23,3 @@ export function throttleRepo(db: DB) {
     prune: (before: number) => void prune.run(before),
   };
 }
-export type ThrottleRepo = ReturnType<typeof throttleRepo>;

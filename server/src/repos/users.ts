@@ -57,4 +57,3 @@ export function usersRepo(db: DB) {
     },
   };
 }
-export type UsersRepo = ReturnType<typeof usersRepo>;

@@ -5,8 +5,6 @@ import { distanceKm, SERVED_RADIUS_KM } from '../lib/geo';
 import { coordinate, intValue } from '../lib/validate';
 import { fold } from '../seed/reference';
 
-export { SEARCH_LIMIT } from '../repos/medicaments';
-
 export const referenceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { villes, categories, points, quartiers, medicaments } = ctx.repos;
 

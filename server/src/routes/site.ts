@@ -13,7 +13,7 @@ import { PRIVACY_HTML } from '../pages/privacy';
 import { AVATAR_SVG, categoryIcon } from '../pages/public';
 
 /** Paths of the back end's own answers: never answered with the app's page. */
-export const API_PREFIXES = [
+const API_PREFIXES = [
   '/auth/',
   '/user/',
   '/location/',

@@ -6,7 +6,7 @@ import type { BackoffRule, QuotaRule, Rule } from '../lib/throttle';
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
-export const KNOWN_ADDRESS_MS = 180 * DAY;
+const KNOWN_ADDRESS_MS = 180 * DAY;
 
 const backoff = (scope: string, free: number, maxMs: number, forgetMs: number): BackoffRule => ({
   kind: 'backoff',

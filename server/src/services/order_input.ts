@@ -4,10 +4,10 @@ import { badRequest } from '../lib/errors';
 import { coordinate, decimal, intValue, text, type Json } from '../lib/validate';
 import type { MedicineLine, NewParcel, StoredPlace } from '../repos/livraisons';
 
-export const MAX_PARCELS = 50;
-export const MAX_PHOTOS_PER_PARCEL = 10;
-export const MAX_MEDICINES = 50;
-export const MAX_PACKS = 999;
+const MAX_PARCELS = 50;
+const MAX_PHOTOS_PER_PARCEL = 10;
+const MAX_MEDICINES = 50;
+const MAX_PACKS = 999;
 
 export type Fields = Map<string, string>;
 
@@ -16,7 +16,7 @@ export type ParcelFields = Omit<NewParcel, 'images' | 'codeRecuperation' | 'code
 };
 
 /** A known point by id, or the place as the customer gave it (a place picked on the map has id 0). */
-export function resolvePlace(
+function resolvePlace(
   ctx: Ctx,
   id: number | null,
   given: Omit<StoredPlace, 'id'>,
@@ -37,7 +37,7 @@ export function requireVille(ctx: Ctx, f: Fields): number {
   return ville;
 }
 
-export function parseJsonField(raw: string | undefined, name: string): unknown {
+function parseJsonField(raw: string | undefined, name: string): unknown {
   if (raw === undefined || raw.trim() === '') throw badRequest(`Le champ « ${name} » est obligatoire`);
   try {
     return JSON.parse(raw);
@@ -68,7 +68,7 @@ export function formPlace(ctx: Ctx, f: Fields, idField: string, what: string): S
   );
 }
 
-export function parcelOf(ctx: Ctx, v: unknown, i: number): ParcelFields {
+function parcelOf(ctx: Ctx, v: unknown, i: number): ParcelFields {
   if (v === null || typeof v !== 'object' || Array.isArray(v))
     throw badRequest(`Le colis ${i + 1} est invalide`);
   const c = v as Json;

@@ -106,9 +106,8 @@ async function store(
   }
 }
 
-export const tooManyOrders = (wait: string) => `Trop de commandes en peu de temps. Réessayez ${wait}.`;
-export const tooManyPhotos = (wait: string) =>
-  `Vous avez envoyé trop de photos aujourd'hui. Réessayez ${wait}.`;
+const tooManyOrders = (wait: string) => `Trop de commandes en peu de temps. Réessayez ${wait}.`;
+const tooManyPhotos = (wait: string) => `Vous avez envoyé trop de photos aujourd'hui. Réessayez ${wait}.`;
 
 export async function createParcelOrder(
   ctx: Ctx,

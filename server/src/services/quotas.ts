@@ -22,11 +22,11 @@ export const photoRule = (ctx: Ctx): QuotaRule => ({
   windowMs: 86_400_000,
 });
 
-export const diskFull = () =>
+const diskFull = () =>
   new HttpError(507, 'Espace de stockage insuffisant sur le serveur : réessayez plus tard.');
 
 /** Refuses before anything is written when the disk is nearly full. */
-export function requireFreeSpace(ctx: Ctx): void {
+function requireFreeSpace(ctx: Ctx): void {
   if (freeBytes(ctx.uploads.dir) < ctx.quotas.minFreeBytes) throw diskFull();
 }
 

@@ -4,7 +4,7 @@ import { type ConnectedEvent, OnConnected, OnNotConnected } from './connected_ev
 import { ConnectedFailureState, ConnectedState, ConnectedSucessState } from './connected_state';
 
 /** Only Wi-Fi and mobile data count as connected here (the home header has its own rule). */
-export const isConnectedKind = (kind: NetworkKind) => kind === 'wifi' || kind === 'mobile';
+const isConnectedKind = (kind: NetworkKind) => kind === 'wifi' || kind === 'mobile';
 
 export class ConnectedBloc extends Bloc<ConnectedEvent, ConnectedState> {
   private readonly unsubscribe: () => void;

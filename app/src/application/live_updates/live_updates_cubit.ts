@@ -5,10 +5,10 @@ import { LiveUpdatesState, type StageChange } from './live_updates_state';
 import { LoadStatus } from '../order';
 
 /** The back end's last stage: nothing more will change. */
-export const DELIVERED = 3;
-export const POLL_MS = 30_000;
-export const MAX_BACKOFF_MS = 5 * 60_000;
-export const KEPT_CHANGES = 20;
+const DELIVERED = 3;
+const POLL_MS = 30_000;
+const MAX_BACKOFF_MS = 5 * 60_000;
+const KEPT_CHANGES = 20;
 
 export interface Timers {
   set(run: () => void, ms: number): unknown;

@@ -23,7 +23,6 @@ import {
 import { UserState } from './user_state';
 
 export { GENERIC_ERROR, LOGIN_ERROR, SYSTEM_ERROR, type UserBlocPlatform, type UserSessionStore } from './handlers/context';
-export { SIGN_OUT_DELAY_MS } from './handlers/sign_out';
 
 /**
  * The customer's account. Each concern's handlers live in `handlers/`: session (sign-in, registration,

@@ -21,7 +21,7 @@ export function fixedText(text: string): string {
 }
 
 /** Whether the browser or phone says there is no network right now. */
-export function browserOffline(): boolean {
+function browserOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 

@@ -2,7 +2,7 @@ import type { UserState } from '../../application/user/user_state';
 import { UserStatus } from '../../application/user/user_status';
 
 /** The success toast of a new photo, verbatim; the drawer shows it in the current language. */
-export const PROFILE_UPDATED = 'Profil mis a jour';
+const PROFILE_UPDATED = 'Profil mis a jour';
 
 export interface PhotoUpdateEffects {
   openLoader(): void;

@@ -73,7 +73,7 @@ export function ChooseMedicamentView() {
 }
 
 /** One chosen medicine: name, quantity badge (opens the quantity sheet), remove cross. */
-export function SelectedMedicament({
+function SelectedMedicament({
   medicament,
   onQuantite,
   onDelete,

@@ -46,7 +46,7 @@ export interface Captions {
 }
 
 /** One past order; an order without medicines takes no room. */
-export const LivraisonMedicamentUserComponent = memo(function LivraisonMedicamentUserComponent({
+const LivraisonMedicamentUserComponent = memo(function LivraisonMedicamentUserComponent({
   livraison,
   captions,
   onOpen,
@@ -108,5 +108,3 @@ function MedicamentsDialog({ livraison, onClose }: { livraison: LivraisonMedicam
     </Dialog.Root>
   );
 }
-
-export default HistoriqueLivraisonMedicamentView;

@@ -1,6 +1,6 @@
 /** Palette and fonts of the app. Screens use the constants or the CSS variables of app_theme.css. */
 
-export const AppColors = {
+const AppColors = {
   /** text, icons, app bars, selected tabs, active buttons */
   primary: '#272D2F',
   /** main buttons, success messages, progress, online dot */
@@ -18,8 +18,7 @@ export const AppColors = {
   white: '#FFFFFF',
 } as const;
 
-export const FONT_DEFAULT = "'Lato', system-ui, sans-serif";
-export const FONT_BUTTON = "'Montserrat', 'Lato', system-ui, sans-serif";
+const FONT_DEFAULT = "'Lato', system-ui, sans-serif";
 
 export interface TextStyle {
   color: string;
@@ -29,7 +28,7 @@ export interface TextStyle {
 }
 
 /** Three text styles, all alike. */
-export class TexteStyle {
+class TexteStyle {
   readonly textStyle: TextStyle;
   readonly textStyle2: TextStyle;
   readonly textStyle3: TextStyle;
@@ -68,20 +67,6 @@ export function lightTheme(): AppTheme {
     text: new TexteStyle().textStyle,
   };
 }
-
-/** Defined, never shown: the app always uses the light theme. */
-export const darkTheme: AppTheme = {
-  brightness: 'dark',
-  fontFamily: FONT_DEFAULT,
-  primary: AppColors.white,
-  secondary: AppColors.white,
-  iconColor: AppColors.white,
-  disabledColor: AppColors.grey,
-  dividerColor: AppColors.white,
-  background: '#212121',
-  appBarTitle: { color: AppColors.white, fontSize: 12, fontWeight: 700, fontFamily: FONT_DEFAULT },
-  text: { color: AppColors.primary, fontSize: 10, fontFamily: FONT_DEFAULT },
-};
 
 /** The theme as CSS variables, set on the root element. */
 export function themeVariables(theme: AppTheme): Record<string, string> {

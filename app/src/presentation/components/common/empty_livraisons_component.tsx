@@ -26,5 +26,3 @@ export function EmptyLivraisonsComponent() {
     </div>
   );
 }
-
-export default EmptyLivraisonsComponent;

@@ -49,5 +49,3 @@ export function HistoriqueLivraisonView() {
     />
   );
 }
-
-export default HistoriqueLivraisonView;
