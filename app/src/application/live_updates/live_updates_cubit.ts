@@ -1,5 +1,5 @@
 import { Cubit } from '../../core/bloc';
-import type { AppLifecycle, Connectivity, NetworkKind } from '../../platform';
+import { type AppLifecycle, type Connectivity, isOnline } from '../../platform';
 import { type HistorySource, type TrackedOrder } from './history_source';
 import { LiveUpdatesState, type StageChange } from './live_updates_state';
 import { LoadStatus } from '../order';
@@ -31,7 +31,6 @@ export interface LiveUpdatesDeps {
   timers?: Timers;
 }
 
-const isOnline = (kind: NetworkKind) => kind !== 'none';
 const isPending = (o: TrackedOrder) => o.status >= 0 && o.status < DELIVERED;
 
 interface Seen {
