@@ -6,4 +6,5 @@ export * from './order_gaps';
 export * from './order_key';
 export * from './order_status';
 export * from './order_texts';
+export * from './quantity';
 export * from './send_guard';

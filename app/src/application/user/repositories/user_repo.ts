@@ -1,19 +1,10 @@
+import { decimalText } from '../../order/order_texts';
 import type { HttpAnswer, IAppRequests, JsonMap, UploadProgressListener } from '../../../infrastructure/_commons/network/i_app_requests';
 
 /** The part of the session store the repository reads. */
 export interface UserIdSource {
   getId(): Promise<number | undefined | null>;
   getKey(): Promise<string | undefined | null>;
-}
-
-/**
- * A number as the shortest decimal that reads back to the same double; integral values keep ".0"
- * ("9.0"), as the back end has always received them.
- */
-export function queryNumber(value: number): string {
-  const text = String(value);
-  if (Number.isFinite(value) && /^-?\d+$/.test(text)) return `${text}.0`;
-  return text;
 }
 
 const q = (v: string) => encodeURIComponent(v);
@@ -65,6 +56,6 @@ export class UserRepo {
   }
 
   getVilleQuartier(longitude: number, latitude: number): Promise<HttpAnswer> {
-    return this.requests.getRequest(`/location/user?long=${q(queryNumber(longitude))}&lat=${q(queryNumber(latitude))}`);
+    return this.requests.getRequest(`/location/user?long=${q(decimalText(longitude))}&lat=${q(decimalText(latitude))}`);
   }
 }
