@@ -6,7 +6,9 @@ const freshPhone = () => `6${String(Math.floor(Math.random() * 1e8)).padStart(8,
 
 async function startSignedOut(page: Page) {
   await page.addInitScript(() => {
-    (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = { position: { latitude: 4.0469, longitude: 9.7014 } };
+    (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = {
+      position: { latitude: 4.0469, longitude: 9.7014 },
+    };
     localStorage.setItem('CapacitorStorage.kv.first', '1');
   });
   await page.goto('/');
@@ -22,7 +24,9 @@ async function signIn(page: Page, phone: string, password: string) {
 
 const loader = (page: Page) => page.getByRole('dialog', { name: 'Chargement' });
 
-test('a new customer registers and lands on home; sign-out waits 5 s and back does not return', async ({ page }) => {
+test('a new customer registers and lands on home; sign-out waits 5 s and back does not return', async ({
+  page,
+}) => {
   await startSignedOut(page);
   await expect(visiblePage(page).locator('input[name=phone]')).toBeVisible();
   await screenshot(page, 'account-01-auth');
@@ -55,6 +59,17 @@ test('a new customer registers and lands on home; sign-out waits 5 s and back do
   expect(created).toEqual([]);
   await expectRoute(page, 'RegisterRoute');
 
+  // a password guessers try first is refused under its field before anything is sent
+  await reg.locator('input[name=password]').fill('azerty');
+  await reg.locator('input[name=re_password]').fill('azerty');
+  await reg.getByRole('button', { name: 'Créer un compte' }).click();
+  await expect(
+    reg.getByText('Ce mot de passe est trop courant et facile à deviner : choisissez-en un autre'),
+  ).toBeVisible();
+  await screenshot(page, 'account-02c-register-common-password');
+  expect(created).toEqual([]);
+
+  await reg.locator('input[name=password]').fill('secret12');
   await reg.locator('input[name=re_password]').fill('secret12');
   await expect(reg.getByText('Les deux mots de passe ne sont pas identiques')).toHaveCount(0);
   await screenshot(page, 'account-03-register-filled');
@@ -67,13 +82,17 @@ test('a new customer registers and lands on home; sign-out waits 5 s and back do
 
   // back from home goes nowhere: the stack holds only home
   await page.goBack().catch(() => undefined);
-  await expect(page.locator('.zx-page[data-route="RegisterRoute"], .zx-page[data-route="AuthRoute"]')).toHaveCount(0);
+  await expect(
+    page.locator('.zx-page[data-route="RegisterRoute"], .zx-page[data-route="AuthRoute"]'),
+  ).toHaveCount(0);
 
   // a new customer has no e-mail yet: the cross closes the prompt, nothing is sent
   const mail = page.getByRole('dialog', { name: 'Ajoutez votre adresse e-mail' });
   await mail.getByRole('button', { name: 'Fermer' }).click();
   await expect(mail).toHaveCount(0);
-  await expect(page.locator('.zx-toast-success', { hasText: 'Votre adresse e-mail a été enregistrée' })).toHaveCount(0);
+  await expect(
+    page.locator('.zx-toast-success', { hasText: 'Votre adresse e-mail a été enregistrée' }),
+  ).toHaveCount(0);
 
   // sign-out from the drawer
   await visiblePage(page).getByRole('button', { name: 'Ouvrir le menu' }).click();
@@ -116,7 +135,9 @@ test('with the server unreachable sign-in says "Phone ou mot de passe incorrect"
 
 test('a forgotten password is reset with the texted code and the customer is signed in', async ({ page }) => {
   const phone = freshPhone();
-  const res = await page.request.post('/auth/create-user', { data: { phone: Number(phone), password: 'old-pass1', nom: 'Reco', prenom: 'Reco' } });
+  const res = await page.request.post('/auth/create-user', {
+    data: { phone: Number(phone), password: 'old-pass1', nom: 'Reco', prenom: 'Reco' },
+  });
   expect(res.status()).toBe(201);
 
   await startSignedOut(page);
@@ -144,7 +165,9 @@ test('a forgotten password is reset with the texted code and the customer is sig
   await expect(forgot.locator('.zx-otp-cell')).toHaveCount(0);
   await expect(forgot.locator('input[name=phone]')).toHaveValue(phone);
   await forgot.getByRole('button', { name: 'Valider' }).click();
-  await expect(page.locator('.zx-toast-error', { hasText: 'Veuillez saisir un nouveau mot de passe' })).toBeVisible();
+  await expect(
+    page.locator('.zx-toast-error', { hasText: 'Veuillez saisir un nouveau mot de passe' }),
+  ).toBeVisible();
   await forgot.locator('input[name=new_password]').fill('new-pass1');
   await screenshot(page, 'account-10-forgot-new-password');
   await forgot.getByRole('button', { name: 'Valider' }).click();
@@ -154,6 +177,44 @@ test('a forgotten password is reset with the texted code and the customer is sig
   await screenshot(page, 'account-11-home-after-reset');
   const login = await page.request.post('/auth/user', { data: { phone, password: 'new-pass1' } });
   expect(login.status()).toBe(201);
+});
+
+test('from a new device while strangers try the phone, the customer signs in with the texted code', async ({
+  browser,
+  request,
+}) => {
+  const phone = freshPhone();
+  expect(
+    (
+      await request.post('/auth/create-user', {
+        data: { phone: Number(phone), password: 'Kribi-plage-2024', nom: 'Awa', prenom: 'Awa' },
+      })
+    ).status(),
+  ).toBe(201);
+  // strangers behind the same front (the server reads their address from the forwarded header)
+  const net = () => `198.51.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}`;
+  for (let i = 0; i < 3; i++)
+    await request.post('/auth/user', {
+      data: { phone, password: `wrong-${i}-pass` },
+      headers: { 'x-forwarded-for': net() },
+    });
+
+  const context = await browser.newContext({ extraHTTPHeaders: { 'x-forwarded-for': net() } });
+  const page = await context.newPage();
+  await startSignedOut(page);
+  await signIn(page, phone, 'Kribi-plage-2024');
+  const auth = visiblePage(page);
+  await expect(page.locator('.zx-toast-error')).toContainText('un code vient de vous être envoyé par SMS');
+  await expect(auth.getByText('Saisissez le code reçu par SMS')).toBeVisible();
+  await expect(auth.locator('.zx-otp-cell')).toHaveCount(4);
+  await screenshot(page, 'account-06b-sign-in-code');
+
+  const { code } = (await (await request.get(`/dev/outbox?phone=${phone}`)).json()) as { code: string };
+  await auth.getByRole('textbox', { name: 'Code à 4 chiffres' }).click();
+  await page.keyboard.type(code);
+  await auth.getByRole('button', { name: 'Se connecter' }).click();
+  await expectRoute(page, 'HomeRoute');
+  await context.close();
 });
 
 test('the privacy policy page shows the back end page in a frame', async ({ page }) => {
@@ -166,7 +227,9 @@ test('the privacy policy page shows the back end page in a frame', async ({ page
   const frame = page.frameLocator('iframe.zx-politique-frame');
   await expect(frame.locator('body')).not.toBeEmpty();
   await expect(frame.getByRole('heading', { name: 'Politique de confidentialité' })).toBeVisible();
-  await expect(visiblePage(page).getByRole('heading', { name: 'Politique de confidentialite' })).toBeVisible();
+  await expect(
+    visiblePage(page).getByRole('heading', { name: 'Politique de confidentialite' }),
+  ).toBeVisible();
   await screenshot(page, 'account-12-politique');
   // opened in place of the whole stack: back leads home
   await visiblePage(page).getByRole('button', { name: 'Retour' }).click();
@@ -175,7 +238,9 @@ test('the privacy policy page shows the back end page in a frame', async ({ page
 
 test('a customer without e-mail is asked once; a refused address keeps the dialog open', async ({ page }) => {
   const phone = freshPhone();
-  const res = await page.request.post('/auth/create-user', { data: { phone: Number(phone), password: 'secret12', nom: 'Sans Mail', prenom: 'Sans Mail' } });
+  const res = await page.request.post('/auth/create-user', {
+    data: { phone: Number(phone), password: 'secret12', nom: 'Sans Mail', prenom: 'Sans Mail' },
+  });
   expect(res.status()).toBe(201);
   await startSignedOut(page);
   await signIn(page, phone, 'secret12');
@@ -200,7 +265,9 @@ test('a customer without e-mail is asked once; a refused address keeps the dialo
 
   await dialog.locator('input[name=email]').fill('sans.mail@example.cm');
   await dialog.getByRole('button', { name: 'Valider' }).click();
-  await expect(page.locator('.zx-toast-success', { hasText: 'Votre adresse e-mail a été enregistrée' })).toBeVisible();
+  await expect(
+    page.locator('.zx-toast-success', { hasText: 'Votre adresse e-mail a été enregistrée' }),
+  ).toBeVisible();
   await expect(dialog).toHaveCount(0);
   await screenshot(page, 'account-15-email-saved');
 

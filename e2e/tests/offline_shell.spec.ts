@@ -86,3 +86,68 @@ test('a signed-in customer reloading with the network cut reaches home from the 
   await expect(page.getByTestId('offline-banner')).toContainText('Hors ligne');
   await screenshot(page, 'offline-shell-home');
 });
+
+/** The files the offline shell lists, as its worker names them. */
+async function listedFiles(page: Page): Promise<string[]> {
+  const source = await (await page.request.get('/sw.js')).text();
+  const list = /const PRECACHE = (\{.*?\});\n/s.exec(source)?.[1];
+  return (JSON.parse(list ?? '{"files":[]}') as { files: { url: string }[] }).files.map((f) => `/${f.url}`);
+}
+
+const storedFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+    return urls;
+  });
+
+test('after a long session, an offline cold start opens home and every screen reachable from it', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.route(/tile\.openstreetmap\.org|\/tiles?\//, (r) => r.abort());
+  await visitOnce(page);
+  const auth = visiblePage(page);
+  await auth.locator('input[name=phone]').fill('690000001');
+  await auth.locator('input[name=password]').fill('demo1234');
+  await auth.getByRole('button', { name: 'Se connecter' }).click();
+  await expectRoute(page, 'HomeRoute');
+  // both histories
+  const home = visiblePage(page);
+  await home.getByTestId('nav-1').click();
+  await home.getByRole('button', { name: 'Medicaments' }).click();
+  await home.getByTestId('nav-0').click();
+
+  // once signed in the shell keeps every file it lists, in the background
+  const listed = await listedFiles(page);
+  expect(listed.some((u) => /containers-/.test(u))).toBe(true);
+  await expect
+    .poll(async () => {
+      const stored = new Set(await storedFiles(page));
+      return listed.filter((u) => !stored.has(u));
+    }, { timeout: 60_000 })
+    .toEqual([]);
+
+  // the app closed, then opened again with no network
+  await context.setOffline(true);
+  const again = await context.newPage();
+  again.on('pageerror', (e) => errors.push(e.message));
+  await page.close();
+  await again.goto('/');
+  await expectRoute(again, 'HomeRoute', 20_000);
+  const offlineHome = visiblePage(again);
+  await expect(offlineHome.locator('.zx-hey')).toContainText('Ngono');
+  // the medicine screen, then the new parcel screen
+  await offlineHome.getByRole('button', { name: 'Pharmacie' }).click();
+  await expectRoute(again, 'NewLivraisonMedicamentRoute');
+  await expect(visiblePage(again).getByText('Nom du medicament')).toBeVisible();
+  await visiblePage(again).getByRole('button', { name: 'Retour' }).first().click();
+  await expectRoute(again, 'HomeRoute');
+  await visiblePage(again).getByRole('button', { name: 'Livraison' }).click();
+  await again.getByTestId('service-sheet').getByRole('button').nth(1).click();
+  await expectRoute(again, 'NewLivraisonRoute');
+  await expect(again.getByTestId('screen-failed')).toHaveCount(0);
+  await screenshot(again, 'offline-shell-cold-start-parcel');
+  expect(errors.filter((e) => /dynamically imported module|Failed to fetch/.test(e))).toEqual([]);
+});

@@ -17,6 +17,8 @@ export interface Ctx {
   outbox: Map<string, string>;
   limits: { throttle: Throttle };
   quotas: Quotas;
+  /** scrypt N of new password hashes. */
+  hashCost: number;
 }
 
 export interface Quotas {

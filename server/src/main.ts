@@ -23,10 +23,15 @@ try {
     demoPassword,
     logger: { level: process.env.LOG_LEVEL || 'info' },
     corsOrigins: (process.env.CORS_ORIGINS || '').split(',').filter(Boolean),
+    trustProxy: (process.env.TRUST_PROXY || '').split(',').filter((s) => s.trim()),
   });
 } catch (e) {
   // one line, no stack: the folder is the operator's to fix
   const err = e as Error & { code?: string };
+  if (err.message.startsWith('TRUST_PROXY')) {
+    console.error(err.message);
+    process.exit(1);
+  }
   console.error(
     `Le dossier de données ${dataDir} est inutilisable (${err.code ?? err.message}) : vérifiez qu'il existe et qu'il est accessible en écriture.`,
   );

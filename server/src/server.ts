@@ -27,8 +27,10 @@ import { livraisonRoutes } from './routes/livraisons';
 import { referenceRoutes } from './routes/reference';
 import { siteRoutes } from './routes/site';
 import { userRoutes } from './routes/user';
-import { seedDemo, seedReference } from './seed';
-import { startUp } from './services/start_up';
+import { netPolicy } from './lib/net';
+import { HASH_COST } from './lib/security';
+import { seedDemo, seedReference, setDemoAccountsActive } from './seed';
+import { housekeeping, startUp } from './services/start_up';
 
 export interface ServerOptions {
   /** Database, uploaded photos and invoices live here. */
@@ -50,6 +52,13 @@ export interface ServerOptions {
   now?: () => number;
   /** Per-customer upload and order limits; the defaults suit the service. */
   quotas?: Partial<Quotas>;
+  /**
+   * Fronts (TLS proxies) elsewhere than on this machine whose forwarded header names the customer:
+   * addresses or CIDR blocks. A front on loopback needs no naming.
+   */
+  trustProxy?: string[];
+  /** Work factor of new password hashes (scrypt N); only simulations of thousands of sign-ins lower it. */
+  hashCost?: number;
 }
 
 const DEFAULT_QUOTAS: Quotas = {
@@ -71,6 +80,7 @@ class QuietLogController extends LogController {
 
 const JSON_BODY_LIMIT = 64 * 1024;
 const CLOSE_GRACE_MS = 3000;
+const HOUSEKEEPING_MS = 10 * 60_000;
 const PHONE_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
 
 function loggerOptions(opt: ServerOptions['logger']) {
@@ -153,6 +163,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
 
+  app.decorate('netPolicy', netPolicy(options.trustProxy));
   const db = openDatabase(options.dataDir);
   const now = options.now ?? Date.now;
   const base = () => {
@@ -176,12 +187,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     outbox: new Map(),
     limits: { throttle: new Throttle(repos.throttle, now) },
     quotas: { ...DEFAULT_QUOTAS, ...options.quotas },
+    hashCost: options.hashCost ?? HASH_COST,
   };
 
   seedReference(ctx);
   startUp(ctx);
+  if (!ctx.demo) setDemoAccountsActive(ctx, false);
   app.addHook('onReady', async () => {
     if (ctx.demo) await seedDemo(ctx, options.demoPassword ?? 'demo1234');
+  });
+  // Counters, codes and known addresses that can no longer matter go while serving, not only at start.
+  let swept = now();
+  app.addHook('onRequest', async () => {
+    if (now() - swept < HOUSEKEEPING_MS) return;
+    swept = now();
+    housekeeping(ctx);
   });
   // Closing waits for answers under way, then cuts what is left: a client that opened a connection and
   // sends nothing must not keep the server from stopping.
@@ -236,7 +256,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof HttpError) {
       if (err instanceof TooMany) reply.header('retry-after', String(Math.ceil(err.retryAfterMs / 1000)));
-      return reply.code(err.statusCode).send({ message: err.message });
+      return reply.code(err.statusCode).send({ ...err.extra, message: err.message });
     }
     const [status, message] = frameworkMessage(err);
     if (status >= 500) req.log.error({ err }, 'unexpected failure');

@@ -42,16 +42,19 @@ describe('development helpers from another machine', () => {
 });
 
 describe('password guessing', () => {
-  it('a burst of 100 wrong passwords on one phone gets at most 5 of them checked', async () => {
+  it('a burst of 100 wrong passwords on one phone gets at most 5 answers that tell right from wrong', async () => {
     const { app } = await makeServer();
     const answers = await Promise.all(
       Array.from({ length: 100 }, () =>
         postFrom(app, ATTACKER, '/auth/user', { phone: '690000002', password: 'wrong-pass' }),
       ),
     );
-    const checked = answers.filter((r) => r.statusCode === 401).length;
-    expect(checked).toBeLessThanOrEqual(5);
-    expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(100 - checked);
+    const told = answers.filter((r) => r.statusCode === 401 && !json(r).codeRequis).length;
+    const hidden = answers.filter((r) => r.statusCode === 401 && json(r).codeRequis).length;
+    expect(told).toBeLessThanOrEqual(5);
+    // every other check still costs a hash: bounded per address
+    expect(told + hidden).toBeLessThanOrEqual(30);
+    expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(100 - told - hidden);
   });
 
   it('a 60-guess burst that holds the right password does not sign in', async () => {

@@ -1,5 +1,5 @@
 /** Every page of the app by name. Each page is its own chunk, fetched when first shown or ahead by `preload`. */
-import type { ComponentType, LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import { SplashBloc } from '../application/splash/splash_bloc';
 import { sl } from '../core/service_locator';
 import type { PageName } from '../routes/app_navigator';
@@ -37,12 +37,11 @@ const chunks: Record<PageName, ReturnType<typeof pageChunk>> = {
   ),
 };
 
-type Lazy = LazyExoticComponent<ComponentType>;
 
 export const pageTable: PageTable = {
   pages: Object.fromEntries(Object.entries(chunks).map(([name, c]) => [name, c.Page])) as Record<
     PageName,
-    Lazy
+    ComponentType
   >,
   // the splash decides with a SplashBloc of its own, not the root's
   pageProviders: { SplashScreenPage: () => [[SplashBloc, () => sl.get(SplashBloc)]] },

@@ -12,6 +12,7 @@ import { PharmacyRepo } from '../application/pharmacy/repositories/pharmacy_repo
 import { DatabaseCubit } from '../application/database/database_cubit';
 import { UserBloc } from '../application/user/user_bloc';
 import { UserRepo } from '../application/user/repositories/user_repo';
+import { deviceIdFrom } from '../application/user/device_id';
 import { AppNavigator } from '../routes/app_navigator';
 import type { Provision } from '../core/bloc/react';
 import { sl } from '../core/service_locator';
@@ -25,6 +26,7 @@ import {
   ImagePicker,
   LocationService,
   PermissionService,
+  Preferences,
 } from '../platform';
 import { livePollOverride } from '../platform/window_fakes';
 
@@ -39,6 +41,9 @@ function invoiceServices(env: EnvManager): InvoiceServices {
 }
 
 export function registerScreenContainers(env: EnvManager): void {
+  // one id for the installation, shared by every account container built; the store is read on first use
+  let kept: (() => Promise<string | undefined>) | undefined;
+  const deviceId = () => (kept ??= deviceIdFrom(sl.get(Preferences)))();
   sl.registerFactory(
     UserBloc,
     () =>
@@ -46,6 +51,7 @@ export function registerScreenContainers(env: EnvManager): void {
         imagePicker: sl.get(ImagePicker),
         location: sl.get(LocationService),
         navigator: sl.get(AppNavigator),
+        deviceId,
       }),
   );
   sl.registerLazySingleton(UserRepo, () => new UserRepo(sl.get(IAppRequests), sl.get(DatabaseCubit)));

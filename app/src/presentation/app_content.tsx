@@ -1,21 +1,30 @@
-import { createContext, lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { BlocProvider, useWhenProvided, type LateProvisions, type Provision } from '../core/bloc/react';
 import { AppRouterView, type AppRouter } from '../routes/app_router';
 import { lightTheme, themeVariables } from './_commons/theming/app_theme';
 import { getWith } from './_commons/theming/textStyle';
 import { LoaderDialogHost } from './components/loader/loader_dialog_host';
+import { ScreenBoundary } from './components/screen_boundary';
+import { retryableLazy, type PageModule } from '../routes/page_chunk';
 import './_commons/theming/app_theme.css';
 
 const APP_TITLE = 'Zumari Express';
 
 // The toast library is not needed to draw the first screen; it arrives right after it.
-const AppToaster = lazy(() => import('./components/app_toaster').then((m) => ({ default: m.AppToaster })));
+const AppToaster = retryableLazy(async (): Promise<PageModule> => ({ default: (await import('./components/app_toaster')).AppToaster }));
 // stage-change toasts and notifications: nothing to say before the histories are loaded
 const loadReactions = () => import('./tracking/live_updates_reactions');
-const LiveUpdatesReactions = lazy(loadReactions);
+const LiveUpdatesReactions = retryableLazy(loadReactions);
 // the offline banner arrives just after the first screen (from the offline shell when there is no network)
 const loadBanner = () => import('./tracking/offline_banner');
-const OfflineBanner = lazy(() => loadBanner().then((m) => ({ default: m.OfflineBanner })));
+const OfflineBanner = retryableLazy(async (): Promise<PageModule> => ({ default: (await loadBanner()).OfflineBanner }));
 
 /** Draws its children once the late provisions (the live updates) are here; their code (`load`) is fetched meanwhile. */
 function WhenProvided({ load, children }: { load: () => Promise<unknown>; children: ReactNode }) {
@@ -85,23 +94,31 @@ export function AppContent({
       style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <BlocProvider providers={providers}>
-        <WhenProvided load={loadBanner}>
-          <Suspense fallback={null}>
-            <OfflineBanner />
-          </Suspense>
-        </WhenProvided>
+        <ScreenBoundary where="offline-banner" quiet>
+          <WhenProvided load={loadBanner}>
+            <Suspense fallback={null}>
+              <OfflineBanner />
+            </Suspense>
+          </WhenProvided>
+        </ScreenBoundary>
         <div className="zx-app-body" style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
           <AppRouterView router={router} />
         </div>
-        <WhenProvided load={loadReactions}>
+        <ScreenBoundary where="live-updates" quiet>
+          <WhenProvided load={loadReactions}>
+            <Suspense fallback={null}>
+              <LiveUpdatesReactions />
+            </Suspense>
+          </WhenProvided>
+        </ScreenBoundary>
+        <ScreenBoundary where="loader" quiet>
+          <LoaderDialogHost />
+        </ScreenBoundary>
+        <ScreenBoundary where="toasts" quiet>
           <Suspense fallback={null}>
-            <LiveUpdatesReactions />
+            <AppToaster />
           </Suspense>
-        </WhenProvided>
-        <LoaderDialogHost />
-        <Suspense fallback={null}>
-          <AppToaster />
-        </Suspense>
+        </ScreenBoundary>
       </BlocProvider>
     </div>
   );

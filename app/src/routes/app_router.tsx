@@ -1,18 +1,19 @@
-import { startTransition, useCallback, Suspense, useLayoutEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { startTransition, useCallback, Suspense, useLayoutEffect, useState, type ComponentType } from 'react';
 import { BlocProvider, type Provision } from '../core/bloc/react';
 import { loaderDialogs } from '../utils/functions/loader_dialogs';
 import type { PageName } from './app_navigator';
-import { NavigatorContext, PageElementContext, PreloadPagesContext } from './navigation';
+import { NavigatorContext, PageElementContext, PreloadPagesContext, useNavigator, useStackDepth } from './navigation';
+import { ScreenBoundary } from '../presentation/components/screen_boundary';
+import { useTranslation } from 'react-i18next';
 import { type StackEntry, StackNavigator } from './stack_navigator';
 import './app_router.css';
 
 export type { StackEntry } from './stack_navigator';
 
-type Lazy = LazyExoticComponent<ComponentType>;
 
 /** Every page by name, each loaded on demand, and the way to fetch a page's code ahead. */
 export interface PageTable {
-  readonly pages: Readonly<Record<PageName, Lazy>>;
+  readonly pages: Readonly<Record<PageName, ComponentType>>;
   /** Containers a page has for itself alone, above those of the root. */
   readonly pageProviders: Readonly<Partial<Record<PageName, () => Provision[]>>>;
   preload(names: readonly PageName[]): Promise<void>;
@@ -57,6 +58,23 @@ function DropStartShell() {
   return null;
 }
 
+/** A failed page's way out: back to the page below it, when there is one. */
+function FailedPageActions() {
+  const { t } = useTranslation();
+  const nav = useNavigator();
+  const depth = useStackDepth();
+  return (
+    <>
+      {depth > 1 && (
+        <button type="button" className="zx-btn zx-boundary-back" onClick={() => nav.pop()}>
+          {t('boundaryBack')}
+        </button>
+      )}
+      <DropStartShell />
+    </>
+  );
+}
+
 function PageHost({ table, entry, shown, interactive, entering, onEntered }: { table: PageTable; entry: StackEntry; shown: boolean; interactive: boolean; entering: boolean; onEntered: (key: number) => void }) {
   const Page = table.pages[entry.route.page];
   const own = table.pageProviders[entry.route.page];
@@ -73,16 +91,18 @@ function PageHost({ table, entry, shown, interactive, entering, onEntered }: { t
       }}
     >
       <PageElementContext.Provider value={element}>
-        <Suspense fallback={<PageFallback />}>
-          {own ? (
-            <BlocProvider providers={own()}>
+        <ScreenBoundary where={entry.route.name} extra={<FailedPageActions />}>
+          <Suspense fallback={<PageFallback />}>
+            {own ? (
+              <BlocProvider providers={own()}>
+                <Page />
+              </BlocProvider>
+            ) : (
               <Page />
-            </BlocProvider>
-          ) : (
-            <Page />
-          )}
-          <DropStartShell />
-        </Suspense>
+            )}
+            <DropStartShell />
+          </Suspense>
+        </ScreenBoundary>
       </PageElementContext.Provider>
     </div>
   );

@@ -1,6 +1,7 @@
 /** What screens use of navigation. Imports no page, so any screen can import it without a circle. */
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { AppNavigator, PageName } from './app_navigator';
+import type { StackNavigator } from './stack_navigator';
 
 export * from './app_navigator';
 
@@ -15,6 +16,15 @@ export function useNavigator(): AppNavigator {
   if (!nav) throw new Error('useNavigator outside the router');
   return nav;
 }
+
+/** How many pages the stack holds (1: nothing to go back to); redraws when it changes. */
+export function useStackDepth(): number {
+  const nav = useNavigator() as Partial<StackNavigator>;
+  const subscribe = nav.subscribe ?? noSubscribe;
+  const depth = () => nav.getStack?.().length ?? 1;
+  return useSyncExternalStore(subscribe, depth, depth);
+}
+const noSubscribe = () => () => {};
 
 /** Portal container for sheets and dialogs of the current page (undefined until mounted). */
 export function usePageElement(): HTMLElement | undefined {

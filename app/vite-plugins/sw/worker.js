@@ -42,6 +42,7 @@ let onReport = () => {};
 const firstReport = new Promise((resolve) => (onReport = resolve));
 
 self.addEventListener('message', (event) => {
+  if (event.data?.type === 'fill') return event.waitUntil(fillOnce());
   if (event.data?.type !== 'used' || !Array.isArray(event.data.urls)) return;
   const hrefs = event.data.urls
     .map((u) => {
@@ -66,6 +67,35 @@ async function storeUsed(hrefs) {
       storeFrom(cache, href, urls.get(href), older, { networkAllowed: false }).catch(() => undefined),
     ),
   );
+}
+
+// The background fill: once a customer has signed in (the page asks, after its first screen), every
+// listed file not stored yet is fetched, a few at a time, so that every screen reachable from home opens
+// offline later. Never on a link where the customer asked to save data; given up at the first failure
+// (offline) and tried again at the next request.
+const FILL_AT_ONCE = 3;
+let filling;
+const fillOnce = () =>
+  (filling ??= fill().finally(() => {
+    filling = undefined;
+  }));
+
+async function fill() {
+  if (saveData()) return;
+  const cache = await caches.open(SHELL);
+  const older = await olderShells();
+  const missing = [];
+  for (const [url, file] of urls) if (!(await cache.match(url))) missing.push([url, file]);
+  let failed = false;
+  const next = async () => {
+    while (!failed && missing.length > 0 && !saveData()) {
+      const [url, file] = missing.shift();
+      await storeFrom(cache, url, file, older, { networkAllowed: true }).catch(() => {
+        failed = true;
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: FILL_AT_ONCE }, next));
 }
 
 const olderShells = async () => (await caches.keys()).filter((k) => k.startsWith('zx-shell-') && k !== SHELL);

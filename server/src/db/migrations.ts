@@ -189,4 +189,28 @@ export const migrations: { version: number; name: string; sql: string }[] = [
     // the history reads newest first a page at a time: no sort of the whole history per page
     sql: `CREATE INDEX livraisons_user_date ON livraisons(user_id, kind, created_at, id);`,
   },
+  {
+    version: 7,
+    name: 'accounts on the open internet',
+    sql: `
+      -- a recovery or sign-in code belongs to the caller (device or address) that asked for it: another
+      -- caller can neither use it nor replace it; codes live 10 minutes, so none is worth keeping
+      DROP TABLE recovery_codes;
+      CREATE TABLE recovery_codes (
+        phone TEXT NOT NULL,
+        caller TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('reset', 'signin')),
+        code_digest TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries INTEGER NOT NULL DEFAULT 0,
+        verified_at INTEGER,
+        used INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (phone, caller, kind)
+      ) WITHOUT ROWID;
+      CREATE INDEX recovery_codes_expiry ON recovery_codes(expires_at);
+      -- demo customers left in a database that now runs without the demo
+      ALTER TABLE users ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX throttle_age ON throttle(scope, last_at);
+      CREATE INDEX known_addresses_age ON known_addresses(last_at);`,
+  },
 ];

@@ -3,6 +3,9 @@
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 
 const phoneValue = { type: ['string', 'integer'] } as const;
+/** Added fields of the app: its device id and, on sign-in and new password, the code it was texted. */
+const deviceValue = { type: 'string', maxLength: 100 } as const;
+const codeValue = { type: ['string', 'number'], maxLength: 20 } as const;
 const textOf = (max: number) => ({ type: 'string', maxLength: max }) as const;
 /** Decimal fields travel as texts, numbers or null. */
 const decimalValue = { type: ['string', 'number', 'null'], maxLength: 40 } as const;
@@ -10,31 +13,37 @@ const decimalValue = { type: ['string', 'number', 'null'], maxLength: 40 } as co
 export const signInBody = {
   type: 'object',
   required: ['phone', 'password'],
-  properties: { phone: phoneValue, password: textOf(200) },
+  properties: { phone: phoneValue, password: textOf(200), device: deviceValue, code: codeValue },
 } as const;
 
 export const registerBody = {
   type: 'object',
   required: ['phone', 'password', 'nom', 'prenom'],
-  properties: { phone: phoneValue, password: textOf(200), nom: textOf(100), prenom: textOf(100) },
+  properties: {
+    phone: phoneValue,
+    password: textOf(200),
+    nom: textOf(100),
+    prenom: textOf(100),
+    device: deviceValue,
+  },
 } as const;
 
 export const phoneBody = {
   type: 'object',
   required: ['data'],
-  properties: { data: phoneValue },
+  properties: { data: phoneValue, device: deviceValue },
 } as const;
 
 export const verifyBody = {
   type: 'object',
   required: ['data', 'code'],
-  properties: { data: phoneValue, code: { type: ['string', 'number'], maxLength: 20 } },
+  properties: { data: phoneValue, code: codeValue, device: deviceValue },
 } as const;
 
 export const newPasswordBody = {
   type: 'object',
   required: ['data', 'password'],
-  properties: { data: phoneValue, password: textOf(200) },
+  properties: { data: phoneValue, password: textOf(200), code: codeValue, device: deviceValue },
 } as const;
 
 export const profileBody = {

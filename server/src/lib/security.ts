@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
 
-const N = 16384;
+/** scrypt N of new hashes; stored hashes keep the cost they were made with. */
+export const HASH_COST = 16384;
 const R = 8;
 const P = 1;
 const KEYLEN = 64;
@@ -14,10 +15,10 @@ function scrypt(password: string, salt: Buffer, n: number, r: number, p: number)
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, n = HASH_COST): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await scrypt(password, salt, N, R, P);
-  return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${hash.toString('base64')}`;
+  const hash = await scrypt(password, salt, n, R, P);
+  return `scrypt$${n}$${R}$${P}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

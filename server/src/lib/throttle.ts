@@ -6,6 +6,8 @@ export interface ThrottleStore {
   get(scope: string, key: string): { count: number; first_at: number; last_at: number } | undefined;
   put(scope: string, key: string, r: { count: number; first_at: number; last_at: number }): void;
   remove(scope: string, key: string): void;
+  /** Forgets the counters of `scope` untouched since `before`. */
+  pruneScope(scope: string, before: number): void;
 }
 
 /** Failures allowed freely, then a wait that doubles with each further failure; forgotten after a quiet time. */
@@ -48,14 +50,32 @@ function waitText(ms: number): string {
   return d === 1 ? 'demain' : `dans ${d} jours`;
 }
 
+/** How long a counter of this rule still matters after its last change. */
+const spanOf = (rule: Rule) => (rule.kind === 'quota' ? rule.windowMs : Math.max(rule.forgetMs, rule.maxMs));
+
 export class Throttle {
+  /** Every rule seen so far, by scope, with the time after which its counters mean nothing. */
+  private readonly spans = new Map<string, number>();
+
   constructor(
     private readonly store: ThrottleStore,
     private readonly now: () => number,
   ) {}
 
+  /** Drops the counters that can no longer slow anyone down (run while serving, not only at start). */
+  prune(): void {
+    const t = this.now();
+    for (const [scope, span] of this.spans) this.store.pruneScope(scope, t - span);
+  }
+
+  private seen(rule: Rule): void {
+    const span = spanOf(rule);
+    if ((this.spans.get(rule.scope) ?? 0) < span) this.spans.set(rule.scope, span);
+  }
+
   /** 0 when allowed now, otherwise how long to wait. */
   waitFor(rule: Rule, key: string, amount = 1): number {
+    this.seen(rule);
     const r = this.store.get(rule.scope, key);
     const t = this.now();
     if (!r) return rule.kind === 'quota' && amount > rule.max ? rule.windowMs : 0;

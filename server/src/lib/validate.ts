@@ -1,4 +1,5 @@
 import { badRequest } from './errors';
+import { isCommonPassword } from './strength';
 
 export type Json = Record<string, unknown>;
 
@@ -86,13 +87,20 @@ export function intValue(
 
 const MIN_PASSWORD = 6;
 
-/** A new password: long enough, and not one character repeated ("0000", four spaces). */
-export function password(obj: Json, key = 'password'): string {
+const COMMON_PASSWORD =
+  'Ce mot de passe est trop courant et facile à deviner : choisissez-en un autre';
+
+/**
+ * A new password: long enough, not one character repeated ("0000", four spaces), not among the passwords
+ * guessers try first, nor made of the customer's own phone or name (`userInputs`).
+ */
+export function password(obj: Json, key = 'password', userInputs: string[] = []): string {
   const v = text(obj, key, { max: 200, allowEmpty: true });
   if ([...v].length < MIN_PASSWORD)
     throw badRequest(`Le mot de passe doit contenir au moins ${MIN_PASSWORD} caractères`);
   if (/^(.)\1*$/su.test(v))
     throw badRequest('Le mot de passe ne doit pas être fait d’un seul caractère répété');
+  if (isCommonPassword(v, userInputs)) throw badRequest(COMMON_PASSWORD);
   return v;
 }
 

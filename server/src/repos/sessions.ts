@@ -11,7 +11,8 @@ export function sessionsRepo(db: DB) {
     'INSERT INTO sessions (user_id, key_digest, token_digest, refresh_digest, created_at, used_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const trim = db.prepare(
-    'DELETE FROM sessions WHERE user_id = ? AND id NOT IN (SELECT id FROM sessions WHERE user_id = ? ORDER BY id DESC LIMIT ?)',
+    // the least recently used go first, not the oldest: the session in use stays
+    'DELETE FROM sessions WHERE user_id = ? AND id NOT IN (SELECT id FROM sessions WHERE user_id = ? ORDER BY used_at DESC, id DESC LIMIT ?)',
   );
   const renew = db.prepare('UPDATE sessions SET token_digest = ?, refresh_digest = ? WHERE id = ?');
   const byKey = db.prepare('SELECT id, user_id, used_at FROM sessions WHERE key_digest = ?');
@@ -20,7 +21,7 @@ export function sessionsRepo(db: DB) {
   const removeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   const removeIdle = db.prepare('DELETE FROM sessions WHERE used_at < ?');
   return {
-    /** A new session; the customer keeps only the `keep` newest. */
+    /** A new session; the customer keeps only the `keep` most recently used. */
     insert(
       userId: number,
       keyDigest: string,

@@ -14,6 +14,7 @@ export function throttleRepo(db: DB) {
   );
   const remove = db.prepare('DELETE FROM throttle WHERE scope = ? AND key = ?');
   const prune = db.prepare('DELETE FROM throttle WHERE last_at < ?');
+  const pruneScope = db.prepare('DELETE FROM throttle WHERE scope = ? AND last_at < ?');
   return {
     get: (scope: string, key: string) => get.get(scope, key) as ThrottleRow | undefined,
     put: (scope: string, key: string, r: ThrottleRow) =>
@@ -21,5 +22,6 @@ export function throttleRepo(db: DB) {
     remove: (scope: string, key: string) => void remove.run(scope, key),
     /** Forgets counters untouched since `before`. */
     prune: (before: number) => void prune.run(before),
+    pruneScope: (scope: string, before: number) => void pruneScope.run(scope, before),
   };
 }

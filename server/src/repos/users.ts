@@ -10,6 +10,7 @@ export interface UserRow {
   profile: string | null;
   type_user: number;
   date_created: string;
+  disabled: number;
 }
 
 export interface NewUser {
@@ -26,7 +27,13 @@ export type ProfileColumn = 'email' | 'nom' | 'prenom';
 
 export function usersRepo(db: DB) {
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
-  const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
+  const byPhone = db.prepare('SELECT * FROM users WHERE phone = ? AND disabled = 0');
+  const taken = db.prepare('SELECT 1 FROM users WHERE phone = ?');
+  const anyByPhone = db.prepare('SELECT * FROM users WHERE phone = ?');
+  const spellings = db.prepare(
+    'SELECT * FROM users WHERE phone IN (?, ?, ?) AND disabled = 0 ORDER BY phone = ? DESC, id',
+  );
+  const setDisabled = db.prepare('UPDATE users SET disabled = ? WHERE phone = ?');
   const insert = db.prepare(
     `INSERT OR IGNORE INTO users (phone, password_hash, nom, prenom, email, profile, type_user, date_created)
      VALUES (?, ?, ?, ?, ?, NULL, ?, ?)`,
@@ -41,7 +48,18 @@ export function usersRepo(db: DB) {
   };
   return {
     byId: (id: number) => byId.get(id) as UserRow | undefined,
+    /** The active account of a phone in its stored form. */
     byPhone: (phone: string) => byPhone.get(phone) as UserRow | undefined,
+    /** Any account, active or not, holds this exact phone. */
+    isTaken: (phone: string) => taken.get(phone) !== undefined,
+    /**
+     * Every active account of a phone: its stored form first, then the older spellings ("0…", "237…") that
+     * an upgrade could not shorten because the short form was taken.
+     */
+    allSpellings: (phone: string) => spellings.all(phone, `0${phone}`, `237${phone}`, phone) as UserRow[],
+    /** The account of a phone, active or not. */
+    anyByPhone: (phone: string) => anyByPhone.get(phone) as UserRow | undefined,
+    setDisabled: (phone: string, disabled: boolean) => void setDisabled.run(disabled ? 1 : 0, phone),
     /** The new id, or null when the phone is taken. */
     insert(u: NewUser): number | null {
       const info = insert.run(u.phone, u.passwordHash, u.nom, u.prenom, u.email, u.typeUser, u.dateCreated);

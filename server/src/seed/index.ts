@@ -40,10 +40,27 @@ function point(ctx: Ctx, libelle: string): StoredPlace {
   return { ...p, quartier: p.quartier ?? 'null' };
 }
 
+/**
+ * The demo customers of an earlier start with the demo on: signed out and refused (sign-in, recovery,
+ * sessions) while the demo is off, so their published password opens nothing on a real service.
+ */
+export function setDemoAccountsActive(ctx: Ctx, active: boolean): void {
+  if (!flag(ctx, 'demo')) return;
+  ctx.repos.transaction(() => {
+    for (const a of DEMO_ACCOUNTS) {
+      ctx.repos.users.setDisabled(a.phone, !active);
+      if (!active) {
+        const u = ctx.repos.users.anyByPhone(a.phone);
+        if (u) ctx.repos.sessions.removeAllOf(u.id);
+      }
+    }
+  });
+}
+
 /** Demo customers, and a few past orders of the first one at different stages. */
 export async function seedDemo(ctx: Ctx, password: string): Promise<void> {
-  if (flag(ctx, 'demo')) return;
-  const hash = await hashPassword(password);
+  if (flag(ctx, 'demo')) return setDemoAccountsActive(ctx, true);
+  const hash = await hashPassword(password, ctx.hashCost);
   for (const a of DEMO_ACCOUNTS) {
     ctx.repos.users.insert({
       phone: a.phone,

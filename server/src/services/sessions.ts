@@ -5,10 +5,10 @@ import type { UserRow } from '../repos/users';
 
 /** A session ends after this long without use. */
 export const SESSION_IDLE_MS = 180 * 86_400_000;
-/** Sessions kept per customer; signing in once more drops the oldest. */
+/** Sessions kept per customer; signing in once more drops the least recently used. */
 const SESSIONS_PER_USER = 20;
-// used_at is written at most this often, not on every call
-const TOUCH_EVERY_MS = 3_600_000;
+// used_at is written at most this often: fine enough to tell the session in use from idle ones
+const TOUCH_EVERY_MS = 1000;
 
 export interface KeyAnswer {
   id: number;
@@ -61,8 +61,8 @@ export function requireSession(ctx: Ctx, key: unknown): Session {
     ctx.repos.sessions.remove(row.id);
     throw unauthorized();
   }
-  if (now - row.used_at > TOUCH_EVERY_MS) ctx.repos.sessions.touch(row.id, now);
+  if (now - row.used_at >= TOUCH_EVERY_MS) ctx.repos.sessions.touch(row.id, now);
   const user = ctx.repos.users.byId(row.user_id);
-  if (!user) throw unauthorized();
+  if (!user || user.disabled) throw unauthorized();
   return { id: row.id, keySecret: key, user };
 }

@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Ctx } from '../context';
 import { removeQuietly } from '../lib/uploads';
+import { KNOWN_ADDRESS_MS } from './limits';
 import { SESSION_IDLE_MS } from './sessions';
 
 const MONTH = 31 * 86_400_000;
@@ -26,9 +27,17 @@ function sweepOrphans(ctx: Ctx): string[] {
   return removed;
 }
 
-export function startUp(ctx: Ctx): void {
+/** What time alone made useless: limit counters, ended codes, idle sessions, addresses long unused. */
+export function housekeeping(ctx: Ctx): void {
   const now = ctx.now();
+  ctx.limits.throttle.prune();
   ctx.repos.throttle.prune(now - MONTH);
+  ctx.repos.recoveryCodes.removeExpired(now);
   ctx.repos.sessions.removeIdleSince(now - SESSION_IDLE_MS);
+  ctx.repos.knownAddresses.prune(now - KNOWN_ADDRESS_MS);
+}
+
+export function startUp(ctx: Ctx): void {
+  housekeeping(ctx);
   sweepOrphans(ctx);
 }

@@ -189,6 +189,29 @@ describe('LiveUpdatesCubit', () => {
     expect([parcels.reloads, medicines.reloads]).toEqual([1, 2]);
   });
 
+  it.each([
+    ['medicine', [2], false],
+    ['medicine', [3, -1], false],
+    ['medicine', [0], true],
+    ['medicine', [1], true],
+    ['parcel', [2], true],
+    ['parcel', [3], false],
+  ] as const)('a %s history at stages %j keeps being asked: %s', (kind, stages, asked) => {
+    const source = new FakeHistory(kind);
+    const { cubit, timers } = setup({ sources: [source], stages: [...stages] });
+    timers.advance(5 * 30_000);
+    expect(source.reloads > 0).toBe(asked);
+    expect(cubit.pending).toBe(asked);
+  });
+
+  it('a done medicine order renumbered by the back end (2, then 3) has not moved', () => {
+    const medicines = new FakeHistory('medicine');
+    const { cubit } = setup({ sources: [medicines], stages: [1, 0] });
+    medicines.answer(2, 0);
+    medicines.answer(3, 0);
+    expect(cubit.state.changes.map((c) => [c.from, c.to])).toEqual([[1, 2]]);
+  });
+
   it('a new order in the list is not a stage change; a watcher released twice counts once', () => {
     const { cubit, timers, source } = setup({ stages: [0] });
     timers.advance(30_000);

@@ -2,10 +2,8 @@ import { Cubit } from '../../core/bloc';
 import { type AppLifecycle, type Connectivity, isOnline } from '../../platform';
 import { type HistorySource, type TrackedOrder } from './history_source';
 import { LiveUpdatesState, type StageChange } from './live_updates_state';
-import { LoadStatus } from '../order';
+import { isStagePending, LoadStatus, normalStage } from '../order';
 
-/** The back end's last stage: nothing more will change. */
-const DELIVERED = 3;
 const POLL_MS = 30_000;
 const MAX_BACKOFF_MS = 5 * 60_000;
 const KEPT_CHANGES = 20;
@@ -31,12 +29,12 @@ export interface LiveUpdatesDeps {
   timers?: Timers;
 }
 
-const isPending = (o: TrackedOrder) => o.status >= 0 && o.status < DELIVERED;
+const hasPending = (s: HistorySource) => (s.orders() ?? []).some((o) => isStagePending(s.kind, o.status));
 
 interface Seen {
   orders: readonly TrackedOrder[] | undefined;
   status: number;
-  /** stage of each order at the last load */
+  /** stage of each order at the last load, in its kind's own steps */
   stages: Map<number, number> | undefined;
   failed: boolean;
 }
@@ -119,7 +117,7 @@ export class LiveUpdatesCubit extends Cubit<LiveUpdatesState> {
   }
 
   get pending(): boolean {
-    return this.sources.some((s) => (s.orders() ?? []).some(isPending));
+    return this.sources.some(hasPending);
   }
 
   private get canPoll(): boolean {
@@ -150,7 +148,7 @@ export class LiveUpdatesCubit extends Cubit<LiveUpdatesState> {
 
   /** An order on its way, or a last load that failed (its list may be out of date, or missing). */
   private needsCheck(s: HistorySource): boolean {
-    return this.seen.get(s)!.failed || (s.orders() ?? []).some(isPending);
+    return this.seen.get(s)!.failed || hasPending(s);
   }
 
   private check(sources: readonly HistorySource[]): void {
@@ -192,11 +190,13 @@ export class LiveUpdatesCubit extends Cubit<LiveUpdatesState> {
     if (seen.stages) {
       for (const o of orders) {
         const before = seen.stages.get(o.id);
-        if (before !== undefined && before !== o.status)
-          found.push({ seq: ++this.seq, kind: source.kind, id: o.id, libelle: o.libelle, date: o.date, from: before, to: o.status, at });
+        const now = normalStage(source.kind, o.status);
+        // a done medicine order that the back end renumbers (2 to 3) has not moved
+        if (before !== undefined && before !== now)
+          found.push({ seq: ++this.seq, kind: source.kind, id: o.id, libelle: o.libelle, date: o.date, from: before, to: now, at });
       }
     }
-    seen.stages = new Map(orders.map((o) => [o.id, o.status]));
+    seen.stages = new Map(orders.map((o) => [o.id, normalStage(source.kind, o.status)]));
     const anyFailed = [...this.seen.values()].some((x) => x.failed);
     this.patch({
       lastUpdated: at,

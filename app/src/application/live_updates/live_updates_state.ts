@@ -1,6 +1,7 @@
 import { data } from '../../core/bloc';
 
-export type OrderKind = 'parcel' | 'medicine';
+import type { OrderKind } from '../order/order_stages';
+export type { OrderKind };
 
 /** One order that moved to another stage, as seen by a history check. */
 export interface StageChange {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TextController } from '../../core/bloc';
 import { sl } from '../../core/service_locator';
+import { UploadOutcomeUnknown } from '../../infrastructure/_commons/network/app_http_service';
+import type { HttpAnswer } from '../../infrastructure/_commons/network/i_app_requests';
 import { CategoryModel } from '../../model/data/category_model';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
 import * as events from './livraison_event';
@@ -451,6 +453,39 @@ describe('submission, history and invoice', () => {
     repo.newLivraison.mockResolvedValue(ok({ message: 'non' }, 400));
     await send(bloc, E.newLivraison());
     expect(repo.newLivraison).toHaveBeenCalledTimes(2);
+  });
+
+  describe('an order whose outcome is unknown', () => {
+    const colisJson = (nom: string) => ({
+      nom, valeurColis: 5000, statusLivraisonColis: 0, category: 'Documents', contact_recepteur: '690000001',
+      code_recuperation_colis: '1', code_livraison_colis: '2', quantite: 1, images: [],
+    });
+    const orderJson = (id: number, libelle: string, noms: string[]) => ({
+      id, libelle, description: '', contactEmetteur: '690000001', lienDeLivraison: 'Gare', quantite: noms.length, montant: '1500',
+      status: 0, colis: noms.map(colisJson), initiatedUser: 'Jean', service: 'colis', date: '20/12/2026', livreur: null,
+    });
+    const before = ok({ data: [orderJson(7, 'Ancien', ['x'])] });
+    const placed = ok({ data: [orderJson(7, 'Ancien', ['x']), orderJson(8, 'Envoi', ['a'])] });
+    it.each<[string, () => Promise<HttpAnswer>, HttpAnswer, number]>([
+      ['a redirect XMLHttpRequest followed, the order in', () => Promise.reject(new UploadOutcomeUnknown('/livraisons')), placed, 5],
+      ['a redirect XMLHttpRequest followed, nothing in', () => Promise.reject(new UploadOutcomeUnknown('/livraisons')), before, 3],
+      ['a redirect answered, the first address having taken it', async () => ok(null, 307), placed, 5],
+      ['a broken connection, nothing in', () => Promise.reject(new TypeError('Network request failed')), before, 3],
+    ])('%s: the history is asked again before anything is offered (isRequest %i)', async (_n, answer, after, end) => {
+      const { bloc, repo } = readyForParcels(1);
+      repo.getHistoryLivraisons.mockResolvedValueOnce(before).mockResolvedValueOnce(after);
+      await send(bloc, E.getLivraison(), E.selectedVille(douala), E.selectPointRecuperation(gare));
+      await addParcel(bloc, 'a');
+      bloc.state.libelle!.text = 'Envoi';
+      repo.newLivraison.mockImplementation(answer);
+      const states: number[] = [];
+      bloc.subscribe((s) => states.push(s.isRequest!));
+      await send(bloc, E.newLivraison());
+      expect(repo.getHistoryLivraisons).toHaveBeenCalledTimes(2);
+      expect(states.at(-1)).toBe(end === 5 ? 0 : 3);
+      if (end === 5) expect(states).toContain(5);
+      expect(bloc.state.listColis!.length).toBe(end === 5 ? 0 : 1);
+    });
   });
 
   it('starts one invoice download at a time', async () => {

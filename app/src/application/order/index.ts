@@ -8,3 +8,4 @@ export * from './order_status';
 export * from './order_texts';
 export * from './quantity';
 export * from './send_guard';
+export * from './order_stages';

@@ -393,6 +393,30 @@ const orderJson = {
   livreur: null,
 };
 
+describe('an order whose outcome is unknown', () => {
+  const before = ok({ data: [{ ...orderJson }] });
+  const placed = ok({ data: [{ ...orderJson }, { ...orderJson, id: 8, medicaments: [medJson(15), medJson(12)] }] });
+  const other = ok({ data: [{ ...orderJson }, { ...orderJson, id: 8, medicaments: [medJson(3)] }] });
+  it.each<[string, Reply, Reply, number]>([
+    ['a connection broken after the order went in', new Error('reset'), placed, 5],
+    ['a connection broken before it went in', new Error('reset'), before, 3],
+    ['a redirect, the first address having taken it', ok(null, 307), placed, 5],
+    ['a redirect, nothing taken', ok(null, 307), before, 3],
+    ['a broken connection, another order new in the history', new Error('reset'), other, 3],
+    ['a broken connection, the history not reachable either', new Error('reset'), new Error('offline'), 3],
+  ])('%s: the history is asked again before anything is offered (isRequest %i)', async (_n, reply, after, status) => {
+    const { bloc, requests } = setup([before, reply, after]);
+    bloc.add(new HistoriqueLivraisonMedicament());
+    await settle();
+    bloc.seed({ ...place, listMedicamentChoose: [med(12), med(15)] });
+    bloc.add(new NewLivraisonPharmacy());
+    await settle();
+    expect(requests.calls.map((c) => c.method)).toEqual(['GET', 'POST', 'GET']);
+    expect(bloc.state.isRequest).toBe(status);
+    expect(bloc.state.listMedicamentChoose.length).toBe(status === 5 ? 0 : 2);
+  });
+});
+
 describe('history', () => {
   it.each<[string, Reply, number[]]>([
     ['a list', ok({ data: [orderJson] }), [0, 1]],

@@ -215,19 +215,28 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
   private async _newLivraisonMedicament(): Promise<void> {
     if (this.refuseIncomplete()) return;
     this.emit(this.state.copyWith({ isRequest: RequestStatus.sending }));
+    const known = this.knownOrders();
     let body: unknown;
     try {
       const form = await this.createFormData();
       const answer = await this.repo.newLivraisonMedicament(form);
       if (answer.statusCode !== 201 || !hasBody(answer.data)) {
+        // a redirect is not followed, but the first address may have taken the order all the same
+        if (answer.statusCode >= 300 && answer.statusCode < 400 && (await this.placedMeanwhile(known))) body = {};
+        else {
+          this.emit(this.state.copyWith({ isRequest: RequestStatus.failed }));
+          return;
+        }
+      } else body = answer.data;
+      this.orderKey.accepted();
+    } catch {
+      // the connection broke with the order perhaps in: the history says whether it is, before the customer sends again
+      if (!(await this.placedMeanwhile(known))) {
         this.emit(this.state.copyWith({ isRequest: RequestStatus.failed }));
         return;
       }
-      body = answer.data;
       this.orderKey.accepted();
-    } catch {
-      this.emit(this.state.copyWith({ isRequest: RequestStatus.failed }));
-      return;
+      body = {};
     }
     const facture = isJsonObject(body) ? body['facture'] : undefined;
     // The order is in: a failure to read the user only leaves the contact empty.
@@ -247,6 +256,26 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
         isMapSelectedPointLivraison: false,
         contactRecepteur: new TextController(phone ?? ''),
       }),
+    );
+  }
+
+  /** Ids of the orders the history held before sending; absent when it was not loaded. */
+  private knownOrders(): ReadonlySet<number> | undefined {
+    const s = this.state;
+    return s.isLoadedHistoriqueLivraison === LoadStatus.loaded ? new Set(s.userLivraisonMedicamentList.map((o) => o.id)) : undefined;
+  }
+
+  /**
+   * Reloads the history (the list on screen shows what the server has) and answers whether it now
+   * holds an order of the pending medicines that was not there before sending.
+   */
+  private async placedMeanwhile(known: ReadonlySet<number> | undefined): Promise<boolean> {
+    await this._getLivraisonMedicamentUser();
+    const s = this.state;
+    if (!known || s.isLoadedHistoriqueLivraison !== LoadStatus.loaded) return false;
+    const wanted = s.listMedicamentChoose.map((m) => m.id).sort((a, b) => a - b).join(',');
+    return s.userLivraisonMedicamentList.some(
+      (o) => !known.has(o.id) && o.medicaments.map((m) => m.id).sort((a, b) => a - b).join(',') === wanted,
     );
   }
 

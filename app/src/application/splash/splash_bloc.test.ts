@@ -33,9 +33,14 @@ async function start(db: DatabaseCubit) {
   const bloc = new SplashBloc(db, kv);
   const log: string[] = [];
   const states: SplashState[] = [];
+  let decided: Promise<void> | undefined;
+  const step = {
+    home: async () => void log.push('home'),
+    containers: async () => void log.push('initLoad'),
+  };
   bloc.subscribe((s) => {
     states.push(s);
-    if (s instanceof SplashLoadedState) followSplashDecision(s, () => log.push('initLoad'), { replace: (r) => log.push(`replace ${r}`) });
+    if (s instanceof SplashLoadedState) decided = followSplashDecision(s, step, { replace: (r) => log.push(`replace ${r}`) });
   });
   bloc.add(new StartLoading({ currentLangue: 'fr_FR' }));
   await settle(() => vi.getTimerCount() > 0);
@@ -44,16 +49,17 @@ async function start(db: DatabaseCubit) {
   const before = [...states];
   await vi.advanceTimersByTimeAsync(1);
   await settle(() => states.length > before.length);
+  await decided;
   return { before, states, log, bloc };
 }
 
 describe('SplashBloc decision', () => {
   it.each([
-    ['"first" absent, a user stored', undefined, true, 'OnBoardingRoute', ['initLoad', 'replace OnBoardingRoute']],
+    ['"first" absent, a user stored', undefined, true, 'OnBoardingRoute', ['home', 'initLoad', 'replace OnBoardingRoute']],
     ['"first" absent, no user', undefined, false, 'OnBoardingRoute', ['replace OnBoardingRoute']],
     ['"first" = 2, no user', 2, false, 'OnBoardingRoute', ['replace OnBoardingRoute']],
     ['"first" = 1, no user', 1, false, 'AuthRoute', ['replace AuthRoute']],
-    ['"first" = 1, a user stored', 1, true, 'HomeRoute', ['initLoad', 'replace HomeRoute']],
+    ['"first" = 1, a user stored', 1, true, 'HomeRoute', ['home', 'initLoad', 'replace HomeRoute']],
   ] as const)('%s → %s', async (_name, first, withUser, route, log) => {
     const db = new DatabaseCubit();
     await db.whenOpened();

@@ -3,7 +3,8 @@ import { HomeBloc } from '../home/home_bloc';
 import { LivraisonBloc } from '../livraison/livraison_bloc';
 import { PharmacyBloc } from '../pharmacy/pharmacy_bloc';
 import { UserBloc } from '../user/user_bloc';
-import { initLoad, initSetDefaultValue, type ScreenContext } from './init_load';
+import { initLoad, initSetDefaultValue, runPendingLoad, type ScreenContext } from './init_load';
+import { markLoadPending } from './pending_load';
 
 /** A lookup whose containers only note what they receive. */
 function recorder(missing: unknown[] = []) {
@@ -41,5 +42,16 @@ describe('initLoad', () => {
     initSetDefaultValue(context);
     initLoad(context);
     expect(sent.map((s) => s.split(' ')[0])).toEqual(['PharmacyBloc', 'HomeBloc', 'PharmacyBloc', 'PharmacyBloc']);
+  });
+
+  it('an owed step runs once, without the home part the splash did already', () => {
+    const { sent, context } = recorder();
+    expect(runPendingLoad(context)).toBe(false);
+    markLoadPending();
+    expect(runPendingLoad(context)).toBe(true);
+    expect(runPendingLoad(context)).toBe(false);
+    expect(sent[0]).toBe('UserBloc UserEvent.getUserEvent()');
+    expect(sent.some((s) => s.startsWith('HomeBloc'))).toBe(false);
+    expect(sent).toHaveLength(8);
   });
 });

@@ -10,13 +10,18 @@ import { PharmacyBloc } from '../pharmacy/pharmacy_bloc';
 import { HistoriqueLivraisonMedicament, OnStartEventP } from '../pharmacy/pharmacy_event';
 import { UserBloc } from '../user/user_bloc';
 import { GetUserEvent, GetVilleQuartier } from '../user/user_event';
-import type { Cubit } from '../../core/bloc';
+import { takePendingLoad, type ScreenContext } from './pending_load';
 
-/** What a screen hands over to find the containers above it (see `useBlocLookup`). */
-export type ScreenContext = <T extends Cubit<any>>(type: abstract new (...args: any[]) => T) => T | undefined;
+export type { ScreenContext };
 
 export function initLoad(context: ScreenContext): void {
   context(HomeBloc)?.add(new UserDataEvent());
+  initLoadContainers(context);
+}
+
+/** The loading step past the home state: the account and order containers (their chunk must be here). */
+export function initLoadContainers(context: ScreenContext): void {
+  takePendingLoad();
   const user = context(UserBloc);
   user?.add(new GetUserEvent());
   user?.add(new GetVilleQuartier());
@@ -26,6 +31,13 @@ export function initLoad(context: ScreenContext): void {
   livraison?.add(new HistoriqueUserLivraison());
   context(PharmacyBloc)?.add(new HistoriqueLivraisonMedicament());
   initSetDefaultValue(context);
+}
+
+/** Runs the containers' part of a loading step the splash could not finish; true when there was one. */
+export function runPendingLoad(context: ScreenContext): boolean {
+  if (!takePendingLoad()) return false;
+  initLoadContainers(context);
+  return true;
 }
 
 export function initSetDefaultValue(context: ScreenContext): void {

@@ -6,6 +6,7 @@ import {
   ResetPassword,
   SendCode,
   SignInEvent,
+  SignInWithCodeEvent,
   SignOutEvent,
   UpdateUserImage,
   UpdateUserInfo,
@@ -29,7 +30,7 @@ describe('UserState', () => {
   it('starts with the documented values and a text form in declared order', () => {
     const s = UserState.initial;
     expect(s.toString()).toBe(
-      'UserState(isLoading: 0, authenticationFailedMessage: null, registerFailedMessage: null, villeUser: , quartierUser: , newPassword: null, isCode: 0, isLoadingForgot: null, isUpdateUserImage: 0, isCorrectCode: 0, isVilleQuartier: 0, successReset: false, updating: false)',
+      'UserState(isLoading: 0, authenticationFailedMessage: null, registerFailedMessage: null, villeUser: , quartierUser: , newPassword: null, isCode: 0, isLoadingForgot: null, isUpdateUserImage: 0, isCorrectCode: 0, isVilleQuartier: 0, successReset: false, updating: false, signInCode: false)',
     );
     expect(s.equals(UserState.initial)).toBe(true);
     expect(s.equals(s.copyWith({ newPassword: 'x' }))).toBe(false);
@@ -41,7 +42,9 @@ describe('events', () => {
   it('compare by class and fields and keep the update map unmodifiable', () => {
     expect(new SendCode({ data: '1' }).equals(new SendCode({ data: '1' }))).toBe(true);
     expect(new SendCode({ data: '1' }).equals(new VerifyCode({ data: '1', code: '' }))).toBe(false);
-    expect(new SignInEvent({ phone: 'a', password: 'b' }).toString()).toBe('UserEvent.chooseExperience(phone: a, password: b)');
+    expect(new SignInEvent({ phone: 'a', password: 'b' }).toString()).toBe(
+      'UserEvent.chooseExperience(phone: a, password: b)',
+    );
     const src = { email: 'a@b.cm' };
     const e = new UpdateUserInfo({ data: src });
     src.email = 'changed';
@@ -53,35 +56,51 @@ describe('events', () => {
 // Sign-in, registration and profile update share their answers' reading: table over the three.
 const signInLike = [
   ['sign-in', 'POST /auth/user', () => new SignInEvent({ phone: '690000001', password: 'pw' })],
-  ['registration', 'POST /auth/create-user', () => new RegisterEvent({ name: 'Ngono', phone: '690000001', password: 'pw', re_password: 'pw' })],
+  [
+    'registration',
+    'POST /auth/create-user',
+    () => new RegisterEvent({ name: 'Ngono', phone: '690000001', password: 'pw', re_password: 'pw' }),
+  ],
 ] as const;
 
 describe('sign-in and registration', () => {
-  it.each(signInLike)('%s: 201 then user reload → 1, 2 with empty message, initial; user stored first', async (_n, route, make) => {
-    const { bloc, session, states, requests } = makeBloc({ [route]: ok(KEY_BODY), 'GET /user/get': ok({ data: USER_JSON }, 200) });
-    let usersWhenSuccess = -1;
-    bloc.subscribe((s) => {
-      if (s.isLoading === 2) usersWhenSuccess = session.users.length;
-    });
-    bloc.add(make());
-    await settle();
-    expect(states.map(loading)).toEqual([
-      { isLoading: 1, authenticationFailedMessage: undefined },
-      { isLoading: 2, authenticationFailedMessage: '' },
-      { isLoading: 0, authenticationFailedMessage: undefined },
-    ]);
-    expect(states.at(-1)!.equals(UserState.initial)).toBe(true);
-    expect(usersWhenSuccess).toBe(1);
-    expect(session.users[0].email).toBe('ngono@example.cm');
-    expect(session.keys[0].keySecret).toBe('secret-7');
-    expect(requests.sent.find((r) => r.method === 'GET')!.url).toBe('/user/get?id=7&keySecret=secret-7');
-  });
+  it.each(signInLike)(
+    '%s: 201 then user reload → 1, 2 with empty message, initial; user stored first',
+    async (_n, route, make) => {
+      const { bloc, session, states, requests } = makeBloc({
+        [route]: ok(KEY_BODY),
+        'GET /user/get': ok({ data: USER_JSON }, 200),
+      });
+      let usersWhenSuccess = -1;
+      bloc.subscribe((s) => {
+        if (s.isLoading === 2) usersWhenSuccess = session.users.length;
+      });
+      bloc.add(make());
+      await settle();
+      expect(states.map(loading)).toEqual([
+        { isLoading: 1, authenticationFailedMessage: undefined },
+        { isLoading: 2, authenticationFailedMessage: '' },
+        { isLoading: 0, authenticationFailedMessage: undefined },
+      ]);
+      expect(states.at(-1)!.equals(UserState.initial)).toBe(true);
+      expect(usersWhenSuccess).toBe(1);
+      expect(session.users[0].email).toBe('ngono@example.cm');
+      expect(session.keys[0].keySecret).toBe('secret-7');
+      expect(requests.sent.find((r) => r.method === 'GET')!.url).toBe('/user/get?id=7&keySecret=secret-7');
+    },
+  );
 
   it.each([
     ['sign-in', 'POST /auth/user', 401, { message: 'Mot de passe incorrect' }, 'Mot de passe incorrect'],
     ['sign-in', 'POST /auth/user', 401, {}, undefined],
     ['sign-in', 'POST /auth/user', 500, { message: 'Panne' }, 'Panne'],
-    ['registration', 'POST /auth/create-user', 409, { message: 'Numéro déjà utilisé' }, 'Numéro déjà utilisé'],
+    [
+      'registration',
+      'POST /auth/create-user',
+      409,
+      { message: 'Numéro déjà utilisé' },
+      'Numéro déjà utilisé',
+    ],
     ['registration', 'POST /auth/create-user', 400, 'not json', undefined],
   ])('%s refused %i with %j → 1 then 3 with %s', async (name, route, status, body, message) => {
     const make = signInLike.find(([n]) => n === name)![2];
@@ -142,7 +161,9 @@ describe('sign-in and registration', () => {
 
   it('registration sends the name twice, the phone as an integer and never the confirmation', async () => {
     const { bloc, requests } = makeBloc({ 'POST /auth/create-user': ok({}, 409) });
-    bloc.add(new RegisterEvent({ name: 'Ngono', phone: '069000001', password: 'abc', re_password: 'different' }));
+    bloc.add(
+      new RegisterEvent({ name: 'Ngono', phone: '069000001', password: 'abc', re_password: 'different' }),
+    );
     await settle();
     const body = requests.bodyOf('/auth/create-user');
     expect(body).toEqual({ phone: 69000001, password: 'abc', nom: 'Ngono', prenom: 'Ngono' });
@@ -151,7 +172,13 @@ describe('sign-in and registration', () => {
 });
 
 describe('password recovery', () => {
-  const fields = pick(['isCode', 'isLoadingForgot', 'isCorrectCode', 'successReset', 'authenticationFailedMessage']);
+  const fields = pick([
+    'isCode',
+    'isLoadingForgot',
+    'isCorrectCode',
+    'successReset',
+    'authenticationFailedMessage',
+  ]);
 
   it('a refused code, then sent again, starts from isCode 0', async () => {
     let refuse = true;
@@ -161,8 +188,20 @@ describe('password recovery', () => {
     bloc.add(new SendCode({ data: '690000001' }));
     await settle();
     expect(states.map(fields)).toEqual([
-      { isCode: 0, isLoadingForgot: 1, isCorrectCode: 0, successReset: false, authenticationFailedMessage: undefined },
-      { isCode: 2, isLoadingForgot: 3, isCorrectCode: 0, successReset: false, authenticationFailedMessage: 'Numéro inconnu' },
+      {
+        isCode: 0,
+        isLoadingForgot: 1,
+        isCorrectCode: 0,
+        successReset: false,
+        authenticationFailedMessage: undefined,
+      },
+      {
+        isCode: 2,
+        isLoadingForgot: 3,
+        isCorrectCode: 0,
+        successReset: false,
+        authenticationFailedMessage: 'Numéro inconnu',
+      },
     ]);
     refuse = false;
     states.length = 0;
@@ -177,8 +216,18 @@ describe('password recovery', () => {
 
   it.each([
     ['sending', () => new SendCode({ data: '6' }), 'POST /auth/send-code', { isCode: 2, isLoadingForgot: 3 }],
-    ['verification', () => new VerifyCode({ data: '6', code: '1234' }), 'POST /auth/verify-code', { isCorrectCode: 3, isLoadingForgot: 3 }],
-    ['reset', () => new ResetPassword({ data: '6', password: 'n' }), 'POST /auth/new-password', { isCorrectCode: 3, isLoadingForgot: 3, successReset: false }],
+    [
+      'verification',
+      () => new VerifyCode({ data: '6', code: '1234' }),
+      'POST /auth/verify-code',
+      { isCorrectCode: 3, isLoadingForgot: 3 },
+    ],
+    [
+      'reset',
+      () => new ResetPassword({ data: '6', password: 'n' }),
+      'POST /auth/new-password',
+      { isCorrectCode: 3, isLoadingForgot: 3, successReset: false },
+    ],
   ] as const)('%s with a network failure → "System error"', async (_n, make, route, expected) => {
     const { bloc, states } = makeBloc({ [route]: new TypeError('offline') });
     bloc.add(make());
@@ -188,7 +237,11 @@ describe('password recovery', () => {
 
   it.each([
     [201, {}, { isLoadingForgot: 2, isCorrectCode: 1, authenticationFailedMessage: undefined }],
-    [400, { message: 'Code incorrect' }, { isLoadingForgot: 3, isCorrectCode: 2, authenticationFailedMessage: 'Code incorrect' }],
+    [
+      400,
+      { message: 'Code incorrect' },
+      { isLoadingForgot: 3, isCorrectCode: 2, authenticationFailedMessage: 'Code incorrect' },
+    ],
   ])('verification answered %i → %j', async (status, body, expected) => {
     const { bloc, states, requests } = makeBloc({ 'POST /auth/verify-code': ok(body, status) });
     bloc.add(new VerifyCode({ data: '690000001', code: '1234' }));
@@ -199,7 +252,10 @@ describe('password recovery', () => {
   });
 
   it('reset accepted → successReset, key and user stored before the success state', async () => {
-    const { bloc, states, session, requests } = makeBloc({ 'POST /auth/new-password': ok(KEY_BODY), 'GET /user/get': ok({ data: USER_JSON }, 200) });
+    const { bloc, states, session, requests } = makeBloc({
+      'POST /auth/new-password': ok(KEY_BODY),
+      'GET /user/get': ok({ data: USER_JSON }, 200),
+    });
     let storedAtSuccess = false;
     bloc.subscribe((s) => {
       if (s.isLoadingForgot === 2) storedAtSuccess = session.users.length === 1 && session.keys.length === 1;
@@ -215,11 +271,47 @@ describe('password recovery', () => {
   });
 
   it.each([
-    ['refused', { 'POST /auth/new-password': ok({ message: 'Code non vérifié' }, 403) }, { isLoadingForgot: 3, successReset: false, isCorrectCode: 0, authenticationFailedMessage: 'Code non vérifié' }],
+    [
+      'refused',
+      { 'POST /auth/new-password': ok({ message: 'Code non vérifié' }, 403) },
+      {
+        isLoadingForgot: 3,
+        successReset: false,
+        isCorrectCode: 0,
+        authenticationFailedMessage: 'Code non vérifié',
+      },
+    ],
     // mended: no usable user after the 201
-    ['201 then empty data', { 'POST /auth/new-password': ok(KEY_BODY), 'GET /user/get': ok({ data: {} }, 200) }, { isLoadingForgot: 3, successReset: false, isCorrectCode: 3, authenticationFailedMessage: GENERIC_ERROR }],
-    ['201 then no data', { 'POST /auth/new-password': ok(KEY_BODY), 'GET /user/get': ok({ message: 'x' }, 404) }, { isLoadingForgot: 3, successReset: false, isCorrectCode: 3, authenticationFailedMessage: GENERIC_ERROR }],
-    ['201 then reload fails', { 'POST /auth/new-password': ok(KEY_BODY), 'GET /user/get': new TypeError('offline') }, { isLoadingForgot: 3, successReset: false, isCorrectCode: 3, authenticationFailedMessage: SYSTEM_ERROR }],
+    [
+      '201 then empty data',
+      { 'POST /auth/new-password': ok(KEY_BODY), 'GET /user/get': ok({ data: {} }, 200) },
+      {
+        isLoadingForgot: 3,
+        successReset: false,
+        isCorrectCode: 3,
+        authenticationFailedMessage: GENERIC_ERROR,
+      },
+    ],
+    [
+      '201 then no data',
+      { 'POST /auth/new-password': ok(KEY_BODY), 'GET /user/get': ok({ message: 'x' }, 404) },
+      {
+        isLoadingForgot: 3,
+        successReset: false,
+        isCorrectCode: 3,
+        authenticationFailedMessage: GENERIC_ERROR,
+      },
+    ],
+    [
+      '201 then reload fails',
+      { 'POST /auth/new-password': ok(KEY_BODY), 'GET /user/get': new TypeError('offline') },
+      {
+        isLoadingForgot: 3,
+        successReset: false,
+        isCorrectCode: 3,
+        authenticationFailedMessage: SYSTEM_ERROR,
+      },
+    ],
   ] as const)('reset %s → %j', async (_n, replies, expected) => {
     const { bloc, states } = makeBloc(replies as never);
     bloc.add(new ResetPassword({ data: '6', password: 'n' }));
@@ -249,15 +341,27 @@ describe('profile update', () => {
   });
 
   it.each([
-    ['refused', { 'POST /auth/user-update': ok({ message: 'Adresse déjà utilisée' }, 409) }, 'Adresse déjà utilisée'],
+    [
+      'refused',
+      { 'POST /auth/user-update': ok({ message: 'Adresse déjà utilisée' }, 409) },
+      'Adresse déjà utilisée',
+    ],
     ['unreachable', { 'POST /auth/user-update': new TypeError('offline') }, GENERIC_ERROR],
-    ['201 then no data', { 'POST /auth/user-update': ok(KEY_BODY), 'GET /user/get': ok({}, 200) }, GENERIC_ERROR],
+    [
+      '201 then no data',
+      { 'POST /auth/user-update': ok(KEY_BODY), 'GET /user/get': ok({}, 200) },
+      GENERIC_ERROR,
+    ],
   ] as const)('%s → isLoading 3, updating false, message', async (_n, replies, message) => {
     const { bloc, states, session } = makeBloc(replies as never);
     await session.saveKeyKen(KEY_BODY);
     bloc.add(new UpdateUserInfo({ data: { email: 'a@b.cm' } }));
     await settle();
-    expect(states.map(upd).at(-1)).toEqual({ isLoading: 3, authenticationFailedMessage: message, updating: false });
+    expect(states.map(upd).at(-1)).toEqual({
+      isLoading: 3,
+      authenticationFailedMessage: message,
+      updating: false,
+    });
   });
 });
 
@@ -281,7 +385,10 @@ describe('profile photo', () => {
 
   it('uploads keySecret and the photo as "file" named Image.jpg, then 2 with the new user stored', async () => {
     const { bloc, states, session, requests } = makeBloc(
-      { 'POST /user/image/new': ok(KEY_BODY), 'GET /user/get': ok({ data: { ...USER_JSON, profile: 'http://x/new.jpg' } }, 200) },
+      {
+        'POST /user/image/new': ok(KEY_BODY),
+        'GET /user/get': ok({ data: { ...USER_JSON, profile: 'http://x/new.jpg' } }, 200),
+      },
       cam(photo()),
     );
     await session.saveKeyKen(KEY_BODY);
@@ -300,17 +407,30 @@ describe('profile photo', () => {
 
   it.each([
     // mended: the upload call failing ends in 3 so the drawer closes its waiting indicator
-    ['upload call fails', { 'POST /user/image/new': new TypeError('offline') }, { isUpdateUserImage: 3, isLoading: 0, authenticationFailedMessage: undefined }],
-    ['upload refused', { 'POST /user/image/new': ok({ message: 'Format refusé' }, 415) }, { isUpdateUserImage: 3, isLoading: 0, authenticationFailedMessage: undefined }],
+    [
+      'upload call fails',
+      { 'POST /user/image/new': new TypeError('offline') },
+      { isUpdateUserImage: 3, isLoading: 0, authenticationFailedMessage: undefined },
+    ],
+    [
+      'upload refused',
+      { 'POST /user/image/new': ok({ message: 'Format refusé' }, 415) },
+      { isUpdateUserImage: 3, isLoading: 0, authenticationFailedMessage: undefined },
+    ],
     // mended: no usable user after the 201
-    ['201 then no data', { 'POST /user/image/new': ok(KEY_BODY), 'GET /user/get': ok({ data: {} }, 200) }, { isUpdateUserImage: 3, isLoading: 3, authenticationFailedMessage: GENERIC_ERROR }],
+    [
+      '201 then no data',
+      { 'POST /user/image/new': ok(KEY_BODY), 'GET /user/get': ok({ data: {} }, 200) },
+      { isUpdateUserImage: 3, isLoading: 3, authenticationFailedMessage: GENERIC_ERROR },
+    ],
   ] as const)('%s → %j', async (_n, replies, expected) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { bloc, states } = makeBloc(replies as never, cam(photo()));
     bloc.add(new UpdateUserImage());
     await settle();
     expect(states.at(-1)).toMatchObject(expected);
-    if (_n === 'upload call fails') expect(log).toHaveBeenCalledWith(expect.stringContaining('Error getting image: '));
+    if (_n === 'upload call fails')
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('Error getting image: '));
     log.mockRestore();
   });
 
@@ -351,7 +471,11 @@ describe('city and district', () => {
   };
 
   it.each([
-    ['found', ok({ ville: 'Douala', quartier: 'Akwa' }, 200), { isVilleQuartier: 1, villeUser: 'Douala', quartierUser: 'Akwa' }],
+    [
+      'found',
+      ok({ ville: 'Douala', quartier: 'Akwa' }, 200),
+      { isVilleQuartier: 1, villeUser: 'Douala', quartierUser: 'Akwa' },
+    ],
     ['null body', ok(null, 200), { isVilleQuartier: 2, villeUser: '', quartierUser: '' }],
     // mended: a body that is not an object is a failed look-up, not a place without names
     ['a list', ok([{ ville: 'Douala' }], 200), { isVilleQuartier: 2, villeUser: '', quartierUser: '' }],
@@ -383,7 +507,13 @@ describe('city and district', () => {
     await settle();
     bloc.add(new UpdateUserInfo({ data: { email: 'new@x.cm' } }));
     await settle();
-    expect(bloc.state).toMatchObject({ isLoading: 0, updating: false, isVilleQuartier: 1, villeUser: 'Douala', quartierUser: 'Akwa' });
+    expect(bloc.state).toMatchObject({
+      isLoading: 0,
+      updating: false,
+      isVilleQuartier: 1,
+      villeUser: 'Douala',
+      quartierUser: 'Akwa',
+    });
   });
 
   it('asks for the permission once when denied; no position leaves the look-up at 0', async () => {
@@ -432,7 +562,11 @@ describe('sign-out', () => {
       order.push('disconnect');
       await disconnect();
     };
-    bloc.add(new SignOutEvent({ context: { loader: { open: () => order.push('open'), close: () => order.push('close') }, navigator } }));
+    bloc.add(
+      new SignOutEvent({
+        context: { loader: { open: () => order.push('open'), close: () => order.push('close') }, navigator },
+      }),
+    );
     await vi.advanceTimersByTimeAsync(4999);
     expect(order).toEqual(['open']);
     await vi.advanceTimersByTimeAsync(1);
@@ -501,4 +635,106 @@ it('has a handler for every event class', () => {
     }
   }
   expect(unhandled).toEqual([]);
+});
+
+describe('what the app adds for the back end: the device id, the verified code, the texted sign-in code', () => {
+  const DEVICE = 'Zk3v9QpL2mX8rT5wYb1cNa';
+  const device = { deviceId: async () => DEVICE };
+
+  it.each([
+    ['sign-in', 'POST /auth/user', () => new SignInEvent({ phone: '690000001', password: 'pw' })],
+    [
+      'registration',
+      'POST /auth/create-user',
+      () => new RegisterEvent({ name: 'Ngono', phone: '690000001', password: 'pw', re_password: 'pw' }),
+    ],
+    ['code sending', 'POST /auth/send-code', () => new SendCode({ data: '690000001' })],
+    ['code check', 'POST /auth/verify-code', () => new VerifyCode({ data: '690000001', code: '1234' })],
+    ['reset', 'POST /auth/new-password', () => new ResetPassword({ data: '690000001', password: 'pw' })],
+  ] as const)(
+    '%s sends the device id the app keeps, and goes without it when there is none',
+    async (_n, route, make) => {
+      const path = route.split(' ')[1];
+      for (const [platform, expected] of [
+        [device, DEVICE],
+        [{ deviceId: async () => undefined }, undefined],
+        [{ deviceId: () => Promise.reject(new Error('store')) }, undefined],
+        [{}, undefined],
+      ] as const) {
+        const { bloc, requests } = makeBloc({ [route]: ok({ message: 'non' }, 400) }, platform);
+        bloc.add(make() as UserEvent);
+        await settle();
+        expect((requests.bodyOf(path) as Record<string, unknown>).device).toBe(expected);
+      }
+    },
+  );
+
+  it('sends the verified code again with the new password, only for that phone and until a new code', async () => {
+    const { bloc, requests } = makeBloc(
+      {
+        'POST /auth/verify-code': ok({ message: 'Code vérifié' }),
+        'POST /auth/send-code': ok({ message: 'envoyé' }),
+        'POST /auth/new-password': ok({ message: 'non' }, 403),
+      },
+      device,
+    );
+    const resets = () => requests.sent.filter((r) => r.url === '/auth/new-password').map((r) => r.body);
+    bloc.add(new VerifyCode({ data: '690000001', code: '4821' }));
+    await settle();
+    bloc.add(new ResetPassword({ data: '690000001', password: 'Kribi-2024' }));
+    await settle();
+    bloc.add(new ResetPassword({ data: '690000009', password: 'Kribi-2024' }));
+    await settle();
+    bloc.add(new SendCode({ data: '690000001' }));
+    await settle();
+    bloc.add(new ResetPassword({ data: '690000001', password: 'Kribi-2024' }));
+    await settle();
+    expect(resets()).toEqual([
+      { data: '690000001', password: 'Kribi-2024', code: '4821', device: DEVICE },
+      { data: '690000009', password: 'Kribi-2024', device: DEVICE },
+      { data: '690000001', password: 'Kribi-2024', device: DEVICE },
+    ]);
+  });
+
+  it('a sign-in asked for the texted code shows the cells; the code goes with the password; success clears it', async () => {
+    let step = 0;
+    const { bloc, requests, states, session } = makeBloc(
+      {
+        'POST /auth/user': () =>
+          step++ === 0
+            ? ok({ message: 'Saisissez le code reçu par SMS', codeRequis: true }, 401)
+            : ok(KEY_BODY),
+        'GET /user/get': ok({ data: USER_JSON }, 200),
+      },
+      device,
+    );
+    bloc.add(new SignInEvent({ phone: '690000001', password: 'Kribi-2024' }));
+    await settle();
+    expect(bloc.state.signInCode).toBe(true);
+    expect(bloc.state.isLoading).toBe(3);
+    expect(bloc.state.authenticationFailedMessage).toBe('Saisissez le code reçu par SMS');
+    bloc.add(new SignInWithCodeEvent({ phone: '690000001', password: 'Kribi-2024', code: '0371' }));
+    await settle();
+    expect(requests.sent.filter((r) => r.url === '/auth/user').map((r) => r.body)).toEqual([
+      { phone: '690000001', password: 'Kribi-2024', device: DEVICE },
+      { phone: '690000001', password: 'Kribi-2024', code: '0371', device: DEVICE },
+    ]);
+    expect(states.at(-1)?.equals(UserState.initial)).toBe(true);
+    expect(session.users).toHaveLength(1);
+  });
+
+  it('a refusal without the flag keeps the cells it already showed', async () => {
+    const { bloc } = makeBloc(
+      {
+        'POST /auth/user': (b) =>
+          ok({ message: 'non', ...((b as { code?: string }).code ? {} : { codeRequis: true }) }, 401),
+      },
+      device,
+    );
+    bloc.add(new SignInEvent({ phone: '690000001', password: 'x' }));
+    await settle();
+    bloc.add(new SignInWithCodeEvent({ phone: '690000001', password: 'x', code: '1111' }));
+    await settle();
+    expect(bloc.state.signInCode).toBe(true);
+  });
 });

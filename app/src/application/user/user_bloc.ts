@@ -14,6 +14,7 @@ import {
   ResetPassword,
   SendCode,
   SignInEvent,
+  SignInWithCodeEvent,
   SignOutEvent,
   UpdateUserImage,
   UpdateUserInfo,
@@ -22,7 +23,13 @@ import {
 } from './user_event';
 import { UserState } from './user_state';
 
-export { GENERIC_ERROR, LOGIN_ERROR, SYSTEM_ERROR, type UserBlocPlatform, type UserSessionStore } from './handlers/context';
+export {
+  GENERIC_ERROR,
+  LOGIN_ERROR,
+  SYSTEM_ERROR,
+  type UserBlocPlatform,
+  type UserSessionStore,
+} from './handlers/context';
 
 /**
  * The customer's account. Each concern's handlers live in `handlers/`: session (sign-in, registration,
@@ -42,6 +49,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       database,
       userRepo,
       platform,
+      recovery: {},
     };
     // session
     this.on(SignInEvent, (e) => login(ctx, e));
@@ -56,5 +64,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     this.on(UpdateUserImage, (e) => updatePhoto(ctx, e));
     this.on(GetVilleQuartier, () => lookUpPlace(ctx));
     this.on(SignOutEvent, (e) => signOut(ctx, e));
+    // the second step of a sign-in from a new device: the password with the texted code
+    this.on(SignInWithCodeEvent, (e) => login(ctx, e));
   }
 }

@@ -13,21 +13,44 @@ export interface SignOutContext {
   onFailed?: () => void;
 }
 
-export class SignInEvent extends data('UserEvent.chooseExperience', { phone: required<string>(), password: required<string>() }) {}
+export class SignInEvent extends data('UserEvent.chooseExperience', {
+  phone: required<string>(),
+  password: required<string>(),
+}) {}
+
+/** Sign-in with the code the back end texted to the phone (it asked with "codeRequis"). */
+export class SignInWithCodeEvent extends data('UserEvent.signInWithCode', {
+  phone: required<string>(),
+  password: required<string>(),
+  code: required<string>(),
+}) {}
 
 export class SignOutEvent extends data('UserEvent.signOut', { context: required<SignOutContext>() }) {}
 
-export class RegisterEvent extends data('UserEvent.register', { name: required<string>(), phone: required<string>(), password: required<string>(), re_password: '' }) {}
+export class RegisterEvent extends data('UserEvent.register', {
+  name: required<string>(),
+  phone: required<string>(),
+  password: required<string>(),
+  re_password: '',
+}) {}
 
 export class SendCode extends data('UserEvent.sendCode', { data: required<string>() }) {}
 
-export class VerifyCode extends data('UserEvent.verifyCode', { data: required<string>(), code: required<string>() }) {}
+export class VerifyCode extends data('UserEvent.verifyCode', {
+  data: required<string>(),
+  code: required<string>(),
+}) {}
 
-export class ResetPassword extends data('UserEvent.resetpassword', { data: required<string>(), password: required<string>() }) {}
+export class ResetPassword extends data('UserEvent.resetpassword', {
+  data: required<string>(),
+  password: required<string>(),
+}) {}
 
 export class GetUserEvent extends data('UserEvent.getUserEvent', {}) {}
 
-export class UpdateUserInfo extends data('UserEvent.updateUserInfo', { data: {} as Readonly<Record<string, unknown>> }) {
+export class UpdateUserInfo extends data('UserEvent.updateUserInfo', {
+  data: {} as Readonly<Record<string, unknown>>,
+}) {
   constructor(fields?: { data?: Readonly<Record<string, unknown>> }) {
     super(fields?.data ? { data: Object.freeze({ ...fields.data }) } : undefined);
   }
@@ -50,4 +73,5 @@ export type UserEvent =
   | GetUserEvent
   | UpdateUserInfo
   | GetVilleQuartier
-  | UpdateUserImage;
+  | UpdateUserImage
+  | SignInWithCodeEvent;

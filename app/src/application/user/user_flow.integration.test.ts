@@ -8,13 +8,25 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseCubit } from '../database/database_cubit';
 import type { IAppRequests } from '../../infrastructure/_commons/network/i_app_requests';
 import { UserBloc } from './user_bloc';
-import { GetVilleQuartier, RegisterEvent, ResetPassword, SendCode, SignInEvent, UpdateUserImage, UpdateUserInfo, VerifyCode } from './user_event';
+import {
+  GetVilleQuartier,
+  RegisterEvent,
+  ResetPassword,
+  SendCode,
+  SignInEvent,
+  UpdateUserImage,
+  UpdateUserInfo,
+  VerifyCode,
+} from './user_event';
 import { UserRepo } from './repositories/user_repo';
 
 const freshPhone = () => `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
 // a tiny valid JPEG header is enough for a server that checks the first bytes
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xd9]);
+const JPEG = new Uint8Array([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01,
+  0x00, 0x00, 0xff, 0xd9,
+]);
 
 describe('account against the substitute back end', () => {
   let backEnd: BackEnd;
@@ -78,7 +90,12 @@ describe('account against the substitute back end', () => {
 
   it('recovers a password with the code from the outbox and is signed in', async () => {
     const phone = freshPhone();
-    const reg = await backEnd.http.post('/auth/create-user', { phone: Number(phone), password: 'old-pass', nom: 'Reco', prenom: 'Reco' });
+    const reg = await backEnd.http.post('/auth/create-user', {
+      phone: Number(phone),
+      password: 'old-pass',
+      nom: 'Reco',
+      prenom: 'Reco',
+    });
     expect(reg.statusCode).toBe(201);
     const { db, bloc } = await setup();
 
@@ -105,7 +122,11 @@ describe('account against the substitute back end', () => {
 
   it('adds an e-mail, uploads a photo and looks up the city of the position', async () => {
     const phone = freshPhone();
-    const { db, bloc } = await setup(async () => ({ blob: new Blob([JPEG], { type: 'image/jpeg' }), name: 'cam.jpg', url: '' }));
+    const { db, bloc } = await setup(async () => ({
+      blob: new Blob([JPEG], { type: 'image/jpeg' }),
+      name: 'cam.jpg',
+      url: '',
+    }));
     bloc.add(new RegisterEvent({ name: 'Photo Test', phone, password: 'secret12', re_password: 'secret12' }));
     await untilState(bloc, (s) => s.isLoading === 2);
 

@@ -19,6 +19,8 @@ export class UserState extends data('UserState', {
   isVilleQuartier: 0,
   successReset: false as boolean | undefined,
   updating: false as boolean | undefined,
+  /** true once the back end asked this sign-in for the code it texted to the phone */
+  signInCode: false as boolean | undefined,
 }) {
   static get initial(): UserState {
     return new UserState();

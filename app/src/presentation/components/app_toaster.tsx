@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { retryableLazy } from '../../routes/page_chunk';
 
 // The toast library stays out of the first load: the toaster arrives just after start, and
 // toasts sent before it are kept by the library and shown once it mounts.
-const ToasterView = lazy(() => import('./toaster_view'));
+const ToasterView = retryableLazy(() => import('./toaster_view'));
 
 /** Where showSuccess / showError appear. Mount once at the root. */
 export function AppToaster() {

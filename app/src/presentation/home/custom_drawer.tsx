@@ -19,6 +19,7 @@ import { AppLangButton } from '../components/common/app_lang_button';
 import { loader } from './home_loader';
 import { reactToPhotoUpdate } from './photo_update_reaction';
 import { fixedText } from '../_commons/fixed_text';
+import { ScreenBoundary } from '../components/screen_boundary';
 
 const fallbackPhoto = `${import.meta.env.BASE_URL}assets/images/user.jpg`;
 
@@ -93,6 +94,7 @@ export function CustomDrawer({
           >
             Zumari Express
           </Drawer.Title>
+  <ScreenBoundary where="drawer" compact>
           <div className="zx-drawer-head">
             <button
               type="button"
@@ -159,6 +161,7 @@ export function CustomDrawer({
               </button>
             </li>
           </ul>
+  </ScreenBoundary>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>

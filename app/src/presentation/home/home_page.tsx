@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/react';
+import { useBloc, useBlocListener, useBlocLookup, useBlocState } from '../../core/bloc/react';
+import { runPendingLoad } from '../../application/start/init_load';
 import { sl } from '../../core/service_locator';
 import { HomeBloc } from '../../application/home/home_bloc';
 import { HomeEvent } from '../../application/home/home_event';
@@ -43,6 +44,9 @@ export default function HomePage() {
   const secondScroll = useRef<HTMLDivElement>(null);
   const preloadPages = usePreloadPages();
   useEffect(() => warmNextScreens(preloadPages), [preloadPages]);
+  // the splash's loading step, when the order containers' code came only with this screen (its retry)
+  const lookup = useBlocLookup();
+  useEffect(() => void runPendingLoad(lookup), [lookup]);
   // while home is on the stack the histories are kept up to date
   const live = useBloc(LiveUpdatesCubit);
   useEffect(() => live.watch(), [live]);

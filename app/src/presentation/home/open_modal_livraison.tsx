@@ -5,6 +5,7 @@ import { useNavigator, usePageElement } from '../../routes/navigation';
 import { useOpenedOnce } from '../components/opened_once';
 import { AppButton } from '../components/app_button';
 import { Icon } from '../components/icon';
+import { ScreenBoundary } from '../components/screen_boundary';
 
 /**
  * Service-choice sheet of the parcel card (`openModalLivraison`). It belongs to the home page, so it
@@ -38,6 +39,7 @@ export function OpenModalLivraison({
             </button>
           </div>
           <Drawer.Title className="zx-sheet-title">{t('yservice')}</Drawer.Title>
+  <ScreenBoundary where="service-sheet" compact>
           <div className="zx-sheet-buttons">
             <AppButton
               color="#272D2F"
@@ -47,6 +49,7 @@ export function OpenModalLivraison({
             />
             <AppButton color="#D7D7D7" textColor="#4A4F51" text={t('ser2')} size={0} />
           </div>
+  </ScreenBoundary>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>

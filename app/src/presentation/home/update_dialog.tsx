@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useTranslation } from 'react-i18next';
 import { usePageElement } from '../../routes/navigation';
 import type { AvailableUpdate } from '../../application/home/store_version';
+import { ScreenBoundary } from '../components/screen_boundary';
 
 /** "Update Available": offered when the store has a newer version than the one installed. */
 export function UpdateDialog({
@@ -21,6 +22,7 @@ export function UpdateDialog({
         <Dialog.Overlay className="zx-dialog-overlay" />
         <Dialog.Content className="zx-dialog" data-testid="update-dialog">
           <Dialog.Title>{t('fxUpdateAvailable')}</Dialog.Title>
+  <ScreenBoundary where="update-dialog" compact>
           <Dialog.Description>
             {update ? t('fxUpdateText', { installed: update.installed, published: update.published }) : ''}
           </Dialog.Description>
@@ -32,6 +34,7 @@ export function UpdateDialog({
               {t('fxUpdate')}
             </button>
           </div>
+  </ScreenBoundary>
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

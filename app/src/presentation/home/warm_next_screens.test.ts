@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageName } from '../../routes/app_navigator';
 import { fromHome, warmNextScreens } from './warm_next_screens';
 
 beforeEach(() => vi.useFakeTimers());
@@ -9,8 +8,8 @@ afterEach(() => {
 });
 
 async function run(stopAfterMs = 10_000) {
-  const asked: PageName[] = [];
-  const stop = warmNextScreens(async (names) => void asked.push(...names));
+  const asked: string[] = [];
+  const stop = warmNextScreens(async (names) => void asked.push(...names), { fill: () => asked.push('fill') });
   await vi.advanceTimersByTimeAsync(stopAfterMs);
   stop();
   await vi.advanceTimersByTimeAsync(10_000);
@@ -18,9 +17,9 @@ async function run(stopAfterMs = 10_000) {
 }
 
 describe('code of the screens after home', () => {
-  it('is fetched one screen after another, none before home has had its moment', async () => {
+  it('is fetched one screen after another, none before home has had its moment; then the offline shell fills', async () => {
     expect(await run(1000)).toEqual([]);
-    expect(await run()).toEqual([...fromHome]);
+    expect(await run()).toEqual([...fromHome, 'fill']);
   });
 
   it('is not fetched when the browser is asked to save data', async () => {

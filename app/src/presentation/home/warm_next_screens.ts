@@ -1,5 +1,6 @@
 import type { PageName } from '../../routes/app_navigator';
 import { savesData } from '../../platform';
+import { requestOfflineFill } from '../../platform/offline_shell';
 
 /** The screens a customer goes to from home, the likeliest first. */
 export const fromHome: readonly PageName[] = [
@@ -19,18 +20,20 @@ const idle = (run: () => void, timeout: number): (() => void) => {
 
 /**
  * Once home is drawn and its first requests are out, fetch the code of the next screens, one per idle
- * moment, so that a tap draws them without waiting for the network. Not when the customer asked the
- * browser to save data: then each screen's code comes when it is opened.
+ * moment, so that a tap draws them without waiting for the network; then ask the offline shell to keep
+ * the rest of the app (`fill`). Not when the customer asked the browser to save data: then each
+ * screen's code comes when it is opened.
  */
 export function warmNextScreens(
   preloadPages: (names: readonly PageName[]) => Promise<void>,
-  { delayMs = 1500 }: { delayMs?: number } = {},
+  { delayMs = 1500, fill = requestOfflineFill }: { delayMs?: number; fill?: () => void } = {},
 ): () => void {
   if (savesData()) return () => {};
   let cancel: () => void = () => {};
   let stopped = false;
   const next = (i: number) => {
-    if (stopped || i >= fromHome.length) return;
+    if (stopped) return;
+    if (i >= fromHome.length) return fill();
     cancel = idle(() => {
       void preloadPages([fromHome[i]])
         .catch(() => undefined)

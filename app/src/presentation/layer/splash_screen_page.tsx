@@ -15,28 +15,45 @@ import { useScreenSize } from '../_commons/theming/textStyle';
 import { AppButton } from '../components/app_button';
 import { routeTable, type PageName } from '../../routes/app_navigator';
 import { prepareNextScreens } from './prepare_next_screen';
-import { followSplashDecision } from './splash_decision';
-import type { ScreenContext } from '../../application/start/init_load';
+import { followSplashDecision, type SplashLoadStep } from './splash_decision';
+import type { ScreenContext } from '../../application/start/pending_load';
+import { HomeBloc } from '../../application/home/home_bloc';
+import { UserDataEvent } from '../../application/home/home_event';
 import './layer.css';
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/svg_icones/zumari.svg`;
 
 const pageOfRoute = (route: string): PageName | undefined => routeTable.find((r) => r.name === route)?.page;
 
-/** Runs once the main thread has nothing else to do (the next screen's first frame is out), at the latest after 1 s. */
-const whenIdle = (run: () => void) =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(run, { timeout: 1000 })
-    : setTimeout(run, 100);
+/** How long home's first frame may wait for the stored customer (read from a store already open). */
+const HOME_USER_WAIT_MS = 1000;
 
-/** The loading step, with the order containers it sends to (their code comes while the splash holds). */
-async function loadStep(whenProvided: () => Promise<void>, lookup: ScreenContext): Promise<void> {
-  try {
-    await whenProvided();
-    (await import('../../application/start/init_load')).initLoad(lookup);
-  } catch (e) {
-    console.warn('loading step', e);
-  }
+/** The home state's part of the loading step: done once the stored customer is in it. */
+function homeUser(home: HomeBloc): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      unsubscribe();
+      clearTimeout(timer);
+      resolve();
+    };
+    const unsubscribe = home.subscribe((s) => s.user && done());
+    const timer = setTimeout(done, HOME_USER_WAIT_MS);
+    home.add(new UserDataEvent());
+  });
+}
+
+/** The loading step, in the order the screens need it (the containers' code comes while the splash holds). */
+function loadStep(whenProvided: () => Promise<void>, lookup: ScreenContext): SplashLoadStep {
+  return {
+    home: () => {
+      const home = lookup(HomeBloc);
+      return home ? homeUser(home) : Promise.resolve();
+    },
+    containers: async () => {
+      await whenProvided();
+      (await import('../../application/start/init_load')).initLoadContainers(lookup);
+    },
+  };
 }
 
 /** Reads the SplashBloc of its own, which the page table provides for this screen only. */
@@ -60,9 +77,7 @@ export default function SplashScreenPage() {
   useEffect(() => prepareNextScreens(preloadPages, bloc.likelyRoute.then(pageOfRoute)), [preloadPages, bloc]);
 
   useBlocListener(bloc, (s) => {
-    // the loading step's events (and their requests) wait until the next screen is drawn
-    if (s instanceof SplashLoadedState)
-      followSplashDecision(s, () => whenIdle(() => void loadStep(whenProvided, lookup)), navigator);
+    if (s instanceof SplashLoadedState) void followSplashDecision(s, loadStep(whenProvided, lookup), navigator);
   });
 
   // the same box as the splash drawn by index.html, so the swap does not move it

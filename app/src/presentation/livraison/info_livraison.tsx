@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mdiLabelOutline, mdiPhoneOutline } from '@mdi/js';
 import { useBloc, useBlocState } from '../../core/bloc/react';
@@ -10,9 +10,10 @@ import { Form } from '../components/form';
 import { Icon } from '../components/icon';
 import { Caption, ChoiceError, Chooser, MapButton, MapPointBox, TextAreaField } from './livraison_fields';
 import { LivraisonSheet } from './livraison_sheet';
+import { retryableLazy } from '../../routes/page_chunk';
 
 // The map and its library arrive only when the customer opens the map.
-const MapPagePointRecuperation = lazy(() => import('./map/map_page_point_recuperation'));
+const MapPagePointRecuperation = retryableLazy(() => import('./map/map_page_point_recuperation'));
 
 /** Step 0: label, city, pickup point, sender contact and description of the order. */
 export function InfoLIvraison() {

@@ -4,6 +4,7 @@ import { Drawer } from 'vaul';
 import { mdiClose } from '@mdi/js';
 import { usePageElement } from '../../routes/navigation';
 import { Icon } from '../components/icon';
+import { ScreenBoundary } from '../components/screen_boundary';
 import { useScreenHeight } from '../components/screen_size';
 
 /**
@@ -101,14 +102,16 @@ export function LivraisonSheet({
                 <Icon icon={mdiClose} size={24} color="#272D2F" />
               </button>
             </div>
-            {bare ? (
-              children
-            ) : (
-              <div ref={scroller} className="zx-lsheet-scroll" data-vaul-no-drag={noDrag ? '' : undefined}>
-                {children}
-              </div>
-            )}
-            {footer && <div className="zx-lsheet-foot">{footer}</div>}
+            <ScreenBoundary where={testId ?? title} compact>
+              {bare ? (
+                children
+              ) : (
+                <div ref={scroller} className="zx-lsheet-scroll" data-vaul-no-drag={noDrag ? '' : undefined}>
+                  {children}
+                </div>
+              )}
+              {footer && <div className="zx-lsheet-foot">{footer}</div>}
+            </ScreenBoundary>
           </div>
         </Drawer.Content>
       </Drawer.Portal>

@@ -19,6 +19,7 @@ import { OrderGap } from './order_gap';
 import { stepQuantite } from '../../application/order';
 import './pharmacy.css';
 import { AppActionCubit } from '../../application/general_action/app_action_cubit';
+import { ScreenBoundary } from '../components/screen_boundary';
 
 /** Step 0: search the catalogue and compose the list of medicines. */
 export function ChooseMedicamentView() {
@@ -128,7 +129,9 @@ function QuantiteSheet({
               <Icon icon={mdiClose} size={24} color="#272D2F" />
             </button>
           </div>
+  <ScreenBoundary where="quantite-sheet" compact>
           {medicament && <Stepper key={medicament.id} medicament={medicament} onQuantite={onQuantite} />}
+  </ScreenBoundary>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>

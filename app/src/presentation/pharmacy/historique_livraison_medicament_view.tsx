@@ -13,6 +13,7 @@ import { CourierCard, StageTimeline, useStageText } from '../tracking/tracking_v
 import './pharmacy.css';
 import '../_commons/long_list.css';
 import { LoadStatus } from '../../application/order';
+import { ScreenBoundary } from '../components/screen_boundary';
 
 /** The customer's past medicine orders, by the history status: loading, failed, empty or the cards. */
 export function HistoriqueLivraisonMedicamentView() {
@@ -86,8 +87,9 @@ function MedicamentsDialog({ livraison, onClose }: { livraison: LivraisonMedicam
           <Dialog.Title asChild>
             <h2>{t('Medicaments')}</h2>
           </Dialog.Title>
+  <ScreenBoundary where="medicaments-dialog" compact>
           {livraison && <StageTimeline stage={livraison.status} kind="medicine" />}
-          {livraison && <CourierCard livreur={livraison.livreur} stage={livraison.status} />}
+          {livraison && <CourierCard livreur={livraison.livreur} stage={livraison.status} kind="medicine" />}
           <ul className="zx-ph-grid" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {livraison?.medicaments.map((m, i) => (
               <li key={`${m.id}-${i}`} className="zx-ph-cell">
@@ -103,6 +105,7 @@ function MedicamentsDialog({ livraison, onClose }: { livraison: LivraisonMedicam
               </button>
             </Dialog.Close>
           </div>
+  </ScreenBoundary>
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { Drawer } from 'vaul';
 import { mdiClose, mdiMapMarker, mdiPhone } from '@mdi/js';
 import { useTranslation } from 'react-i18next';
@@ -16,9 +16,11 @@ import { Icon } from '../components/icon';
 import { OrderGap } from './order_gap';
 import './pharmacy.css';
 import { LoadStatus } from '../../application/order';
+import { ScreenBoundary } from '../components/screen_boundary';
+import { retryableLazy } from '../../routes/page_chunk';
 
 // the map and its library arrive only when the customer opens the map sheet
-const MapPagePointLivraison = lazy(() => import('../livraison/map/map_page_point_livraison'));
+const MapPagePointLivraison = retryableLazy(() => import('../livraison/map/map_page_point_livraison'));
 
 /** The chosen point's option: a listed point by its id, a place chosen on the map by its own value. */
 const MAP_PLACE = 'map';
@@ -147,6 +149,7 @@ function MapSheet({
               <Icon icon={mdiClose} size={24} color="#272D2F" />
             </button>
           </div>
+  <ScreenBoundary where="map-sheet" compact>
           <div className="zx-ph-map-body">
             {open && (
               <Suspense fallback={<span className="zx-ph-spinner" role="progressbar" style={{ margin: 24 }} />}>
@@ -154,6 +157,7 @@ function MapSheet({
               </Suspense>
             )}
           </div>
+  </ScreenBoundary>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>

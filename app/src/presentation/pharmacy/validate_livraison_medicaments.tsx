@@ -9,6 +9,7 @@ import { AppButton } from '../components/app_button';
 import { Icon } from '../components/icon';
 import { feeText } from './pharmacy_rules';
 import './pharmacy.css';
+import { ScreenBoundary } from '../components/screen_boundary';
 
 /** The fee confirmation sheet (`validateLivraisonMedicaments`): the quoted fee and the order button. */
 export function ValidateLivraisonMedicaments({ open, onOpenChange }: { open: boolean; onOpenChange: (open: boolean) => void }) {
@@ -28,6 +29,7 @@ export function ValidateLivraisonMedicaments({ open, onOpenChange }: { open: boo
                 <Icon icon={mdiClose} size={24} color="#272D2F" />
               </button>
             </div>
+  <ScreenBoundary where="fee-sheet" compact>
             <div className="zx-ph-fee-row">
               <span>{t('yfrais')}</span>
               <strong data-testid="fee-amount">{feeText(frais)}</strong>
@@ -38,6 +40,7 @@ export function ValidateLivraisonMedicaments({ open, onOpenChange }: { open: boo
               // the container ignores a second tap while the order is on its way
               onTap={() => bloc.add(new NewLivraisonPharmacy())}
             />
+  </ScreenBoundary>
           </div>
         </Drawer.Content>
       </Drawer.Portal>

@@ -12,6 +12,7 @@ import { SvgIcon } from '../components/svg_icon';
 import { dismissToast } from '../../utils/functions/showToast';
 import { changeText, clockTime } from './change_text';
 import './tracking.css';
+import { ScreenBoundary } from '../components/screen_boundary';
 
 /** The bell of the home bars: how many stage changes are new, and the list of the last ones. */
 export function BellButton({ color }: { color: string }) {
@@ -66,6 +67,7 @@ function BellList({ onClose }: { onClose: () => void }) {
               </button>
             </Dialog.Close>
           </div>
+  <ScreenBoundary where="bell-list" compact>
           {changes.length === 0 ? (
             <p className="zx-bell-empty">{t('bellEmpty')}</p>
           ) : (
@@ -80,6 +82,7 @@ function BellList({ onClose }: { onClose: () => void }) {
               ))}
             </ul>
           )}
+  </ScreenBoundary>
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

@@ -1,34 +1,33 @@
 import { describe, expect, it } from 'vitest';
-import { hasCourier, stageWord } from './order_stage';
+import { hasCourier, stageSteps, stageWord, timelineStep } from './order_stage';
 
-describe('stageWord', () => {
+describe('order stages', () => {
+  // the back end numbers a medicine order 0 waiting, 1 in progress and any other value done
   it.each([
-    [0, 'parcel', 'stage0'],
-    [1, 'parcel', 'stage1'],
-    [2, 'parcel', 'stage2'],
-    [3, 'parcel', 'stage3'],
-    [0, 'medicine', 'fxEnAttente'],
-    [1, 'medicine', 'stageMed1'],
-    [2, 'medicine', 'stage2'],
-    [3, 'medicine', 'fxEffectuee'],
-    [7, 'parcel', 'stageUnknown'],
-    [-1, 'medicine', 'stageUnknown'],
-  ] as const)('stage %i of a %s order reads %s', (stage, kind, key) => {
+    [0, 'parcel', 'stage0', 0, false],
+    [1, 'parcel', 'stage1', 1, true],
+    [2, 'parcel', 'stage2', 2, true],
+    [3, 'parcel', 'stage3', 3, true],
+    [7, 'parcel', 'stageUnknown', undefined, true],
+    [0, 'medicine', 'fxEnAttente', 0, false],
+    [1, 'medicine', 'fxEnCours', 1, true],
+    [2, 'medicine', 'fxEffectuee', 2, false],
+    [3, 'medicine', 'fxEffectuee', 2, false],
+    [9, 'medicine', 'fxEffectuee', 2, false],
+    [-1, 'medicine', 'fxEffectuee', 2, false],
+  ] as const)('stage %i of a %s order reads %s, at step %s, courier %s', (stage, kind, key, step, courier) => {
     expect(stageWord(stage, kind).key).toBe(key);
+    expect(timelineStep(stage, kind)).toBe(step);
+    expect(hasCourier(stage, kind)).toBe(courier);
   });
 
-  it('"effectuee" only for a delivered medicine order', () => {
-    const keys = [0, 1, 2, 4].map((s) => stageWord(s, 'medicine').key);
-    expect(keys).not.toContain('fxEffectuee');
+  it('a done medicine order is at the last step of its timeline', () => {
+    const steps = stageSteps('medicine');
+    expect(steps[steps.length - 1]).toBe(timelineStep(2, 'medicine'));
+    expect(stageSteps('parcel')).toHaveLength(4);
   });
 
-  it('keeps the number of an unknown stage', () => {
+  it('keeps the number of an unknown parcel stage', () => {
     expect(stageWord(9, 'parcel').values).toEqual({ n: 9 });
   });
-
-  it.each([
-    [0, false],
-    [1, true],
-    [3, true],
-  ])('stage %i has a courier: %s', (s, yes) => expect(hasCourier(s)).toBe(yes));
 });

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { mdiCheck, mdiMessageTextOutline, mdiPhone } from '@mdi/js';
 import type { Livreur } from '../../model/data/livreur';
 import { Icon } from '../components/icon';
-import { hasCourier, isKnownStage, STAGE_STEPS, stageWord, type OrderKind } from './order_stage';
+import { hasCourier, stageSteps, stageWord, timelineStep, type OrderKind } from './order_stage';
 import './tracking.css';
 
 /** The stage of an order in words; assistive text keeps the stage number. */
@@ -15,20 +15,22 @@ export function useStageText(): (stage: number, kind: OrderKind) => { word: stri
   };
 }
 
-/** The small timeline of the detail sheet: placed, to pickup, on the way, delivered. */
+/** The small timeline of the detail sheet: placed, to pickup, on the way, delivered (a medicine order: waiting, in progress, done). */
 export function StageTimeline({ stage, kind }: { stage: number; kind: OrderKind }) {
   const { t } = useTranslation();
-  if (!isKnownStage(stage)) return null;
+  const at = timelineStep(stage, kind);
+  if (at === undefined) return null;
+  const steps = stageSteps(kind);
   return (
     <section className="zx-timeline" aria-label={t('timelineTitle')} data-testid="stage-timeline">
       <ol>
-        {STAGE_STEPS.map((step) => {
+        {steps.map((step) => {
           const w = stageWord(step, kind);
-          const state = step < stage ? 'done' : step === stage ? 'current' : 'next';
+          const state = step < at ? 'done' : step === at ? 'current' : 'next';
           return (
             <li key={step} data-state={state} aria-current={state === 'current' ? 'step' : undefined}>
               <span className="zx-timeline-dot" aria-hidden="true">
-                {state === 'done' || (state === 'current' && step === STAGE_STEPS[STAGE_STEPS.length - 1]) ? (
+                {state === 'done' || (state === 'current' && step === steps[steps.length - 1]) ? (
                   <Icon icon={mdiCheck} size={12} color="#FFFFFF" />
                 ) : null}
               </span>
@@ -52,10 +54,10 @@ function dialNumber(phone: string): string {
 const initials = (l: Livreur) =>
   `${l.prenom.trim().charAt(0)}${l.nom.trim().charAt(0)}`.toUpperCase() || '?';
 
-/** Who brings the order, with a call and a message button; shown from the pickup stage on. */
-export function CourierCard({ livreur, stage }: { livreur: Livreur | undefined; stage: number }) {
+/** Who brings the order, with a call and a message button; shown while a courier has it (`hasCourier`). */
+export function CourierCard({ livreur, stage, kind }: { livreur: Livreur | undefined; stage: number; kind: OrderKind }) {
   const { t } = useTranslation();
-  if (!livreur || !hasCourier(stage)) return null;
+  if (!livreur || !hasCourier(stage, kind)) return null;
   const name = `${livreur.prenom} ${livreur.nom}`.trim();
   const number = dialNumber(livreur.phone);
   return (

@@ -1,10 +1,11 @@
 import i18next from 'i18next';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useBlocLookup } from '../../core/bloc/react';
 import { initLoad } from '../../application/start/init_load';
 import { usePageElement } from '../../routes/navigation';
 import { AppLoader, type LoaderDialogController } from '../../utils/functions/app_loader';
 import { fixedText } from '../_commons/fixed_text';
+import { loadPasswordCheck, type PasswordCheck } from '../../utils/Services/password_strength';
 
 /** The page's own waiting dialog, made with the page and kept while it lives. */
 export function usePageLoader(): LoaderDialogController {
@@ -41,4 +42,38 @@ export function requiredPassword(value: string): string | undefined {
  */
 export function confirmationRule(password: () => string): (value: string) => string | undefined {
   return (value) => requiredPassword(value) ?? (value === password() ? undefined : i18next.t('passMismatch'));
+}
+
+/**
+ * The common-password check, loaded when a screen that sets a password opens. `check()` is absent until it
+ * is there; `ready()` waits for it (or its failure: the back end refuses the same passwords anyway), so a
+ * form sent at once is still checked.
+ */
+export function usePasswordCheck(): { check: () => PasswordCheck | undefined; ready: () => Promise<void> } {
+  const check = useRef<PasswordCheck | undefined>(undefined);
+  const loading = useRef<Promise<void> | undefined>(undefined);
+  const ready = useCallback(() => {
+    loading.current ??= loadPasswordCheck().then(
+      (c) => {
+        check.current = c;
+      },
+      () => {
+        loading.current = undefined;
+      },
+    );
+    return loading.current;
+  }, []);
+  useEffect(() => {
+    void ready();
+  }, [ready]);
+  return useMemo(() => ({ check: () => check.current, ready }), [ready]);
+}
+
+/** A new password: filled, and not one that guessers try first (nor the customer's phone or name). */
+export function newPasswordRule(
+  check: () => PasswordCheck | undefined,
+  userInputs: () => string[],
+): (value: string) => string | undefined {
+  return (value) =>
+    requiredPassword(value) ?? (check()?.(value, userInputs()) ? i18next.t('commonPassword') : undefined);
 }

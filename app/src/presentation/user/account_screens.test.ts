@@ -6,7 +6,8 @@ import { UserState } from '../../application/user/user_state';
 import { emailDialogReaction } from './email_dialog_reaction';
 import { forgotButton, forgotPhases } from './forgot_phases';
 import { isNavigationAllowed, linkAction, politiqueSettingsFrom } from './politique_settings';
-import { confirmationRule, requiredPassword } from './account_screen';
+import { confirmationRule, newPasswordRule, requiredPassword } from './account_screen';
+import { loadPasswordCheck } from '../../utils/Services/password_strength';
 
 describe('recovery phases', () => {
   it.each([
@@ -34,6 +35,19 @@ describe('recovery phases', () => {
   ] as const)('%s with phone %j, code %j, password %j → %j', (button, phone, code, password, action) => {
     expect(forgotButton(button, phone, code, password)).toEqual(action);
   });
+
+  it('refuses a common new password before sending, once the check has loaded', async () => {
+    const check = await loadPasswordCheck();
+    expect(forgotButton('validate', '69', '', '123456', check)).toEqual({
+      kind: 'error',
+      key: 'commonPassword',
+    });
+    expect(forgotButton('validate', '69', '', 'Kribi-plage-2024', check)).toEqual({
+      kind: 'resetPassword',
+      data: '69',
+      password: 'Kribi-plage-2024',
+    });
+  });
 });
 
 describe('password rule', () => {
@@ -46,7 +60,10 @@ describe('password rule', () => {
 
 describe('password confirmation rule', () => {
   beforeAll(async () => {
-    await i18next.init({ lng: 'fr-FR', resources: { 'en-US': { translation: en }, 'fr-FR': { translation: fr } } });
+    await i18next.init({
+      lng: 'fr-FR',
+      resources: { 'en-US': { translation: en }, 'fr-FR': { translation: fr } },
+    });
   });
 
   it.each([
@@ -59,6 +76,24 @@ describe('password confirmation rule', () => {
     ['', 'x', fr.passMismatch],
   ])('password %j, confirmation %j → %j', (password, confirmation, message) => {
     expect(confirmationRule(() => password)(confirmation)).toBe(message);
+  });
+
+  it('refuses a common password in the language of the screen, and passes until the check has loaded', async () => {
+    const check = await loadPasswordCheck();
+    const loaded: { check?: typeof check } = {};
+    const rule = newPasswordRule(
+      () => loaded.check,
+      () => ['677123456'],
+    );
+    expect(rule('azerty')).toBeUndefined();
+    loaded.check = check;
+    expect(rule('azerty')).toBe(fr.commonPassword);
+    expect(rule('677123456')).toBe(fr.commonPassword);
+    expect(rule('')).toBe(' Mot de passe Obligatoire');
+    expect(rule('Kribi-plage-2024')).toBeUndefined();
+    await i18next.changeLanguage('en-US');
+    expect(rule('password')).toBe(en.commonPassword);
+    await i18next.changeLanguage('fr-FR');
   });
 
   it('compares with the password as it is when the form validates, in the current language', async () => {
@@ -77,10 +112,22 @@ describe('e-mail dialog reaction', () => {
   it.each([
     ['nothing sent yet', false, false, s({ updating: false, isLoading: 2 }), 'none'],
     ['update in flight', true, false, s({ updating: true }), 'openLoader'],
-    ['in flight, loader already open (another handler emitted)', true, true, s({ updating: true, isVilleQuartier: 1 }), 'none'],
+    [
+      'in flight, loader already open (another handler emitted)',
+      true,
+      true,
+      s({ updating: true, isVilleQuartier: 1 }),
+      'none',
+    ],
     ['accepted', true, true, s({ updating: false, isLoading: 2 }), 'updated'],
     // mended: a refusal or failure is not reported as a success
-    ['refused', true, true, s({ updating: false, isLoading: 3, authenticationFailedMessage: 'Adresse déjà utilisée' }), 'refused'],
+    [
+      'refused',
+      true,
+      true,
+      s({ updating: false, isLoading: 3, authenticationFailedMessage: 'Adresse déjà utilisée' }),
+      'refused',
+    ],
     ['an unrelated state with updating false', true, false, s({ updating: false, isLoading: 0 }), 'none'],
   ] as const)('%s → %s', (_n, sent, loaderOpen, state, reaction) => {
     expect(emailDialogReaction(sent, loaderOpen, state)).toBe(reaction);
@@ -94,8 +141,17 @@ describe('privacy policy settings', () => {
       blockedPrefix: 'https://www.youtube.com/',
     });
     expect(
-      politiqueSettingsFrom(new Map([['POLITIQUE_URL', 'https://zumari.example/politique-de-confidentialite'], ['VIDEO_SITE_PREFIX', 'https://m.youtube.com/']]), 'x'),
-    ).toEqual({ url: 'https://zumari.example/politique-de-confidentialite', blockedPrefix: 'https://m.youtube.com/' });
+      politiqueSettingsFrom(
+        new Map([
+          ['POLITIQUE_URL', 'https://zumari.example/politique-de-confidentialite'],
+          ['VIDEO_SITE_PREFIX', 'https://m.youtube.com/'],
+        ]),
+        'x',
+      ),
+    ).toEqual({
+      url: 'https://zumari.example/politique-de-confidentialite',
+      blockedPrefix: 'https://m.youtube.com/',
+    });
   });
 
   it.each([

@@ -43,7 +43,12 @@ export function EmailUpdateDialog({ open, onClose, onSent, onUpdated }: EmailUpd
   );
 }
 
-function EmailForm({ onClose, onSent, onUpdated, title }: Omit<EmailUpdateDialogProps, 'open'> & { title: string }) {
+function EmailForm({
+  onClose,
+  onSent,
+  onUpdated,
+  title,
+}: Omit<EmailUpdateDialogProps, 'open'> & { title: string }) {
   const { t } = useTranslation();
   const bloc = useBloc(UserBloc);
   const loader = usePageLoader();
@@ -109,7 +114,15 @@ function EmailForm({ onClose, onSent, onUpdated, title }: Omit<EmailUpdateDialog
         inputProps={{ name: 'email', autoComplete: 'email', 'aria-label': t('labelemail') }}
       />
       <div className="zx-user-actions">
-        <AppButtonIcon color="#0BBC5C" textColor="#FFFFFF" text={t('yvalid')} onTap={submit} icon={mdiCheck} mainAxisSize="max" style={{ width: 'calc(100% - 24px)', margin: '10px 12px 0' }} />
+        <AppButtonIcon
+          color="#0BBC5C"
+          textColor="#FFFFFF"
+          text={t('yvalid')}
+          onTap={submit}
+          icon={mdiCheck}
+          mainAxisSize="max"
+          style={{ width: 'calc(100% - 24px)', margin: '10px 12px 0' }}
+        />
       </div>
     </>
   );

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
 import { useTranslation } from 'react-i18next';
 import { TextController } from '../../core/bloc';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/react';
@@ -7,44 +6,15 @@ import { ResetPassword, SendCode, VerifyCode } from '../../application/user/user
 import { GENERIC_ERROR, UserBloc } from '../../application/user/user_bloc';
 import { AppButton } from '../components/app_button';
 import { AppInput, AppInputPassword } from '../components/app_input';
-import { useControllerText } from '../components/form';
 import { useNavigator } from '../../routes/navigation';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { UserAppBar } from './user_app_bar';
-import { SIGNED_IN_TEXT, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
+import { CodeCells } from './code_cells';
+import { SIGNED_IN_TEXT, useInitLoad, useIsTopPage, usePageLoader, usePasswordCheck } from './account_screen';
 import { forgotButton, forgotPhases } from './forgot_phases';
 import './user.css';
 import { UserStatus } from '../../application/user/user_status';
 import { fixedText } from '../_commons/fixed_text';
-
-/** Four single-digit cells; the code is typed, never read from messages. */
-function CodeCells({ code, label }: { code: TextController; label: string }) {
-  const value = useControllerText(code);
-  return (
-    <OTPInput
-      maxLength={4}
-      value={value}
-      onChange={(next) => {
-        code.text = next;
-      }}
-      pattern={REGEXP_ONLY_DIGITS}
-      inputMode="numeric"
-      autoComplete="off"
-      aria-label={label}
-      name="code"
-      containerClassName="zx-otp"
-      render={({ slots }) => (
-        <>
-          {slots.map((slot, i) => (
-            <div key={i} className={slot.isActive ? 'zx-otp-cell zx-active' : 'zx-otp-cell'}>
-              {slot.char ?? (slot.hasFakeCaret ? <span className="zx-otp-caret" /> : null)}
-            </div>
-          ))}
-        </>
-      )}
-    />
-  );
-}
 
 /** Password recovery (ForgotPasswordRoute): phone, then code, then the new password. */
 export default function ForgotPasswordPage() {
@@ -59,6 +29,7 @@ export default function ForgotPasswordPage() {
   const [code] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
   const phases = forgotPhases(state);
+  const passwordCheck = usePasswordCheck();
 
   useBlocListener(bloc, (s) => {
     if (!isTop()) return;
@@ -82,8 +53,16 @@ export default function ForgotPasswordPage() {
     }
   });
 
-  const press = (button: 'send' | 'verify' | 'validate') => {
-    const action = forgotButton(button, phone.text, code.text, password.text);
+  const press = async (button: 'send' | 'verify' | 'validate') => {
+    if (button === 'validate') await passwordCheck.ready();
+    const check = passwordCheck.check();
+    const action = forgotButton(
+      button,
+      phone.text,
+      code.text,
+      password.text,
+      check && ((pw) => check(pw, [phone.text])),
+    );
     switch (action.kind) {
       case 'error':
         showError(t(action.key));
@@ -122,7 +101,11 @@ export default function ForgotPasswordPage() {
             inputProps={{ name: 'new_password', autoComplete: 'new-password', 'aria-label': t('newPass') }}
           />
         )}
-        <button type="button" className="zx-user-link" onClick={() => bloc.add(new SendCode({ data: phone.text }))}>
+        <button
+          type="button"
+          className="zx-user-link"
+          onClick={() => bloc.add(new SendCode({ data: phone.text }))}
+        >
           {t('resendCode')}
         </button>
         <div className="zx-user-actions">

@@ -16,8 +16,17 @@ export type ForgotAction =
   | { kind: 'verifyCode'; data: string; code: string }
   | { kind: 'resetPassword'; data: string; password: string };
 
-/** The checks of each button, in order; the first that fails names its toast. */
-export function forgotButton(button: 'send' | 'verify' | 'validate', phone: string, code: string, password: string): ForgotAction {
+/**
+ * The checks of each button, in order; the first that fails names its toast. `isCommon` is the
+ * common-password check once it has loaded.
+ */
+export function forgotButton(
+  button: 'send' | 'verify' | 'validate',
+  phone: string,
+  code: string,
+  password: string,
+  isCommon?: (password: string) => boolean,
+): ForgotAction {
   switch (button) {
     case 'send':
       return phone.length === 0 ? { kind: 'error', key: 'invmailphone' } : { kind: 'sendCode', data: phone };
@@ -28,6 +37,7 @@ export function forgotButton(button: 'send' | 'verify' | 'validate', phone: stri
     case 'validate':
       if (phone.length === 0) return { kind: 'error', key: 'invmailphone' };
       if (password.length === 0) return { kind: 'error', key: 'invpass' };
+      if (isCommon?.(password)) return { kind: 'error', key: 'commonPassword' };
       return { kind: 'resetPassword', data: phone, password };
   }
 }

@@ -5,7 +5,12 @@ import { sl } from '../../core/service_locator';
 import { ExternalBrowser } from '../../platform';
 import { showError } from '../../utils/functions/showToast';
 import { UserAppBar } from './user_app_bar';
-import { isNavigationAllowed, linkAction, loadPolitiqueSettings, type PolitiqueSettings } from './politique_settings';
+import {
+  isNavigationAllowed,
+  linkAction,
+  loadPolitiqueSettings,
+  type PolitiqueSettings,
+} from './politique_settings';
 import './user.css';
 
 /**
@@ -13,7 +18,11 @@ import './user.css';
  * (the frame's policy would refuse it), one into the video site does nothing. Only a page of our
  * own origin can be watched this way; the sandbox keeps any page from taking over the app itself.
  */
-function guardFrame(frame: HTMLIFrameElement, settings: PolitiqueSettings, openOutside: (url: string) => void): void {
+function guardFrame(
+  frame: HTMLIFrameElement,
+  settings: PolitiqueSettings,
+  openOutside: (url: string) => void,
+): void {
   let win: Window | null;
   let doc: Document | null;
   try {

@@ -1,4 +1,9 @@
-import { EnvManager, fetchAsset, parseEnv, prodConstants } from '../../infrastructure/_commons/network/env_config';
+import {
+  EnvManager,
+  fetchAsset,
+  parseEnv,
+  prodConstants,
+} from '../../infrastructure/_commons/network/env_config';
 
 /** Path of the policy page on the back end. */
 const POLITIQUE_PATH = '/politique-de-confidentialite';
@@ -39,7 +44,10 @@ export function linkAction(url: string, pageUrl: string, blockedPrefix: string):
 }
 
 /** The two settings from the environment file's entries, defaulting to the back end's own page. */
-export function politiqueSettingsFrom(entries: ReadonlyMap<string, string>, baseUrl: string): PolitiqueSettings {
+export function politiqueSettingsFrom(
+  entries: ReadonlyMap<string, string>,
+  baseUrl: string,
+): PolitiqueSettings {
   const url = entries.get(POLITIQUE_URL_KEY) || `${baseUrl.replace(/\/+$/, '')}${POLITIQUE_PATH}`;
   const blockedPrefix = entries.get(VIDEO_SITE_PREFIX_KEY) ?? DEFAULT_VIDEO_SITE_PREFIX;
   return { url, blockedPrefix };

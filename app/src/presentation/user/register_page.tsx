@@ -11,7 +11,15 @@ import { useNavigator } from '../../routes/navigation';
 import { Validators } from '../../utils/Services/validators';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { UserAppBar } from './user_app_bar';
-import { SIGNED_IN_TEXT, confirmationRule, requiredPassword, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
+import {
+  SIGNED_IN_TEXT,
+  confirmationRule,
+  newPasswordRule,
+  useInitLoad,
+  useIsTopPage,
+  usePageLoader,
+  usePasswordCheck,
+} from './account_screen';
 import './user.css';
 import { UserStatus } from '../../application/user/user_status';
 import { fixedText } from '../_commons/fixed_text';
@@ -30,6 +38,8 @@ export default function RegisterPage() {
   const [rePassword] = useState(() => new TextController());
   const [formKey] = useState(() => new FormKey());
   const [confirmation] = useState(() => confirmationRule(() => password.text));
+  const passwordCheck = usePasswordCheck();
+  const [passwordRule] = useState(() => newPasswordRule(passwordCheck.check, () => [phone.text, name.text]));
 
   useBlocListener(bloc, (state) => {
     if (!isTop()) return;
@@ -56,9 +66,17 @@ export default function RegisterPage() {
     nav.pop();
   };
 
-  const submit = () => {
+  const submit = async () => {
+    await passwordCheck.ready();
     if (!formKey.currentState?.validate()) return;
-    bloc.add(new RegisterEvent({ name: name.text, phone: phone.text, password: password.text, re_password: rePassword.text }));
+    bloc.add(
+      new RegisterEvent({
+        name: name.text,
+        phone: phone.text,
+        password: password.text,
+        re_password: rePassword.text,
+      }),
+    );
   };
 
   return (
@@ -82,7 +100,7 @@ export default function RegisterPage() {
           />
           <AppInputPassword
             controller={password}
-            validator={requiredPassword}
+            validator={passwordRule}
             hintText={t('labelpassword')}
             obscure
             inputProps={{ name: 'password', autoComplete: 'new-password', 'aria-label': t('labelpassword') }}
@@ -92,7 +110,11 @@ export default function RegisterPage() {
             validator={confirmation}
             hintText={t('labelrpassword')}
             obscure
-            inputProps={{ name: 're_password', autoComplete: 'new-password', 'aria-label': t('labelrpassword') }}
+            inputProps={{
+              name: 're_password',
+              autoComplete: 'new-password',
+              'aria-label': t('labelrpassword'),
+            }}
           />
         </Form>
         <button type="button" className="zx-user-link" onClick={() => nav.push('/forgot')}>

@@ -2,8 +2,8 @@ import { useRef, useState } from 'react';
 import { mdiArrowRight } from '@mdi/js';
 import { useTranslation } from 'react-i18next';
 import { FormKey, TextController } from '../../core/bloc';
-import { useBloc, useBlocListener } from '../../core/bloc/react';
-import { SignInEvent } from '../../application/user/user_event';
+import { useBloc, useBlocListener, useBlocState } from '../../core/bloc/react';
+import { SignInEvent, SignInWithCodeEvent } from '../../application/user/user_event';
 import { GENERIC_ERROR, UserBloc } from '../../application/user/user_bloc';
 import { AppButton } from '../components/app_button';
 import { AppInput, AppInputPassword } from '../components/app_input';
@@ -14,6 +14,7 @@ import { savesData } from '../../platform';
 import { Validators } from '../../utils/Services/validators';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { UserAppBar } from './user_app_bar';
+import { CodeCells } from './code_cells';
 import { SIGNED_IN_TEXT, requiredPassword, useInitLoad, useIsTopPage, usePageLoader } from './account_screen';
 import './user.css';
 import { UserStatus } from '../../application/user/user_status';
@@ -29,7 +30,10 @@ export function SignInView() {
   const runInitLoad = useInitLoad();
   const [phone] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
+  const [code] = useState(() => new TextController());
   const [formKey] = useState(() => new FormKey());
+  // the back end asked for the code it texted: a new device while strangers try this phone
+  const askCode = useBlocState(bloc).signInCode === true;
   // a customer who starts filling the form will most likely see home next: its code comes meanwhile
   const preloadPages = usePreloadPages();
   const homeAsked = useRef(false);
@@ -61,7 +65,15 @@ export function SignInView() {
 
   const submit = () => {
     if (!formKey.currentState?.validate()) return;
-    bloc.add(new SignInEvent({ phone: phone.text, password: password.text }));
+    if (!askCode) {
+      bloc.add(new SignInEvent({ phone: phone.text, password: password.text }));
+      return;
+    }
+    if (code.text.length === 0) {
+      showError(t('invotp'));
+      return;
+    }
+    bloc.add(new SignInWithCodeEvent({ phone: phone.text, password: password.text, code: code.text }));
   };
 
   return (
@@ -85,6 +97,12 @@ export function SignInView() {
             inputProps={{ name: 'password', 'aria-label': t('labelpassword') }}
           />
         </Form>
+        {askCode && (
+          <>
+            <p className="zx-user-heading">{t('signInCode')}</p>
+            <CodeCells code={code} label={t('userCodeCells')} />
+          </>
+        )}
         <button type="button" className="zx-user-link" onClick={() => nav.push('/forgot')}>
           {t('forgotpass')}
         </button>

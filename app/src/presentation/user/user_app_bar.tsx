@@ -10,7 +10,10 @@ const one = () => 1;
 
 /** How many pages the stack holds, when the navigator tells (the stack navigator does). */
 function useStackDepth(nav: AppNavigator): number {
-  const stackNav = nav as Partial<{ subscribe: (l: () => void) => () => void; getStack: () => readonly unknown[] }>;
+  const stackNav = nav as Partial<{
+    subscribe: (l: () => void) => () => void;
+    getStack: () => readonly unknown[];
+  }>;
   const subscribe = stackNav.subscribe ?? noStack;
   const depth = stackNav.getStack ? () => stackNav.getStack!().length : one;
   return useSyncExternalStore(subscribe, depth, depth);
@@ -20,7 +23,15 @@ function useStackDepth(nav: AppNavigator): number {
  * Title bar of the account screens: a centred title; the back arrow shows when `back` is 'always',
  * or for 'auto' only when there is a screen to go back to.
  */
-export function UserAppBar({ title, back = 'auto', onBack }: { title: string; back?: 'auto' | 'always'; onBack?: () => void }) {
+export function UserAppBar({
+  title,
+  back = 'auto',
+  onBack,
+}: {
+  title: string;
+  back?: 'auto' | 'always';
+  onBack?: () => void;
+}) {
   const { t } = useTranslation();
   const nav = useNavigator();
   const depth = useStackDepth(nav);
@@ -28,7 +39,12 @@ export function UserAppBar({ title, back = 'auto', onBack }: { title: string; ba
   return (
     <header className="zx-user-bar">
       {showBack ? (
-        <button type="button" className="zx-icon-btn" aria-label={t('kitBack')} onClick={onBack ?? (() => nav.pop())}>
+        <button
+          type="button"
+          className="zx-icon-btn"
+          aria-label={t('kitBack')}
+          onClick={onBack ?? (() => nav.pop())}
+        >
           <Icon icon={mdiArrowLeft} size={25} color="#272D2F" />
         </button>
       ) : (

@@ -7,6 +7,7 @@ import { InvoiceStatus, LoadStatus, orderForm, RequestStatus } from '../../order
 import type { LivraisonState } from '../livraison_state';
 import { hasBody, type LivraisonContext } from './context';
 import { refuseIncomplete } from './fee';
+import { getLivraisonUser } from './history';
 
 export function convertListToJson(list: readonly Colis[]): ColisJson[] {
   return list.map((c) => c.toJson());
@@ -50,8 +51,11 @@ export async function newLivraison(ctx: LivraisonContext): Promise<void> {
     ctx.set({ isRequest: RequestStatus.failed });
     return;
   }
+  const known = knownOrders(ctx.state);
+  const sent = ctx.state;
   try {
     const answer = await ctx.repo.newLivraison(form, (p) => uploadSent(ctx, p));
+    if (answer.statusCode >= 300 && answer.statusCode < 400) return await settleUnknown(ctx, sent, known);
     if (answer.statusCode !== 200 || !hasBody(answer)) {
       ctx.set({ isRequest: RequestStatus.failed, uploadProgress: undefined });
       return;
@@ -64,8 +68,39 @@ export async function newLivraison(ctx: LivraisonContext): Promise<void> {
     cleanData(ctx);
   } catch (e) {
     ctx.onError(e);
+    // a broken connection or a followed redirect: the order may be in all the same
+    if (!(e instanceof JsonConversionError)) return await settleUnknown(ctx, sent, known);
     ctx.set({ isRequest: RequestStatus.failed, uploadProgress: undefined });
   }
+}
+
+/** Ids of the orders the history held before sending; absent when it was not loaded. */
+function knownOrders(s: LivraisonState): ReadonlySet<number> | undefined {
+  return s.isLoadedPLivraison === LoadStatus.loaded ? new Set((s.userLivraisonList ?? []).map((o) => o.id)) : undefined;
+}
+
+/**
+ * The order's outcome cannot be known: the history is loaded again (the list shows what the server
+ * has) before anything is offered. A new order of the same label and parcels counts as this one,
+ * accepted; otherwise the order stays for another try.
+ */
+async function settleUnknown(ctx: LivraisonContext, sent: LivraisonState, known: ReadonlySet<number> | undefined): Promise<void> {
+  await getLivraisonUser(ctx);
+  const s = ctx.state;
+  const names = (sent.listColis ?? []).map((c) => c.nom).sort().join('\n');
+  const placed =
+    known !== undefined &&
+    s.isLoadedPLivraison === LoadStatus.loaded &&
+    (s.userLivraisonList ?? []).some(
+      (o) => !known.has(o.id) && o.libelle === (sent.libelle?.text ?? '') && o.colis.map((c) => c.nom).sort().join('\n') === names,
+    );
+  if (!placed) {
+    ctx.set({ isRequest: RequestStatus.failed, uploadProgress: undefined });
+    return;
+  }
+  ctx.orderKey.accepted();
+  ctx.set({ isRequest: RequestStatus.accepted, isDownloadFacture: InvoiceStatus.idle, urlFacture: undefined, uploadProgress: undefined });
+  cleanData(ctx);
 }
 
 /** Clears the accepted order; keeps the reference lists, the chosen points, the history and the invoice path. */

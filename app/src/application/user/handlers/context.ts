@@ -1,4 +1,8 @@
-import type { HttpAnswer, JsonMap, UploadProgress } from '../../../infrastructure/_commons/network/i_app_requests';
+import type {
+  HttpAnswer,
+  JsonMap,
+  UploadProgress,
+} from '../../../infrastructure/_commons/network/i_app_requests';
 import { sentShare } from '../../../infrastructure/_commons/network/upload_share';
 import type { ImagePicker, LocationService } from '../../../platform';
 import { User } from '../../../entity/entities';
@@ -24,6 +28,8 @@ export interface UserBlocPlatform {
   location: LocationService;
   /** Where a sign-out goes when its event brings no navigator of its own. */
   navigator: SignOutNavigator;
+  /** The random id this installation keeps; absent when it cannot be had (the calls go without it). */
+  deviceId?: () => Promise<string | undefined>;
 }
 
 /** What every handler of the account container works with. */
@@ -37,6 +43,8 @@ export interface UserContext {
   readonly database: UserSessionStore;
   readonly userRepo: UserRepo;
   readonly platform: UserBlocPlatform;
+  /** The code this device verified for a phone: sent again with the new password, never put in a state. */
+  readonly recovery: { verified?: { data: string; code: string } };
 }
 
 export function isMap(v: unknown): v is JsonMap {
@@ -86,4 +94,21 @@ export async function keepSessionAndReload(ctx: UserContext, body: unknown): Pro
   const userJson = answer && isMap(answer.data) ? answer.data.data : undefined;
   if (!isMap(userJson) || Object.keys(userJson).length === 0) throw new NoUserError();
   return User.fromJson(userJson);
+}
+
+/**
+ * A body of an account call with the installation's device id added: the back end binds codes to it and
+ * lets a device where its owner signed in before through what strangers try against the phone.
+ */
+export async function withDevice<T extends JsonMap>(
+  ctx: UserContext,
+  body: T,
+): Promise<T & { device?: string }> {
+  let device: string | undefined;
+  try {
+    device = await ctx.platform.deviceId?.();
+  } catch {
+    device = undefined;
+  }
+  return device ? { ...body, device } : body;
 }

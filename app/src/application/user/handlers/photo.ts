@@ -32,7 +32,11 @@ export async function updatePhoto(ctx: UserContext, event: UpdateUserImage): Pro
     const user = await keepSessionAndReload(ctx, answer.data);
     await ctx.database.saveUser(user);
   } catch {
-    ctx.patch({ isLoading: UserStatus.failed, isUpdateUserImage: UserStatus.failed, authenticationFailedMessage: GENERIC_ERROR });
+    ctx.patch({
+      isLoading: UserStatus.failed,
+      isUpdateUserImage: UserStatus.failed,
+      authenticationFailedMessage: GENERIC_ERROR,
+    });
     return;
   }
   ctx.patch({ isUpdateUserImage: UserStatus.done });

@@ -16,7 +16,11 @@ export async function updateInfo(ctx: UserContext, event: UpdateUserInfo): Promi
     return;
   }
   if (answer.statusCode !== 201) {
-    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: messageOf(answer), updating: false });
+    ctx.patch({
+      isLoading: UserStatus.failed,
+      authenticationFailedMessage: messageOf(answer),
+      updating: false,
+    });
     return;
   }
   try {

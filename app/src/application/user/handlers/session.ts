@@ -1,8 +1,17 @@
 import type { HttpAnswer, JsonMap } from '../../../infrastructure/_commons/network/i_app_requests';
 import { User } from '../../../entity/entities';
-import type { RegisterEvent, SignInEvent } from '../user_event';
+import { SignInWithCodeEvent, type RegisterEvent, type SignInEvent } from '../user_event';
 import { UserStatus } from '../user_status';
-import { backToIdle, GENERIC_ERROR, isMap, keepSessionAndReload, LOGIN_ERROR, messageOf, type UserContext } from './context';
+import {
+  backToIdle,
+  GENERIC_ERROR,
+  isMap,
+  keepSessionAndReload,
+  LOGIN_ERROR,
+  messageOf,
+  withDevice,
+  type UserContext,
+} from './context';
 
 /** Reads a typed phone as the integer the registration sends; refuses anything but digits. */
 function phoneAsInteger(phone: string): number {
@@ -11,18 +20,25 @@ function phoneAsInteger(phone: string): number {
   return Number(t);
 }
 
-export async function login(ctx: UserContext, event: SignInEvent): Promise<void> {
-  const body = { phone: event.phone, password: event.password };
+/**
+ * Sign-in; with the code texted to the phone when the back end asked for one (a new device while strangers
+ * try passwords against the phone): the refusal then carries "codeRequis" and the screen shows the cells.
+ */
+export async function login(ctx: UserContext, event: SignInEvent | SignInWithCodeEvent): Promise<void> {
   ctx.patch({ isLoading: UserStatus.waiting });
   let answer: HttpAnswer;
   try {
-    answer = await ctx.userRepo.Login(body);
+    const code = event instanceof SignInWithCodeEvent ? { code: event.code } : {};
+    answer = await ctx.userRepo.Login(
+      await withDevice(ctx, { phone: event.phone, password: event.password, ...code }),
+    );
   } catch {
     ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: LOGIN_ERROR });
     return;
   }
   if (answer.statusCode !== 201) {
-    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: messageOf(answer) });
+    const signInCode = isMap(answer.data) && answer.data.codeRequis === true ? true : ctx.state.signInCode;
+    ctx.patch({ isLoading: UserStatus.failed, authenticationFailedMessage: messageOf(answer), signInCode });
     return;
   }
   await signedIn(ctx, answer.data);
@@ -44,7 +60,12 @@ async function signedIn(ctx: UserContext, body: unknown): Promise<void> {
 export async function register(ctx: UserContext, event: RegisterEvent): Promise<void> {
   let answer: HttpAnswer;
   try {
-    const body = { phone: phoneAsInteger(event.phone), password: event.password, nom: event.name, prenom: event.name };
+    const body = await withDevice(ctx, {
+      phone: phoneAsInteger(event.phone),
+      password: event.password,
+      nom: event.name,
+      prenom: event.name,
+    });
     ctx.patch({ isLoading: UserStatus.waiting });
     answer = await ctx.userRepo.SignUp(body);
   } catch {
@@ -63,7 +84,8 @@ export async function reloadUser(ctx: UserContext): Promise<void> {
   try {
     const answer = await ctx.userRepo.getUser();
     const userJson = answer && isMap(answer.data) ? answer.data.data : undefined;
-    if (userJson !== undefined && userJson !== null) await ctx.database.saveUser(User.fromJson(userJson as JsonMap));
+    if (userJson !== undefined && userJson !== null)
+      await ctx.database.saveUser(User.fromJson(userJson as JsonMap));
   } catch {
     // a failed reload keeps the stored user
   }

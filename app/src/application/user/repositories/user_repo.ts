@@ -1,5 +1,10 @@
 import { decimalText } from '../../order/order_texts';
-import type { HttpAnswer, IAppRequests, JsonMap, UploadProgressListener } from '../../../infrastructure/_commons/network/i_app_requests';
+import type {
+  HttpAnswer,
+  IAppRequests,
+  JsonMap,
+  UploadProgressListener,
+} from '../../../infrastructure/_commons/network/i_app_requests';
 
 /** The part of the session store the repository reads. */
 export interface UserIdSource {
@@ -56,6 +61,8 @@ export class UserRepo {
   }
 
   getVilleQuartier(longitude: number, latitude: number): Promise<HttpAnswer> {
-    return this.requests.getRequest(`/location/user?long=${q(decimalText(longitude))}&lat=${q(decimalText(latitude))}`);
+    return this.requests.getRequest(
+      `/location/user?long=${q(decimalText(longitude))}&lat=${q(decimalText(latitude))}`,
+    );
   }
 }

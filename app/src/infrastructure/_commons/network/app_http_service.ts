@@ -21,6 +21,20 @@ export class HttpStatusError extends Error {
 
 const isAnswerStatus = (status: number) => status < 501;
 
+const isRedirect = (raw: RawAnswer) => raw.redirected || (raw.status >= 300 && raw.status < 400);
+
+/**
+ * An upload whose outcome cannot be known: XMLHttpRequest followed a redirect the address check did
+ * not see, so the body may have reached the server, and another address, before the answer came.
+ * The caller looks at what the server has before it offers to send again.
+ */
+export class UploadOutcomeUnknown extends Error {
+  constructor(readonly url: string) {
+    super(`Upload redirected: ${url}`);
+    this.name = 'UploadOutcomeUnknown';
+  }
+}
+
 /** Paths are appended to the base address as given, with exactly one slash between them. */
 export function joinUrl(base: string, path: string): string {
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) return path;
@@ -85,11 +99,19 @@ export class HttpClient {
     onUploadProgress?: UploadProgressListener,
   ): Promise<HttpAnswer> {
     const url = joinUrl(this.baseUrl, path);
-    // Only XMLHttpRequest reports upload progress; fetch keeps the rest (and redirects unfollowed).
-    const raw =
-      data instanceof FormData && this.makeXhr
-        ? await sendWithXhr(this.makeXhr(), method, url, data, this.idleMs, onUploadProgress)
-        : await this.fetchText(method, url, data);
+    // Only XMLHttpRequest reports upload progress, and it follows every redirect, sending the body
+    // again to the new address on a 307 or 308. So it carries only uploads that show their progress,
+    // and only once a body-less look at the address, which follows nothing, met no redirect.
+    // Everything else goes by fetch, which never follows one.
+    let raw: RawAnswer;
+    if (data instanceof FormData && onUploadProgress && this.makeXhr) {
+      const look = await this.fetchText('HEAD', url);
+      if (isRedirect(look)) return { statusCode: look.status, data: null };
+      raw = await sendWithXhr(this.makeXhr(), method, url, data, this.idleMs, onUploadProgress);
+      if (raw.redirected) throw new UploadOutcomeUnknown(url);
+    } else {
+      raw = await this.fetchText(method, url, data);
+    }
     if (raw.redirected) return { statusCode: 302, data: null };
     const body = decode(raw);
     if (!isAnswerStatus(raw.status)) throw new HttpStatusError(raw.status, body);

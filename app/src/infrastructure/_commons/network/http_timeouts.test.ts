@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpClient } from './app_http_service';
+import { HttpClient, UploadOutcomeUnknown } from './app_http_service';
 import { HttpTimeoutError } from './idle_watch';
 import type { UploadProgress } from './i_app_requests';
 import type { XhrLike } from './xhr_send';
@@ -66,12 +66,33 @@ describe('upload time-outs', () => {
   let xhr: FakeXhr;
   let client: HttpClient;
 
+  /** Addresses the body-less look before an upload asked for, and what they answer. */
+  let looks: string[];
+  let lookAnswer: () => Response;
+
   beforeEach(() => {
     vi.useFakeTimers();
     xhr = new FakeXhr();
     client = new HttpClient('http://h/', { makeXhr: () => xhr as unknown as XhrLike });
+    looks = [];
+    lookAnswer = () => new Response(null, { status: 404 });
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      looks.push(`${init.method} ${url} ${init.redirect}`);
+      return lookAnswer();
+    });
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const noProgress = () => {};
+  /** Starts an upload with progress and lets the address look end. */
+  async function upload(path = '/livraisons', onProgress: (p: UploadProgress) => void = noProgress) {
+    const result = track(client.post(path, form(), onProgress));
+    await vi.advanceTimersByTimeAsync(0);
+    return result;
+  }
 
   /** The request's outcome so far: pending, or how it ended. */
   function track(p: Promise<unknown>) {
@@ -85,7 +106,7 @@ describe('upload time-outs', () => {
 
   it('keeps a slow upload that is still moving, however long it takes, and reports its progress', async () => {
     const seen: UploadProgress[] = [];
-    const result = track(client.post('/livraisons', form(), (p) => seen.push(p)));
+    const result = await upload('/livraisons', (p) => seen.push(p));
     const total = 10_000_000;
     // 10 MB at 256 kbit/s: about 5 minutes of sending, a chunk every 250 s
     for (let sent = 0; sent <= total; sent += 1_000_000) {
@@ -106,7 +127,7 @@ describe('upload time-outs', () => {
     ['a connection that never opens', () => undefined],
     ['an answer whose first byte never comes', (x: FakeXhr) => x.progress(10_000, 10_000)],
   ])('gives up %s after 300 s without a byte, not before', async (_name, before) => {
-    const result = track(client.post('/livraisons', form()));
+    const result = await upload();
     before(xhr);
     await vi.advanceTimersByTimeAsync(299 * S);
     expect(result.state).toBe('pending');
@@ -117,7 +138,7 @@ describe('upload time-outs', () => {
   });
 
   it.each(['error', 'timeout', 'abort'])('fails at once when the browser reports %s', async (event) => {
-    const result = track(client.post('/livraisons', form()));
+    const result = await upload();
     xhr.progress(100, 10_000);
     xhr.emit(event);
     await vi.advanceTimersByTimeAsync(0);
@@ -125,13 +146,33 @@ describe('upload time-outs', () => {
     expect(result.value).not.toBeInstanceOf(HttpTimeoutError);
   });
 
-  it('reports a redirect that XMLHttpRequest followed as an unfollowed 302', async () => {
-    const result = track(client.post('/user/image/new', form()));
+  it('an address that answers a redirect gets no body: the upload ends as that answer before XMLHttpRequest starts', async () => {
+    for (const status of [301, 302, 307, 308]) {
+      xhr = new FakeXhr();
+      lookAnswer = () => new Response(null, { status, headers: { location: 'http://elsewhere/livraisons' } });
+      const result = await upload();
+      expect(result).toEqual({ state: 'done', value: { statusCode: status, data: null } });
+      expect(xhr.sent).toBe(false);
+    }
+    expect(looks).toEqual(Array(4).fill('HEAD http://h/livraisons manual'));
+  });
+
+  it('a redirect that XMLHttpRequest followed all the same leaves the outcome unknown', async () => {
+    const result = await upload('/user/image/new');
+    expect(xhr.sent).toBe(true);
     xhr.status = 200;
     xhr.responseURL = 'http://h/elsewhere';
     xhr.emit('load');
     await vi.advanceTimersByTimeAsync(0);
-    expect(result).toEqual({ state: 'done', value: { statusCode: 302, data: null } });
+    expect(result.state).toBe('failed');
+    expect(result.value).toBeInstanceOf(UploadOutcomeUnknown);
+  });
+
+  it('a form sent without progress goes by fetch, which follows no redirect', async () => {
+    lookAnswer = () => new Response('{"message":"ok"}', { status: 201, headers: { 'content-type': 'application/json' } });
+    await expect(client.post('/livraisons/medicament', form())).resolves.toEqual({ statusCode: 201, data: { message: 'ok' } });
+    expect(looks).toEqual(['POST http://h/livraisons/medicament manual']);
+    expect(xhr.sent).toBe(false);
   });
 });
 

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { retryableLazy } from '../../../routes/page_chunk';
 import { loaderDialogs } from '../../../utils/functions/loader_dialogs';
 
 type View = typeof import('./loader_dialog_view').default;
@@ -12,7 +13,7 @@ const load = () =>
     loadedView = m.default;
     return m;
   });
-const LoaderDialogView = lazy(load);
+const LoaderDialogView = retryableLazy(load);
 
 /** Until the dialog code has arrived: a plain barrier that still blocks taps. */
 function Barrier() {
@@ -27,7 +28,8 @@ export function LoaderDialogHost() {
     () => loaderDialogs.current,
   );
   useEffect(() => {
-    const id = setTimeout(() => void load(), 2000);
+    // offline its code may not come: it is fetched again when a dialog opens
+    const id = setTimeout(() => void load().catch(() => undefined), 2000);
     return () => clearTimeout(id);
   }, []);
   if (entries.length === 0) return null;

@@ -16,6 +16,7 @@ import { CAPTURE_RATIO, CaptureKey, pngOnWhite, QrCodeView } from './qr_code_vie
 import { captureAndSavePng } from './qr_share';
 import { useScreenVars } from './screen_vars';
 import './historique.css';
+import { ScreenBoundary } from '../../components/screen_boundary';
 
 /** A parcel of a past order; a tap opens its detail sheet. */
 export const ColisComponentUser = memo(function ColisComponentUser({ colis, livreur }: { colis: ColisUser; livreur?: Livreur }) {
@@ -102,6 +103,7 @@ function ColisDetailSheet({
           <div className="zx-colis-sheet-handle" aria-hidden="true" />
           <div className="zx-colis-sheet-body">
             <Drawer.Title className="zx-colis-sheet-title">{colis.nom}</Drawer.Title>
+  <ScreenBoundary where="colis-sheet" compact>
             <div className="zx-colis-strip">
               {colis.images.map((img, i) => (
                 <NetworkImage key={i} src={img.src} alt={`${t('yColisPhoto')} ${i + 1}`} className="zx-colis-strip-item" />
@@ -116,7 +118,7 @@ function ColisDetailSheet({
             </div>
             {stage.textKey === 'ylEncous' || stage.textKey === 'ylFinish' ? stageText : null}
             <StageTimeline stage={colis.statusLivraisonColis} kind="parcel" />
-            <CourierCard livreur={livreur} stage={colis.statusLivraisonColis} />
+            <CourierCard livreur={livreur} stage={colis.statusLivraisonColis} kind="parcel" />
             {stage.showShare && (
               <div className="zx-share-strip">
                 <AppButtonIcon
@@ -129,6 +131,7 @@ function ColisDetailSheet({
                 />
               </div>
             )}
+  </ScreenBoundary>
           </div>
         </Drawer.Content>
       </Drawer.Portal>

@@ -10,6 +10,7 @@ import { ColisComponentUser } from './colis_component_user';
 import { NetworkImage } from './network_image';
 import { useScreenVars } from './screen_vars';
 import './historique.css';
+import { ScreenBoundary } from '../../components/screen_boundary';
 
 /** The card captions, translated once by the list rather than by every card. */
 export interface OrderCaptions {
@@ -66,8 +67,9 @@ function ColisDialog({ livraison, onClose }: { livraison: LivraisonModel; onClos
         <Dialog.Overlay className="zx-hist-overlay" />
         <Dialog.Content className="zx-colis-dialog" style={sizes} aria-describedby={undefined} data-testid="colis-dialog">
           <Dialog.Title className="zx-colis-dialog-title">{t('yColis')}</Dialog.Title>
+  <ScreenBoundary where="colis-dialog" compact>
           <StageTimeline stage={livraison.status} kind="parcel" />
-          <CourierCard livreur={livraison.livreur} stage={livraison.status} />
+          <CourierCard livreur={livraison.livreur} stage={livraison.status} kind="parcel" />
           <div className="zx-colis-grid">
             {livraison.colis.map((c, i) => (
               <ColisComponentUser key={i} colis={c} livreur={livraison.livreur} />
@@ -81,6 +83,7 @@ function ColisDialog({ livraison, onClose }: { livraison: LivraisonModel; onClos
               </button>
             </Dialog.Close>
           </div>
+  </ScreenBoundary>
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { Suspense, useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mdiClose, mdiLabelOutline, mdiMagnify, mdiMapMarkerOutline } from '@mdi/js';
 import { TextController } from '../../../core/bloc';
@@ -18,8 +18,10 @@ import type { CameraMove } from './leaflet_view';
 import { normalizeMapPosition, pickerValidation, pointPosition } from './map_position';
 import { loadTileUrl } from './tile_url';
 import './map.css';
+import { retryableLazy } from '../../../routes/page_chunk';
+import { ScreenBoundary } from '../../components/screen_boundary';
 
-const LeafletView = lazy(() => import('./leaflet_view'));
+const LeafletView = retryableLazy(() => import('./leaflet_view'));
 
 const GREEN = '#0BBC5C';
 const START_ZOOM = 15.5;
@@ -119,9 +121,11 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
     <div className="zx-picker" style={style} data-testid="map-picker" data-vaul-no-drag="">
       <div style={{ position: 'absolute', inset: 0 }} data-testid="leaflet-map">
         {tileUrl && (
-          <Suspense fallback={null}>
-            <LeafletView tileUrl={tileUrl} marker={marker} camera={camera} onReady={onMapReady} onTap={onTap} onTiles={setTilesOk} />
-          </Suspense>
+          <ScreenBoundary where="map" compact>
+            <Suspense fallback={null}>
+              <LeafletView tileUrl={tileUrl} marker={marker} camera={camera} onReady={onMapReady} onTap={onTap} onTiles={setTilesOk} />
+            </Suspense>
+          </ScreenBoundary>
         )}
       </div>
       {!tilesOk && (
