@@ -28,7 +28,7 @@ export const splashRoute: RouteDef = routeTable[0];
 function normalizePath(path: string): string {
   const bare = path.split(/[?#]/)[0] || '/';
   const withSlash = bare.startsWith('/') ? bare : `/${bare}`;
-  return withSlash.length > 1 ? withSlash.replace(/\/+$/, '') : withSlash;
+  return withSlash.replace(/\/+$/, '') || '/';
 }
 
 /** First route of the table with that path; "/" always finds the splash. */

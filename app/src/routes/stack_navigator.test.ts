@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { findRouteByPath, routeTable } from './app_navigator';
+import { findRouteByName, findRouteByPath, routeTable } from './app_navigator';
 import { StackNavigator } from './stack_navigator';
 
 /** A browser history: entries, a position, and popstate after a move. */
@@ -57,8 +57,12 @@ describe('route lookup', () => {
     expect(findRouteByPath(path)?.name).toBe(name);
   });
 
-  it('has the fourteen routes', () => {
-    expect(routeTable).toHaveLength(14);
+  it.each(routeTable.map((r) => [r.name, r.path] as const))('%s: its path %s and its name lead to it', (name, path) => {
+    // MyTestRoute shares "/" with the splash, which a lookup of "/" finds first; only its name reaches it
+    const expected = name === 'MyTestRoute' ? 'SplashScreenRoute' : name;
+    expect(findRouteByPath(path)?.name).toBe(expected);
+    expect(findRouteByPath(`${path}/?from=test`)?.name).toBe(expected);
+    expect(findRouteByName(name).path).toBe(path);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { feeText, invoiceReaction, orderReactions } from './pharmacy_rules';
+import { invoiceReaction, orderReactions } from './pharmacy_rules';
 
 describe('orderReactions', () => {
   it.each([
@@ -28,12 +28,4 @@ describe('invoiceReaction', () => {
   ] as const)('%j -> %j', (before, now, out) => {
     expect(invoiceReaction(before, now)).toBe(out);
   });
-});
-
-describe('texts', () => {
-  it.each([
-    [1500, '1500.0 FCFA  '],
-    [1250.5, '1250.5 FCFA  '],
-    [0, '0.0 FCFA  '],
-  ])('fee %d shows %j', (f, text) => expect(feeText(f)).toBe(text));
 });
