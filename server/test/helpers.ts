@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/server';
 import { demoPng } from '../src/lib/png';
 
@@ -20,6 +20,31 @@ export const BASE = 'http://127.0.0.1:8080/';
 
 /** A fresh server on its own data folder; closed and removed after the test. */
 export async function makeServer(opts: Partial<ServerOptions> = {}) {
+  const made = await startServer(opts);
+  open.push({ close: () => made.app.close(), dir: made.dir });
+  return made;
+}
+
+/**
+ * One server for the cases of a file (or a describe block): built before its first case, closed after
+ * its last. For cases that each leave nothing another case reads; demo data unless `demo: false`.
+ */
+export function serverForFile(opts: Partial<ServerOptions> = {}) {
+  let made: Awaited<ReturnType<typeof startServer>> | undefined;
+  beforeAll(async () => {
+    made = await startServer(opts);
+  });
+  afterAll(async () => {
+    await made?.app.close();
+    if (made) rmSync(made.dir, { recursive: true, force: true });
+  });
+  return () => {
+    if (!made) throw new Error('serverForFile: the server is made in beforeAll');
+    return made;
+  };
+}
+
+async function startServer(opts: Partial<ServerOptions>) {
   const dir = mkdtempSync(join(tmpdir(), 'zumari-server-test-'));
   const sms: { phone: string; text: string }[] = [];
   const app = buildServer({
@@ -27,10 +52,12 @@ export async function makeServer(opts: Partial<ServerOptions> = {}) {
     baseUrl: BASE,
     demo: true,
     logger: false,
+    // a cheap password hash (scrypt N = 16): no case checks the shipped cost, and the demo customers and
+    // each registration would otherwise spend a tenth of a second hashing
+    hashCost: 16,
     sms: (phone, text) => sms.push({ phone, text }),
     ...opts,
   });
-  open.push({ close: () => app.close(), dir });
   await app.ready();
   return { app, dir, sms };
 }
