@@ -95,9 +95,9 @@ let onRequest: (() => void) | undefined;
 const requests = (): IAppRequests => {
   const client = new HttpClient(base);
   const sent = <T>(request: Promise<T>) => {
-    const settled = request.then(
-      () => inFlight.delete(settled),
-      () => inFlight.delete(settled),
+    const settled: Promise<unknown> = request.then(
+      (): unknown => inFlight.delete(settled),
+      (): unknown => inFlight.delete(settled),
     );
     inFlight.add(settled);
     onRequest?.();
