@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectRoute, screenshot, visiblePage } from '../support';
+import { expectRoute, freshPhone, screenshot, signIn, visiblePage } from '../support';
 
 // The home page may still be a stand-in: these journeys check where the app is by route and URL.
-const freshPhone = () => `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
 async function startSignedOut(page: Page) {
   await page.addInitScript(() => {
@@ -13,13 +12,6 @@ async function startSignedOut(page: Page) {
   });
   await page.goto('/');
   await expectRoute(page, 'AuthRoute', 15_000);
-}
-
-async function signIn(page: Page, phone: string, password: string) {
-  const auth = visiblePage(page);
-  await auth.locator('input[name=phone]').fill(phone);
-  await auth.locator('input[name=password]').fill(password);
-  await auth.getByRole('button', { name: 'Se connecter' }).click();
 }
 
 const loader = (page: Page) => page.getByRole('dialog', { name: 'Chargement' });

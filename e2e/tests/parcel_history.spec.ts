@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { customerWithOrder, photo } from '../support/orders';
+import { preferences, signInHome } from '../support';
 import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -8,7 +9,6 @@ const ARTIFACTS = new URL('../artifacts/parcel_history/', import.meta.url).pathn
 mkdirSync(ARTIFACTS, { recursive: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}${name}.png` });
 
-const SIGN_IN = /^(Se connecter|Sign in)$/;
 
 function decodePng(bytes: Buffer): string | undefined {
   const png = PNG.sync.read(bytes);
@@ -80,15 +80,6 @@ async function captureShares(page: Page) {
   });
 }
 
-async function signIn(page: Page, phone: string) {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kv.first', '1'));
-  await page.goto('/');
-  await page.locator('input[name=phone]').fill(phone, { timeout: 20_000 });
-  await page.locator('input[name=password]').fill('demo1234');
-  await page.getByRole('button', { name: SIGN_IN }).click();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-}
-
 /** Pulls the history list down with a finger; the list reloads after its 5-second wait. */
 async function pullToRefresh(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -118,7 +109,8 @@ test('after an order: invoice, history, pickup QR and the shared delivery code',
   const order = await customerWithOrder(request);
   await exposeApp(page);
   await captureShares(page);
-  await signIn(page, order.phone);
+  await preferences(page, { 'kv.first': '1' });
+  await signInHome(page, order.phone);
 
   // success page, as an accepted order leaves the app
   await arriveOnSuccessPage(page, order.facture);
@@ -263,7 +255,8 @@ test('a long history: 1,000 orders, each stage, a missing picture and one withou
     await route.fulfill({ status: 200, contentType: 'image/png', body: photo([(n * 37) % 255, 188, (n * 91) % 255]) });
   });
   await page.route('**/livraisons/user?*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: orders }) }));
-  await signIn(page, '690000001');
+  await preferences(page, { 'kv.first': '1' });
+  await signInHome(page, '690000001');
   const home = page.locator('[data-route="HomeRoute"]');
   await home.getByTestId('nav-1').click();
   const cards = home.getByTestId('livraison-card');
