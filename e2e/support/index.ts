@@ -107,3 +107,12 @@ export async function signInHome(page: Page, phone: string, password = DEMO_PASS
   await signIn(page, phone, password, timeout);
   await expect(visiblePage(page).getByTestId('home-page')).toBeVisible({ timeout });
 }
+
+/** Waits until no animation or transition runs on the page (sheets and pages done sliding, toasts in). */
+export async function animationsDone(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout },
+  );
+}

@@ -47,7 +47,7 @@ test('a new customer registers and lands on home; sign-out waits 5 s and back do
   await reg.getByRole('button', { name: 'Créer un compte' }).click();
   await expect(reg.getByText('Les deux mots de passe ne sont pas identiques')).toBeVisible();
   await screenshot(page, 'account-02b-register-confirmation-differs');
-  await page.waitForTimeout(300);
+  // the refusal shows where the request would have gone out: nothing was sent
   expect(created).toEqual([]);
   await expectRoute(page, 'RegisterRoute');
 
@@ -98,7 +98,8 @@ test('a new customer registers and lands on home; sign-out waits 5 s and back do
   await expect(loader(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/auth$/);
   await page.goBack().catch(() => undefined);
-  await page.waitForTimeout(500);
+  // the back lands below the replaced stack and the app keeps the sign-in on top
+  await expect(page).toHaveURL(/\/auth$/);
   await expect(page.locator('.zx-page[data-route="HomeRoute"]')).toHaveCount(0);
   await expectRoute(page, 'AuthRoute');
 });

@@ -253,10 +253,11 @@ test.describe('home shell', () => {
     // the header has its place, not the look-up placeholder, once the account is updated
     await expect(home(page).getByTestId('khome-place')).toContainText('Akwa');
     await expect(home(page).getByTestId('khome-looking')).toHaveCount(0);
-    await page.waitForTimeout(1_000);
-    await expect(home(page).getByTestId('khome-looking')).toHaveCount(0);
     await home(page).getByTestId('nav-1').click();
     await home(page).getByTestId('nav-0').click();
+    // back on the first tab: still the place, never the placeholder again, and no second prompt
+    await expect(home(page).getByTestId('khome-place')).toContainText('Akwa');
+    await expect(home(page).getByTestId('khome-looking')).toHaveCount(0);
     await expect(prompts).toHaveCount(0);
   });
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { customerWithOrder, photo } from '../support/orders';
-import { preferences, signInHome } from '../support';
+import { animationsDone, preferences, signInHome } from '../support';
 import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -131,7 +131,7 @@ test('after an order: invoice, history, pickup QR and the shared delivery code',
   await success.getByRole('button', { name: 'Télécharger la facture' }).click();
   await expect(page.getByText("La facture n'a pas pu être téléchargée. Vérifiez votre connexion et réessayez.")).toBeVisible();
   await expect(page.getByTestId('facture-progress')).toBeHidden();
-  await page.waitForTimeout(600); // the toast's entry animation, for the picture
+  await animationsDone(page); // the toast's entry animation, for the picture
   await shot(page, '01b-invoice-failed');
   refuse = false;
   const downloading = page.waitForEvent('download');
@@ -144,7 +144,7 @@ test('after an order: invoice, history, pickup QR and the shared delivery code',
   expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
   await expect(page.getByText('Facture enregistrée dans vos téléchargements')).toBeVisible();
   await expect(page.getByTestId('facture-progress')).toBeHidden();
-  await page.waitForTimeout(600);
+  await animationsDone(page);
   await shot(page, '03-invoice-saved');
 
   // a second download in a row announces itself too

@@ -161,10 +161,11 @@ for (const row of rows) {
       const finished = page.waitForResponse((r) => row.endpoint.test(new URL(r.url()).pathname), {
         timeout: 60_000,
       });
+      const started = page.waitForRequest((r) => row.endpoint.test(new URL(r.url()).pathname));
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       const at = box;
       // a second and third tap while the request runs
-      await page.waitForTimeout(300);
+      await started;
       await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
       await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
       await expect
