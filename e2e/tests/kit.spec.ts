@@ -55,7 +55,8 @@ test('a refused sign-in shows the waiting dialog, which a tap outside does not c
   await expect(loader).toHaveCount(0, { timeout: 15_000 });
   const toast = page.locator('[data-sonner-toast][data-type=error]');
   await expect(toast).toBeVisible();
-  await expect(toast).toHaveCSS('background-color', 'rgb(255, 31, 31)');
+  // the darker red: white on it reads at 5.7:1
+  await expect(toast).toHaveCSS('background-color', 'rgb(204, 16, 16)');
   await screenshot(page, 'kit-03-error-toast');
   // what the customer typed stays
   await expect(auth.locator('input[name=phone]')).toHaveValue('690000001');

@@ -91,12 +91,10 @@ test('each stage in words with a toast and a notification, the courier card with
     // one toast at a time: the newer takes the older one's place
     await expect(toast).toHaveCount(1);
     if (i === 0) {
-      await screenshot(page, 'live-02-toast-under-header');
-      // under the title bar, clear of the tab bar and its buttons
+      await screenshot(page, 'live-02-toast-above-page');
+      // in its own room above the page, which has moved down: the title bar and the tab bar stay clear
       const box = (await toast.boundingBox())!;
-      const nav = (await home.getByRole('navigation').boundingBox())!;
-      expect(box.y + box.height).toBeLessThan(nav.y);
-      expect(box.y).toBeGreaterThanOrEqual(56);
+      await expect.poll(async () => (await home.boundingBox())!.y).toBeGreaterThanOrEqual(box.y + box.height);
 
       // the courier, reachable from stage 1
       await toast.click(); // a tap dismisses the toast

@@ -15,14 +15,14 @@ test('first start: splash, two onboarding pages, sign-in; the next start skips t
   await expect(onboarding.getByText('Faites livrer vos colis')).toBeVisible();
   const next = onboarding.getByRole('button', { name: 'Suivant' });
   await expect(next).toBeVisible();
-  await expect(onboarding.locator('.zx-dot[aria-current="true"]')).toHaveAttribute('aria-label', '1 / 2');
+  await expect(onboarding.locator('.zx-ob-dot[aria-current="true"]')).toHaveAttribute('aria-label', '1 / 2');
   await screenshot(page, 'onboarding-02-page1');
 
   await next.click();
   const go = onboarding.getByRole('button', { name: 'Continuer' });
   await expect(go).toBeVisible();
   await expect(onboarding.getByText('Commandez aussi vos médicaments')).toBeInViewport();
-  await expect(onboarding.locator('.zx-dot[aria-current="true"]')).toHaveAttribute('aria-label', '2 / 2');
+  await expect(onboarding.locator('.zx-ob-dot[aria-current="true"]')).toHaveAttribute('aria-label', '2 / 2');
   await screenshot(page, 'onboarding-03-page2');
 
   // swiping back turns the label back to "Suivant"

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { customerWithOrder, photo } from '../support/orders';
 import { animationsDone, preferences, signInHome } from '../support';
+import { arriveOnSuccessPage, exposeApp } from '../support/app';
 import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -13,50 +14,6 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}
 function decodePng(bytes: Buffer): string | undefined {
   const png = PNG.sync.read(bytes);
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
-}
-
-/**
- * Finds the app's order container and navigator through React's devtools hook, so the journey can
- * put the app where an accepted order leaves it (the new-order screens have journeys of their own).
- */
-async function exposeApp(page: Page) {
-  await page.addInitScript(() => {
-    const roots = new Set<unknown>();
-    (window as unknown as { __roots: Set<unknown> }).__roots = roots;
-    (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-      supportsFiber: true,
-      renderers: new Map(),
-      inject: () => 1,
-      onCommitFiberRoot: (_id: number, root: unknown) => roots.add(root),
-      onCommitFiberUnmount: () => undefined,
-      onPostCommitFiberRoot: () => undefined,
-      checkDCE: () => undefined,
-    };
-  });
-}
-
-/** The state an accepted order leaves (its invoice address kept), then the success page on a fresh stack. */
-async function arriveOnSuccessPage(page: Page, facture: string) {
-  await page.evaluate((facturePath) => {
-    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { value?: unknown } };
-    let bloc: { state: { copyWith(p: object): unknown; urlFacture?: string }; emit(s: unknown): void } | undefined;
-    let nav: { replaceAll(name: string): void } | undefined;
-    const visit = (f: Fiber | null) => {
-      for (let n = f; n && !(bloc && nav); n = n.sibling) {
-        const v = n.memoizedProps?.value as Record<string, unknown> | undefined;
-        if (v && typeof v === 'object') {
-          if (v.created instanceof Map)
-            for (const c of v.created.values()) if (c && typeof c === 'object' && 'userLivraisonList' in (c as { state: object }).state) bloc = c as typeof bloc;
-          if (typeof v.replaceAll === 'function' && typeof v.push === 'function') nav = v as typeof nav;
-        }
-        visit(n.child);
-      }
-    };
-    for (const root of (window as unknown as { __roots: Set<{ current: Fiber }> }).__roots) visit(root.current);
-    if (!bloc || !nav) throw new Error('app not found');
-    bloc.emit(bloc.state.copyWith({ urlFacture: facturePath, isDownloadFacture: 0, isRequest: 0 }));
-    nav.replaceAll('SuccesLivraisonRoute');
-  }, facture);
 }
 
 /** Captures what the app shares: the Web Share API accepts files and hands them to the test. */

@@ -156,6 +156,8 @@ test.describe('parcel order', () => {
     await page.waitForTimeout(300);
     await expect(map.locator('.leaflet-container:not([data-moving])')).toBeVisible();
     // a tap on the map moves the marker there
+    // a toast moves the page down while it shows: measure once it has gone
+    await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 15_000 });
     const box = (await map.locator('.leaflet-container').boundingBox())!;
     await page.mouse.click(box.x + box.width / 2 + 40, box.y + box.height / 2 + 30);
     await shot(page, '07-map-tapped');
@@ -359,6 +361,8 @@ test.describe('parcel order', () => {
     await expect(map.getByTestId('map-search')).toHaveValue('zzz');
 
     // a tap places the marker and gives a position to validate
+    // a toast moves the page down while it shows: measure once it has gone
+    await expect(page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 15_000 });
     const box = (await map.locator('.leaflet-container').boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(map.getByTestId('map-validate')).toBeEnabled();

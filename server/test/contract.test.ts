@@ -14,6 +14,9 @@ import {
   signIn,
 } from './helpers';
 import { medicaments } from '../src/seed/reference';
+import { openDatabase } from '../src/db';
+import { makeRepos } from '../src/repos';
+import { livraisonMedicamentJson } from '../src/views/records';
 
 const isInt = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
 
@@ -375,6 +378,41 @@ describe('parcel orders', () => {
     expect(order.status).toBe(3);
     expect((order.colis as { statusLivraisonColis: number }[])[0].statusLivraisonColis).toBe(3);
     expect(order.livreur).not.toBeNull();
+    // each stage once, with when it was first reached, written like the order's date
+    const etapes = order.etapes as { status: number; date: string }[];
+    expect(etapes.map((e) => e.status)).toEqual([0, 1, 2, 3]);
+    for (const e of etapes) expect(e.date).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+    expect(etapes[0].date).toBe(order.date);
+  });
+
+  it('lists the stage times of a medicine order too, and keeps the first time a stage was reached', async () => {
+    const { app, dir } = await makeServer();
+    const phone = freshPhone();
+    await register(app, phone);
+    const db = openDatabase(dir); // a second connection to the server's own data
+    const repos = makeRepos(db);
+    const repo = repos.livraisons;
+    const id = repo.takeNumber();
+    const placed = Date.UTC(2026, 0, 5, 8, 0);
+    const user = repos.users.byPhone(phone)!;
+    repo.insert({
+      id, userId: user.id, kind: 'medicament', libelle: 'Pharmacie', description: '', contact: '690000000', ville: 1,
+      place: { id: null, libelle: 'Akwa', quartier: '', latitude: null, longitude: null },
+      quantite: 1, montant: 1000, createdAt: placed, facture: null, colis: [], medicaments: [{ id: 1, quantite: 2 }],
+    });
+    repo.setStatus(id, 1, null, placed + 30 * 60_000);
+    repo.setStatus(id, 1, null, placed + 90 * 60_000); // a stage sent again keeps its first time
+    const [order] = repo.historyPage(user.id, 'medicament', null, 10);
+    expect(order.stages).toEqual([
+      { status: 0, at: placed },
+      { status: 1, at: placed + 30 * 60_000 },
+    ]);
+    const written = livraisonMedicamentJson('', order).etapes;
+    db.close();
+    expect(written).toEqual([
+      { status: 0, date: '05/01/2026 09:00' },
+      { status: 1, date: '05/01/2026 09:30' },
+    ]);
   });
 
   it('gives the first demo customer past orders at several stages, newest first', async () => {

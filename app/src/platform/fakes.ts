@@ -13,6 +13,7 @@ import type {
   ImageSource,
   KeyValueStore,
   LocalNotifier,
+  NotificationTarget,
   LocationService,
   NetworkKind,
   PermissionService,
@@ -180,13 +181,23 @@ export class FakeLifecycle implements AppLifecycle {
 }
 
 class FakeNotifier implements LocalNotifier {
-  readonly shown: { title: string; body: string }[] = [];
+  readonly shown: { title: string; body: string; target?: NotificationTarget }[] = [];
+  private readonly listeners = new Set<(target: NotificationTarget) => void>();
   constructor(public granted = true) {}
-  async notify(title: string, body: string): Promise<void> {
-    if (this.granted) this.shown.push({ title, body });
+  async notify(title: string, body: string, target?: NotificationTarget): Promise<void> {
+    if (this.granted) this.shown.push({ title, body, target });
   }
   async requestPermission(): Promise<boolean> {
     return this.granted;
+  }
+  onOpen(listener: (target: NotificationTarget) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The customer taps the notification shown at `index`. */
+  tap(index: number): void {
+    const target = this.shown[index]?.target;
+    if (target) for (const l of [...this.listeners]) l(target);
   }
 }
 

@@ -109,11 +109,19 @@ export interface AppLifecycle {
 export const AppLifecycle = token<AppLifecycle>('AppLifecycle');
 
 /** Notifications shown by the system: the phone's local notifications, the browser's when allowed. */
+/** What a notification is about: a tap on it opens that order. */
+export interface NotificationTarget {
+  readonly kind: 'parcel' | 'medicine';
+  readonly id: number;
+}
+
 export interface LocalNotifier {
   /** Shows one; does nothing where notifications are not allowed. */
-  notify(title: string, body: string): Promise<void>;
+  notify(title: string, body: string, target?: NotificationTarget): Promise<void>;
   /** Asks the customer once; answers whether notifications may be shown. */
   requestPermission(): Promise<boolean>;
+  /** Tells `listener` the target of each notification the customer taps; answers how to stop. */
+  onOpen?(listener: (target: NotificationTarget) => void): () => void;
 }
 export const LocalNotifier = token<LocalNotifier>('LocalNotifier');
 

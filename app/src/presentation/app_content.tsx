@@ -101,6 +101,14 @@ export function AppContent({
             </Suspense>
           </WhenProvided>
         </ScreenBoundary>
+        {/* the toast takes room of its own above the pages: it pushes them down and covers no control */}
+        <div className="zx-toast-slot">
+          <ScreenBoundary where="toasts" quiet>
+            <Suspense fallback={null}>
+              <AppToaster />
+            </Suspense>
+          </ScreenBoundary>
+        </div>
         <div className="zx-app-body" style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
           <AppRouterView router={router} />
         </div>
@@ -113,11 +121,6 @@ export function AppContent({
         </ScreenBoundary>
         <ScreenBoundary where="loader" quiet>
           <LoaderDialogHost />
-        </ScreenBoundary>
-        <ScreenBoundary where="toasts" quiet>
-          <Suspense fallback={null}>
-            <AppToaster />
-          </Suspense>
         </ScreenBoundary>
       </BlocProvider>
     </div>

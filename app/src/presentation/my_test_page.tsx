@@ -47,7 +47,6 @@ export default function MyTestPage() {
           Test
         </button>
         <AppButton
-          color="#0BBC5C"
           textColor="#FFFFFF"
           text="Telecharger facture"
           size={0}

@@ -1,6 +1,6 @@
 /** What screens use of navigation. Imports no page, so any screen can import it without a circle. */
 import { createContext, useContext, useSyncExternalStore } from 'react';
-import type { AppNavigator, PageName } from './app_navigator';
+import type { AppNavigator, PageName, RouteName } from './app_navigator';
 import type { StackNavigator } from './stack_navigator';
 
 export * from './app_navigator';
@@ -25,6 +25,12 @@ export function useStackDepth(): number {
   return useSyncExternalStore(subscribe, depth, depth);
 }
 const noSubscribe = () => () => {};
+
+/** The route of the page on top; undefined for a navigator that does not tell. */
+export function topRouteOf(nav: AppNavigator): RouteName | undefined {
+  const stack = (nav as Partial<StackNavigator>).getStack?.();
+  return stack?.[stack.length - 1]?.route.name;
+}
 
 /** Portal container for sheets and dialogs of the current page (undefined until mounted). */
 export function usePageElement(): HTMLElement | undefined {

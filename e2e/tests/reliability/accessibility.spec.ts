@@ -34,6 +34,8 @@ interface Finding {
 async function audit(page: Page, screen: string): Promise<Finding[]> {
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    // a toast on its way out is no longer there to be read
+    .exclude('[data-sonner-toast][data-removed="true"]')
     .analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -41,7 +43,12 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
       screen,
       id: v.id,
       impact: v.impact ?? '',
-      nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ')),
+      nodes: v.nodes.slice(0, 8).map((n) => {
+        // a contrast finding says which colours met, so the fix is plain from the report
+        const c = n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+        const colours = c?.fgColor ? ` ${c.fgColor} on ${c.bgColor} ${c.contrastRatio}:1` : '';
+        return `${n.target.join(' ')}${colours}`;
+      }),
     }));
 }
 
@@ -90,7 +97,8 @@ async function newSession(
   locale: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const who = await registerCustomer(baseURL);
-  const context = await browser.newContext({ ...contextOptions, locale: locale.replace('_', '-') });
+  // without motion: colours are measured as they stay, not halfway through a fade
+  const context = await browser.newContext({ ...contextOptions, locale: locale.replace('_', '-'), reducedMotion: 'reduce' });
   await context.addInitScript(
     ([l, photo]) => {
       localStorage.setItem('CapacitorStorage.kv.first', '1');
@@ -199,19 +207,12 @@ for (const { code, lang } of LOCALES) {
         await check('parcel fee sheet');
       }
       summary.push(
-        `${lang} ${screens} screens and sheets, ${findings.filter((f) => f.id !== 'color-contrast').length} serious/critical ` +
-          `(+${findings.filter((f) => f.id === 'color-contrast').length} screens with colour contrast below AA), ` +
+        `${lang} ${screens} screens and sheets, ${findings.length} serious/critical, ` +
           `${names.length} unnamed, ${small.size} targets under 44 px`,
       );
       if (small.size) console.log(`small touch targets (${lang}):\n  ${[...small].join('\n  ')}`);
-      // The brand palette (white labels on green #0BBC5C and amber #FFC107, grey hints) is below
-      // 4.5:1: a design decision, reported here and in docs/reliability.md; every other serious or
-      // critical finding fails.
-      const contrast = findings.filter((f) => f.id === 'color-contrast');
-      if (contrast.length)
-        console.log(`colour contrast below AA (${lang}): ${contrast.map((f) => f.screen).join(', ')}`);
-      const blocking = findings.filter((f) => f.id !== 'color-contrast');
-      expect(blocking, JSON.stringify(blocking, null, 1)).toEqual([]);
+      // colour contrast included: every text reads at 4.5:1 or more in daylight
+      expect(findings, JSON.stringify(findings, null, 1)).toEqual([]);
       expect(names).toEqual([]);
     } finally {
       await context.close();
@@ -226,7 +227,7 @@ for (const { code, lang } of LOCALES) {
   }) => {
     test.setTimeout(90_000);
     const order = await customerWithOrder(request);
-    const context = await browser.newContext({ ...contextOptions, locale: code.replace('_', '-') });
+    const context = await browser.newContext({ ...contextOptions, locale: code.replace('_', '-'), reducedMotion: 'reduce' });
     await context.addInitScript(
       ([l]) => {
         localStorage.setItem('CapacitorStorage.kv.first', '1');
@@ -275,10 +276,7 @@ for (const { code, lang } of LOCALES) {
       await expect(page.getByTestId('offline-banner')).toBeVisible();
       await check('offline banner');
       await context.setOffline(false);
-      const blocking = findings.filter((f) => f.id !== 'color-contrast');
-      const contrast = findings.filter((f) => f.id === 'color-contrast');
-      if (contrast.length) console.log(`colour contrast below AA (${lang}, live): ${contrast.map((f) => `${f.screen} ${f.nodes.join(' ')}`).join('; ')}`);
-      expect(blocking, JSON.stringify(blocking, null, 1)).toEqual([]);
+      expect(findings, JSON.stringify(findings, null, 1)).toEqual([]);
       expect(names).toEqual([]);
     } finally {
       await context.close();

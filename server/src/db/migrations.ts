@@ -213,4 +213,17 @@ export const migrations: { version: number; name: string; sql: string }[] = [
       CREATE INDEX throttle_age ON throttle(scope, last_at);
       CREATE INDEX known_addresses_age ON known_addresses(last_at);`,
   },
+  {
+    version: 8,
+    name: 'stage times',
+    // when each order reached each stage; orders stored before this step only know when they were placed
+    sql: `
+      CREATE TABLE livraison_stages (
+        livraison_id INTEGER NOT NULL REFERENCES livraisons(id) ON DELETE CASCADE,
+        status INTEGER NOT NULL,
+        at INTEGER NOT NULL,
+        PRIMARY KEY (livraison_id, status)
+      ) WITHOUT ROWID;
+      INSERT INTO livraison_stages (livraison_id, status, at) SELECT id, 0, created_at FROM livraisons;`,
+  },
 ];

@@ -78,6 +78,8 @@ export interface OrderRecord extends LivraisonRow {
   livreur: LivreurRow | null;
   colis: ParcelRecord[];
   medicaments: { id: number; libelle: string; description: string; status: number; quantite: number }[];
+  /** when the order reached each stage it went through, in stage order */
+  stages: { status: number; at: number }[];
 }
 
 export interface ParcelRecord {
@@ -111,6 +113,14 @@ export function livraisonsRepo(db: DB) {
   const byId = db.prepare('SELECT * FROM livraisons WHERE id = ?');
   const setStatus = db.prepare('UPDATE livraisons SET status = ?, livreur_id = ? WHERE id = ?');
   const setParcelStatus = db.prepare('UPDATE colis SET status = ? WHERE livraison_id = ?');
+  // the first time a stage is reached is the one kept
+  const insertStage = db.prepare(
+    'INSERT OR IGNORE INTO livraison_stages (livraison_id, status, at) VALUES (?, ?, ?)',
+  );
+  const stages = db.prepare(
+    `SELECT livraison_id, status, at FROM livraison_stages
+     WHERE livraison_id IN (SELECT value FROM json_each(?)) ORDER BY livraison_id, status`,
+  );
 
   // above every number given and every order stored, whichever way it was stored
   const takeNumber = db.prepare(
@@ -203,15 +213,17 @@ export function livraisonsRepo(db: DB) {
           c.images.forEach((file, j) => insertImage.run(Number(ci.lastInsertRowid), j, file));
         });
         o.medicaments.forEach((m, i) => insertMedicine.run(id, i, m.id, m.quantite));
+        insertStage.run(id, 0, o.createdAt);
         return id;
       })();
     },
     byId: (id: number) => byId.get(id) as LivraisonRow | undefined,
     /** The order and its parcels move to `status` together. */
-    setStatus(id: number, status: number, livreur: number | null): void {
+    setStatus(id: number, status: number, livreur: number | null, at = Date.now()): void {
       db.transaction(() => {
         setStatus.run(status, livreur, id);
         setParcelStatus.run(status, id);
+        insertStage.run(id, status, at);
       })();
     },
     /** A number no order has had: the next order's id. */
@@ -223,7 +235,7 @@ export function livraisonsRepo(db: DB) {
     }),
     /**
      * One page of a customer's orders of one kind, newest first, after `from` (the last order of the page
-     * before; null for the first page): four queries whatever the page holds.
+     * before; null for the first page): five queries whatever the page holds.
      */
     historyPage(
       userId: number,
@@ -257,6 +269,7 @@ export function livraisonsRepo(db: DB) {
               'livraison_id',
             )
           : new Map();
+      const stagesOf = group(stages.all(ids) as { livraison_id: number; status: number; at: number }[], 'livraison_id');
       return rows.map((r) => ({
         ...r,
         ville: r.ville as string,
@@ -280,6 +293,7 @@ export function livraisonsRepo(db: DB) {
           images: ((imagesOf.get(c.id) ?? []) as { file: string }[]).map((i) => i.file),
         })),
         medicaments: (medicinesOf.get(r.id) ?? []) as OrderRecord['medicaments'],
+        stages: (stagesOf.get(r.id) ?? []).map((s) => ({ status: s.status, at: s.at })),
       }));
     },
   };

@@ -67,6 +67,7 @@ export function livraisonJson(base: string, o: OrderRecord) {
     service: 'Livraison de colis',
     date: formatDate(o.created_at),
     livreur: livreurJson(o.livreur),
+    etapes: etapesJson(o),
   };
 }
 
@@ -92,5 +93,11 @@ export function livraisonMedicamentJson(_base: string, o: OrderRecord) {
     service: 'Livraison de médicaments',
     date: formatDate(o.created_at),
     livreur: livreurJson(o.livreur),
+    etapes: etapesJson(o),
   };
+}
+
+/** Added to the history answers: when each stage was reached, written like `date`. */
+function etapesJson(o: OrderRecord) {
+  return o.stages.map((s) => ({ status: s.status, date: formatDate(s.at) }));
 }

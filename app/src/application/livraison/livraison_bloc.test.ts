@@ -542,6 +542,18 @@ describe('submission, history and invoice', () => {
   });
 
   it.each([
+    ['a number', { id: 12, facture: '/f.pdf' }, 12],
+    ['none', { facture: '/f.pdf' }, undefined],
+    ['a text', { id: '12', facture: '/f.pdf' }, undefined],
+  ])('an accepted order whose number is %s keeps it for its success page and is placed all the same', async (_, body, id) => {
+    const { bloc, states } = makeBloc(fakeRepo({ newLivraison: async () => ok(body) }));
+    emitState(bloc, completeOrder);
+    await send(bloc, E.newLivraison());
+    expect(states.some((s) => s.isRequest === 5)).toBe(true);
+    expect(bloc.state.idLivraison).toBe(id);
+  });
+
+  it.each([
     ['status 400', ok({ message: 'non' }, 400), 3],
     ['no body', ok(null), 3],
     ['a facture that is a number', ok({ facture: 12 }), 3],

@@ -57,6 +57,8 @@ export interface LivraisonFields {
   isLoadedVille: number | undefined;
   isLoadedVCategory: number | undefined;
   urlFacture: string | undefined;
+  /** the number of the order just accepted, for its success page; absent when the answer had none */
+  idLivraison: number | undefined;
   userLivraisonList: readonly LivraisonModel[] | undefined;
   position: LatLng | undefined;
   /** invoice download under way: 0…1, or -1 when the size is unknown; absent when none runs */
@@ -105,6 +107,7 @@ const defaults: LivraisonFields = {
   isLoadedVille: 0,
   isLoadedVCategory: 0,
   urlFacture: '',
+  idLivraison: undefined,
   userLivraisonList: [],
   position: undefined,
   downloadProgress: undefined,

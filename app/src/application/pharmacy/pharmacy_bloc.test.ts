@@ -367,12 +367,20 @@ describe('order', () => {
     expect(s.userLivraisonMedicamentList.map((o) => o.id)).toEqual([7]);
   });
 
-  it('an accepted order without "facture" has no invoice', async () => {
+  it('an accepted order without "facture" has no invoice, and keeps its number for the success page', async () => {
     const { bloc } = setup([ok({ id: 9 }, 201)]);
     bloc.seed({ ...place, listMedicamentChoose: [med(12)] });
     bloc.add(new NewLivraisonPharmacy());
     await settle();
-    expect([bloc.state.isRequest, bloc.state.urlFacture]).toEqual([5, undefined]);
+    expect([bloc.state.isRequest, bloc.state.urlFacture, bloc.state.idLivraison]).toEqual([5, undefined, 9]);
+  });
+
+  it('an accepted order whose number is not a whole number is placed without one', async () => {
+    const { bloc } = setup([ok({ id: '9', facture: '/f.pdf' }, 201)]);
+    bloc.seed({ ...place, listMedicamentChoose: [med(12)] });
+    bloc.add(new NewLivraisonPharmacy());
+    await settle();
+    expect([bloc.state.isRequest, bloc.state.idLivraison]).toEqual([5, undefined]);
   });
 });
 

@@ -239,6 +239,7 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
       body = {};
     }
     const facture = isJsonObject(body) ? body['facture'] : undefined;
+    const id = isJsonObject(body) ? body['id'] : undefined;
     // The order is in: a failure to read the user only leaves the contact empty.
     const phone = await this.userPhone().catch(() => undefined);
     this.emit(
@@ -246,6 +247,8 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
         isDownloadFacture: InvoiceStatus.idle,
         isRequest: RequestStatus.accepted,
         urlFacture: typeof facture === 'string' && facture !== '' ? facture : undefined,
+        // for the success page only: an answer without it still places the order
+        idLivraison: typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : undefined,
         // the pending order starts again; the history stays
         index: 0,
         listMedicamentChoose: [],

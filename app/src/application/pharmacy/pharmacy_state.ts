@@ -37,6 +37,8 @@ export interface PharmacyFields {
   listMedicamentChoose: readonly MedicamentModel[];
   /** Invoice path of the last accepted order, relative to the base address; absent when it had none. */
   urlFacture: string | undefined;
+  /** Number of the last accepted order, for its success page; absent when the answer had none. */
+  idLivraison: number | undefined;
 }
 
 const defaults: PharmacyFields = {
@@ -62,6 +64,7 @@ const defaults: PharmacyFields = {
   frais: 0,
   listMedicamentChoose: [],
   urlFacture: undefined,
+  idLivraison: undefined,
 };
 
 export class PharmacyState extends data('PharmacyState', defaults) {

@@ -87,6 +87,11 @@ export class JsonReader {
     return typeof v === 'boolean' ? v : this.fail(key);
   }
 
+  /** The value as it came, for an added key the app reads on its own terms; absent and null give undefined. */
+  raw(key: string): unknown {
+    return this.value(key);
+  }
+
   /** Any value, as its text form ("null" when absent). */
   textForm(key: string): string {
     return jsonTextOf(this.value(key));

@@ -1,6 +1,7 @@
 import { JsonReader } from './json_reader';
 import { Livreur } from './livreur';
 import { Medicament } from './medicament';
+import { NO_STAGE_TIMES, stageTimesOf, type StageTimes } from './stage_times';
 
 /** A past medicine order, one element of the medicine history. */
 export class LivraisonMedicamentModel {
@@ -16,6 +17,8 @@ export class LivraisonMedicamentModel {
     readonly date: string,
     /** The courier, from the pickup stage on. */
     readonly livreur?: Livreur,
+    /** When each stage was reached, where the history says. */
+    readonly stageTimes: StageTimes = NO_STAGE_TIMES,
   ) {}
 
   /** Keys are read in the server's order; the first violation ends the conversion. */
@@ -35,7 +38,8 @@ export class LivraisonMedicamentModel {
     r.text('service');
     const date = r.text('date');
     const livreur = r.optObject('livreur', (l) => Livreur.fromJson(l)) ?? undefined;
-    return new LivraisonMedicamentModel(medicaments, id, libelle, montant, status, date, livreur);
+    const stageTimes = stageTimesOf(r.raw('etapes'));
+    return new LivraisonMedicamentModel(medicaments, id, libelle, montant, status, date, livreur, stageTimes);
   }
 
   toString(): string {

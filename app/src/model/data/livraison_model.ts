@@ -1,6 +1,7 @@
 import { ColisUser } from './colis_user';
 import { JsonReader } from './json_reader';
 import { Livreur } from './livreur';
+import { NO_STAGE_TIMES, stageTimesOf, type StageTimes } from './stage_times';
 
 export interface LivraisonFields {
   id: number;
@@ -12,6 +13,8 @@ export interface LivraisonFields {
   date: string;
   /** the courier, from the pickup stage on */
   livreur?: Livreur;
+  /** when each stage was reached, where the history says */
+  stageTimes?: StageTimes;
 }
 
 /** A past parcel order of the history; the keys the screens do not show are checked and dropped. */
@@ -23,6 +26,7 @@ export class LivraisonModel {
   readonly colis: readonly ColisUser[];
   readonly date: string;
   readonly livreur: Livreur | undefined;
+  readonly stageTimes: StageTimes;
 
   constructor(fields: LivraisonFields) {
     this.id = fields.id;
@@ -32,6 +36,7 @@ export class LivraisonModel {
     this.colis = fields.colis;
     this.date = fields.date;
     this.livreur = fields.livreur;
+    this.stageTimes = fields.stageTimes ?? NO_STAGE_TIMES;
   }
 
   static fromJson(json: unknown): LivraisonModel {
@@ -50,6 +55,7 @@ export class LivraisonModel {
     const date = r.text('date');
     // kept: the history shows who brings the parcels
     const livreur = r.optObject('livreur', Livreur.fromJson) ?? undefined;
-    return new LivraisonModel({ id, libelle, montant, status, colis, date, livreur });
+    const stageTimes = stageTimesOf(r.raw('etapes'));
+    return new LivraisonModel({ id, libelle, montant, status, colis, date, livreur, stageTimes });
   }
 }

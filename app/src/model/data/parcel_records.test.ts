@@ -141,6 +141,17 @@ describe('history records', () => {
     expect(LivraisonModel.fromJson(json).id).toBe(7);
   });
 
+  it.each([
+    ['absent', undefined, []],
+    ['not a list', 'hier', []],
+    ['listed', [{ status: 0, date: '05/01/2026 09:00' }, { status: 1, date: '05/01/2026 09:30' }], [[0, '05/01/2026 09:00'], [1, '05/01/2026 09:30']]],
+    // entries the app cannot read cost only their own time; a stage listed twice keeps the first
+    ['partly readable', [{ status: '1', date: 'x' }, 'x', { status: 2 }, { status: 2, date: '10:00' }, { status: 2, date: '11:00' }], [[2, '10:00']]],
+  ])('stage times %s: the order converts with those it can read', (_, etapes, times) => {
+    const o = LivraisonModel.fromJson(etapes === undefined ? livraison : { ...livraison, etapes });
+    expect([...o.stageTimes]).toEqual(times);
+  });
+
   it('a courier writes back its eight keys in order', () => {
     expect(Object.keys(Livreur.fromJson(livreur).toJson())).toEqual(['id', 'nom', 'prenom', 'email', 'phone', 'status', 'typeUser', 'dateCreated']);
   });

@@ -1,4 +1,4 @@
-import type { LocalNotifier } from '../index';
+import type { LocalNotifier, NotificationTarget } from '../index';
 import { isNative } from './native';
 
 let notificationId = 1;
@@ -17,14 +17,49 @@ export class CapacitorNotifier implements LocalNotifier {
     if (Notification.permission === 'default') return (await Notification.requestPermission()) === 'granted';
     return Notification.permission === 'granted';
   }
-  async notify(title: string, body: string): Promise<void> {
+  private readonly listeners = new Set<(target: NotificationTarget) => void>();
+  private nativeTaps: Promise<void> | undefined;
+
+  async notify(title: string, body: string, target?: NotificationTarget): Promise<void> {
     if (isNative()) {
       if (!(await this.requestPermission())) return;
       const { LocalNotifications } = await import('@capacitor/local-notifications');
-      await LocalNotifications.schedule({ notifications: [{ id: notificationId++, title, body }] });
+      await LocalNotifications.schedule({ notifications: [{ id: notificationId++, title, body, extra: target }] });
       return;
     }
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    new Notification(title, { body, tag: 'zumari-stage', icon: 'assets/logo/logo.png' });
+    const n = new Notification(title, { body, tag: 'zumari-stage', icon: 'assets/logo/logo.png' });
+    if (target)
+      n.onclick = () => {
+        window.focus();
+        n.close?.();
+        this.opened(target);
+      };
   }
+
+  onOpen(listener: (target: NotificationTarget) => void): () => void {
+    this.listeners.add(listener);
+    if (isNative()) this.nativeTaps ??= this.listenNative();
+    return () => this.listeners.delete(listener);
+  }
+
+  private opened(target: NotificationTarget): void {
+    for (const l of [...this.listeners]) l(target);
+  }
+
+  private async listenNative(): Promise<void> {
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+      const target = targetOf(action.notification.extra);
+      if (target) this.opened(target);
+    });
+  }
+}
+
+/** The order a notification was about, as it comes back from the phone (anything else is no order). */
+export function targetOf(extra: unknown): NotificationTarget | undefined {
+  if (typeof extra !== 'object' || extra === null) return undefined;
+  const { kind, id } = extra as { kind?: unknown; id?: unknown };
+  if ((kind === 'parcel' || kind === 'medicine') && typeof id === 'number' && Number.isInteger(id)) return { kind, id };
+  return undefined;
 }

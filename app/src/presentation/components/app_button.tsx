@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { mdiShareOutline } from '@mdi/js';
 import { Icon, type IconSource } from './icon';
+import { AppColors } from '../_commons/theming/app_theme';
 import { useScreenHeight, useScreenWidth } from './screen_size';
 import './kit.css';
 
@@ -19,7 +20,8 @@ export interface AppButtonProps {
 }
 
 export function AppButton({
-  color = '#0BBC5C',
+  // white labels need the darker green to read in daylight
+  color = AppColors.greenText,
   textColor = '#FFFFFF',
   text,
   onTap,

@@ -156,7 +156,7 @@ export function CustomDrawer({
                   );
                 }}
               >
-                <Icon icon={mdiExitToApp} size={22} color="#FF1F1F" />
+                <Icon icon={mdiExitToApp} size={22} color="#CC1010" />
                 {t('Logout')}
               </button>
             </li>

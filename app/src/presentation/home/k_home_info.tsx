@@ -51,7 +51,7 @@ export function KHomeInfo({ user }: { user: HomeUser | undefined }) {
         aria-label={`${t('fxError')} — ${t('homeRetry')}`}
       >
         <span>{t('fxError')}</span>
-        <Icon icon={mdiRefresh} size={18} color="#FF1F1F" />
+        <Icon icon={mdiRefresh} size={18} color="#FF6B6B" />
       </button>
     );
   }

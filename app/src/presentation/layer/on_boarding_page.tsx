@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppActionCubit } from '../../application/general_action/app_action_cubit';
 import { useBloc, useBlocState } from '../../core/bloc/react';
@@ -69,16 +69,16 @@ export default function OnBoardingPage() {
           <button
             key={p.key}
             type="button"
-            className="zx-dot"
+            className="zx-ob-dot"
             aria-label={`${i + 1} / ${pages.length}`}
             aria-current={i === index ? 'true' : undefined}
-            style={{ background: i === index ? '#FFFFFF' : 'rgba(11, 188, 92, 0.2)' }}
+            style={{ '--zx-dot': i === index ? '#FFFFFF' : 'rgba(11, 188, 92, 0.2)' } as CSSProperties}
             onClick={() => moveTo(i, 10_000, linearToEaseOut)}
           />
         ))}
       </div>
       <div className="zx-onboarding-action" style={{ bottom: height / 40 }}>
-        <AppButton color="#0BBC5C" textColor="#FFFFFF" text={index === 0 ? t('fxSuivant') : t('fxContinuer')} onTap={onButton} />
+        <AppButton textColor="#FFFFFF" text={index === 0 ? t('fxSuivant') : t('fxContinuer')} onTap={onButton} />
       </div>
     </main>
   );

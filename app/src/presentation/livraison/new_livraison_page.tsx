@@ -47,7 +47,6 @@ export default function NewLivraisonPage() {
           onTap={() => bloc.add(LivraisonEvent.backIndex())}
         />
         <AppButton
-          color="#0BBC5C"
           text={index === 0 ? t('ynext') : t('yeval')}
           onTap={() => bloc.add(index === 0 ? LivraisonEvent.verifyForm() : LivraisonEvent.calculFrais())}
         />

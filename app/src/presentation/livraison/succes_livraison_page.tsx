@@ -13,15 +13,16 @@ import { AppButton } from '../components/app_button';
 import { Icon } from '../components/icon';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { invoiceOutcome } from './historique/invoice_outcome';
+import { openOrder } from '../tracking/open_order';
 import './historique/succes_livraison.css';
 
-/** Shown once an order is accepted: the invoice to download and the way back home. */
+/** Shown once an order is accepted: its number, the invoice to download, following the order and the way back home. */
 export default function SuccesLivraisonPage() {
   const { t } = useTranslation();
   const livraison = useBloc(LivraisonBloc);
   const home = useBloc(HomeBloc);
   const navigator = useNavigator();
-  const { downloadProgress } = useBlocState(livraison);
+  const { downloadProgress, idLivraison } = useBlocState(livraison);
   const previous = useRef<LivraisonState>(livraison.state);
 
   useBlocListener(livraison, (state) => {
@@ -40,10 +41,15 @@ export default function SuccesLivraisonPage() {
           <Icon icon={mdiCheck} size={40} color="#FFFFFF" />
         </span>
         <h1 className="zx-success-message">{t('succesLivraison')}</h1>
-        <AppButton color="#0BBC5C" text={t('ydFacture')} size={0} onTap={() => livraison.add(LivraisonEvent.downloadFacture())} />
+        {idLivraison !== undefined && (
+          <p className="zx-success-number" data-testid="order-number">
+            {t('successOrderNumber', { id: idLivraison })}
+          </p>
+        )}
+        <AppButton text={t('ydFacture')} size={0} onTap={() => livraison.add(LivraisonEvent.downloadFacture())} />
         {downloading && <DownloadBar progress={downloadProgress} label={t('yDownloadingFacture')} />}
+        <AppButton text={t('successFollow')} size={0} onTap={() => openOrder({ kind: 'parcel', id: idLivraison }, home, navigator)} />
         <AppButton
-          color="#0BBC5C"
           text={t('yMenu')}
           size={0}
           onTap={() => {

@@ -13,6 +13,7 @@ import { CourierCard, StageTimeline, useStageText } from '../tracking/tracking_v
 import './pharmacy.css';
 import '../_commons/long_list.css';
 import { LoadStatus } from '../../application/order';
+import { useWantedOrder } from '../tracking/open_order';
 import { ScreenBoundary } from '../components/screen_boundary';
 
 /** The customer's past medicine orders, by the history status: loading, failed, empty or the cards. */
@@ -21,6 +22,8 @@ export function HistoriqueLivraisonMedicamentView() {
   // one dialog for the whole list: a card only tells which order to show
   const [shown, setShown] = useState<LivraisonMedicamentModel | undefined>(undefined);
   const open = useCallback((o: LivraisonMedicamentModel) => setShown(o), []);
+  // an order asked for by a bell entry or a notification
+  useWantedOrder('medicine', list, open);
   const { t } = useTranslation();
   const captions = useMemo(() => ({ date: t('yDate'), prix: t('yPrix'), status: t('status') }), [t]);
 
@@ -88,7 +91,7 @@ function MedicamentsDialog({ livraison, onClose }: { livraison: LivraisonMedicam
             <h2>{t('Medicaments')}</h2>
           </Dialog.Title>
   <ScreenBoundary where="medicaments-dialog" compact>
-          {livraison && <StageTimeline stage={livraison.status} kind="medicine" />}
+          {livraison && <StageTimeline stage={livraison.status} kind="medicine" times={livraison.stageTimes} />}
           {livraison && <CourierCard livreur={livraison.livreur} stage={livraison.status} kind="medicine" />}
           <ul className="zx-ph-grid" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {livraison?.medicaments.map((m, i) => (

@@ -82,7 +82,6 @@ export default function NewLivraisonMedicamentPage() {
           onTap={() => bloc.add(new BackIndexEventP())}
         />
         <AppButton
-          color="#0BBC5C"
           text={index === 0 ? t('ynext') : t('yeval')}
           onTap={() => bloc.add(index === 0 ? new VerifyFormChooseMedicamentEventP() : new CalculFraisP())}
         />

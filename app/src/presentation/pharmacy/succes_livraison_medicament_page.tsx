@@ -11,15 +11,16 @@ import { AppLoader } from '../../utils/functions/app_loader';
 import { showError, showSuccess } from '../../utils/functions/showToast';
 import { AppButton } from '../components/app_button';
 import { Icon } from '../components/icon';
+import { openOrder } from '../tracking/open_order';
 import { invoiceReaction } from './pharmacy_rules';
 import './pharmacy.css';
 
-/** Shown once a medicine order is accepted: the invoice, when the order has one, and the way home. */
+/** Shown once a medicine order is accepted: its number, the invoice when it has one, following it and the way home. */
 export default function SuccesLivraisonMedicamentPage() {
   const { t } = useTranslation();
   const bloc = useBloc(PharmacyBloc);
   const home = useBloc(HomeBloc);
-  const { urlFacture } = useBlocState(bloc);
+  const { urlFacture, idLivraison } = useBlocState(bloc);
   const nav = useNavigator();
   const loader = useMemo(() => AppLoader.bounceLargeColorLoaderController(), []);
   const last = useRef(bloc.state.isDownloadFacture);
@@ -45,14 +46,19 @@ export default function SuccesLivraisonMedicamentPage() {
           <Icon icon={mdiCheck} size={64} color="#FFFFFF" />
         </div>
         <p>{t('succesLivraisonMedoc')}</p>
+        {idLivraison !== undefined && (
+          <p className="zx-ph-success-number" data-testid="order-number">
+            {t('successOrderNumber', { id: idLivraison })}
+          </p>
+        )}
         {urlFacture && (
           <AppButton
-            color="#0BBC5C"
             text={t('ydFacture')}
             // the container does not start a download already running
             onTap={() => bloc.add(new DownloadFactureP())}
           />
         )}
+        <AppButton text={t('successFollow')} onTap={() => openOrder({ kind: 'medicine', id: idLivraison }, home, nav)} />
         <AppButton
           color="#272D2F"
           text={t('yMenu')}

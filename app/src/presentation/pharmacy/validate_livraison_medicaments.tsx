@@ -35,7 +35,6 @@ export function ValidateLivraisonMedicaments({ open, onOpenChange }: { open: boo
               <strong data-testid="fee-amount">{feeText(frais)}</strong>
             </div>
             <AppButton
-              color="#0BBC5C"
               text={t('yvalidate')}
               // the container ignores a second tap while the order is on its way
               onTap={() => bloc.add(new NewLivraisonPharmacy())}

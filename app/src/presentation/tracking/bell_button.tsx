@@ -1,16 +1,18 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import * as Dialog from '@radix-ui/react-dialog';
-import { mdiClose } from '@mdi/js';
+import { mdiChevronRight, mdiClose } from '@mdi/js';
+import { HomeBloc } from '../../application/home/home_bloc';
 import { LiveUpdatesCubit } from '../../application/live_updates';
 import { useBloc, useBlocState } from '../../core/bloc/react';
 import { sl } from '../../core/service_locator';
 import { LocalNotifier } from '../../platform';
-import { usePageElement } from '../../routes/navigation';
+import { useNavigator, usePageElement } from '../../routes/navigation';
 import { Icon } from '../components/icon';
 import { SvgIcon } from '../components/svg_icon';
 import { dismissToast } from '../../utils/functions/showToast';
 import { changeText, clockTime } from './change_text';
+import { openOrder } from './open_order';
 import './tracking.css';
 import { ScreenBoundary } from '../components/screen_boundary';
 
@@ -54,6 +56,8 @@ function BellList({ onClose }: { onClose: () => void }) {
   const { t } = useTranslation();
   const container = usePageElement();
   const { changes } = useBlocState(useBloc(LiveUpdatesCubit));
+  const home = useBloc(HomeBloc);
+  const navigator = useNavigator();
   return (
     <Dialog.Root open onOpenChange={(o) => (o ? undefined : onClose())}>
       <Dialog.Portal container={container}>
@@ -73,11 +77,24 @@ function BellList({ onClose }: { onClose: () => void }) {
           ) : (
             <ul className="zx-bell-items">
               {changes.map((c) => (
-                <li key={c.seq} data-testid="bell-item">
-                  <time className="zx-bell-time" dateTime={new Date(c.at).toISOString()}>
-                    {clockTime(c.at)}
-                  </time>
-                  <span>{changeText(t, c)}</span>
+                <li key={c.seq}>
+                  <button
+                    type="button"
+                    className="zx-bell-item"
+                    data-testid="bell-item"
+                    data-kind={c.kind}
+                    data-id={c.id}
+                    onClick={() => {
+                      onClose();
+                      openOrder({ kind: c.kind, id: c.id }, home, navigator);
+                    }}
+                  >
+                    <time className="zx-bell-time" dateTime={new Date(c.at).toISOString()}>
+                      {clockTime(c.at)}
+                    </time>
+                    <span className="zx-bell-text">{changeText(t, c)}</span>
+                    <Icon icon={mdiChevronRight} size={20} color="#5F6466" />
+                  </button>
                 </li>
               ))}
             </ul>

@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { mdiCheck, mdiMessageTextOutline, mdiPhone } from '@mdi/js';
 import type { Livreur } from '../../model/data/livreur';
+import type { StageTimes } from '../../model/data/stage_times';
 import { Icon } from '../components/icon';
 import { hasCourier, stageSteps, stageWord, timelineStep, type OrderKind } from './order_stage';
 import './tracking.css';
@@ -15,8 +16,11 @@ export function useStageText(): (stage: number, kind: OrderKind) => { word: stri
   };
 }
 
-/** The small timeline of the detail sheet: placed, to pickup, on the way, delivered (a medicine order: waiting, in progress, done). */
-export function StageTimeline({ stage, kind }: { stage: number; kind: OrderKind }) {
+/**
+ * The small timeline of the detail sheet: placed, to pickup, on the way, delivered (a medicine order:
+ * waiting, in progress, done), each with when it was reached where the history says.
+ */
+export function StageTimeline({ stage, kind, times }: { stage: number; kind: OrderKind; times?: StageTimes }) {
   const { t } = useTranslation();
   const at = timelineStep(stage, kind);
   if (at === undefined) return null;
@@ -36,6 +40,11 @@ export function StageTimeline({ stage, kind }: { stage: number; kind: OrderKind 
               </span>
               <span className="zx-timeline-text">{t(w.key, w.values)}</span>
               {state !== 'next' && <span className="zx-tr-sr">{` (${t(state === 'done' ? 'stageDone' : 'stageCurrent')})`}</span>}
+              {state !== 'next' && times?.get(step) !== undefined && (
+                <span className="zx-timeline-time" data-testid="stage-time">
+                  {times.get(step)}
+                </span>
+              )}
             </li>
           );
         })}

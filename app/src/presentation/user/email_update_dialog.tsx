@@ -115,7 +115,7 @@ function EmailForm({
       />
       <div className="zx-user-actions">
         <AppButtonIcon
-          color="#0BBC5C"
+          color="#087A3C"
           textColor="#FFFFFF"
           text={t('yvalid')}
           onTap={submit}

@@ -121,7 +121,7 @@ export default function RegisterPage() {
           {t('forgotpass')}
         </button>
         <div className="zx-user-actions">
-          <AppButton color="#0BBC5C" textColor="#FFFFFF" text={t('regbtn')} onTap={submit} size={0} />
+          <AppButton textColor="#FFFFFF" text={t('regbtn')} onTap={submit} size={0} />
         </div>
       </main>
     </div>

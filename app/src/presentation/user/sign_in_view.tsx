@@ -107,7 +107,7 @@ export function SignInView() {
           {t('forgotpass')}
         </button>
         <div className="zx-user-actions">
-          <AppButton color="#0BBC5C" textColor="#FFFFFF" text={t('logbtn')} onTap={submit} size={0} />
+          <AppButton textColor="#FFFFFF" text={t('logbtn')} onTap={submit} size={0} />
           <button type="button" className="zx-user-link zx-center" onClick={() => nav.push('/register')}>
             {t('regbtn')}
             <Icon icon={mdiArrowRight} size={18} color="#272D2F" />

@@ -63,8 +63,17 @@ export async function newLivraison(ctx: LivraisonContext): Promise<void> {
     if (!isJsonObject(answer.data)) throw new JsonConversionError('facture');
     const facture = answer.data['facture'];
     if (facture !== undefined && facture !== null && typeof facture !== 'string') throw new JsonConversionError('facture');
+    // the order's number is for the success page only: an answer without one still places the order
+    const id = answer.data['id'];
+    const idLivraison = typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : undefined;
     ctx.orderKey.accepted();
-    ctx.set({ isRequest: RequestStatus.accepted, isDownloadFacture: InvoiceStatus.idle, urlFacture: facture ?? undefined, uploadProgress: undefined });
+    ctx.set({
+      isRequest: RequestStatus.accepted,
+      isDownloadFacture: InvoiceStatus.idle,
+      urlFacture: facture ?? undefined,
+      idLivraison,
+      uploadProgress: undefined,
+    });
     cleanData(ctx);
   } catch (e) {
     ctx.onError(e);

@@ -1,18 +1,26 @@
 /** Palette and fonts of the app. Screens use the constants or the CSS variables of app_theme.css. */
 
-const AppColors = {
+export const AppColors = {
   /** text, icons, app bars, selected tabs, active buttons */
   primary: '#272D2F',
-  /** main buttons, success messages, progress, online dot */
+  /** the brand green: progress, online dot, badges, borders; under dark text only */
   green: '#0BBC5C',
-  /** error messages and borders, sign-out */
+  /** the green of surfaces that carry white text and of green text: 5.4:1 with white */
+  greenText: '#087A3C',
+  /** error borders */
   red: '#FF1F1F',
+  /** the red of error texts, sign-out and error toasts: 5.6:1 on white */
+  redText: '#CC1010',
   /** inactive elements, input borders */
   grey: '#D7D7D7',
+  /** secondary texts (captions, hints): 5.4:1 on the off-white */
+  greyText: '#5F6466',
   /** page background of the home shell */
   offWhite: '#F1F2F2',
   /** offline dot */
   orange: '#F29F05',
+  /** the amber of surfaces that carry white text (close chips): 5.2:1 with white */
+  orangeText: '#A35A00',
   /** text cursor of inputs */
   amber: '#FFC107',
   white: '#FFFFFF',

@@ -17,7 +17,6 @@ export function EmptyLivraisonsComponent() {
       <p className="zx-empty-title">{t('yemtyl')}</p>
       <p className="zx-empty-text">{t('yemty2')}</p>
       <AppButton
-        color="#0BBC5C"
         textColor="#FFFFFF"
         text={t('fxGoBack')}
         onTap={() => home.add(HomeEvent.setIndex(0))}

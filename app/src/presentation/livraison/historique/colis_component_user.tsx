@@ -4,13 +4,14 @@ import { Drawer } from 'vaul';
 import { mdiShareVariant } from '@mdi/js';
 import type { ColisUser } from '../../../model/data/colis_user';
 import type { Livreur } from '../../../model/data/livreur';
+import type { StageTimes } from '../../../model/data/stage_times';
 import { CourierCard, StageTimeline } from '../../tracking/tracking_views';
 import { sl } from '../../../core/service_locator';
 import { FileService, PermissionService, ShareService } from '../../../platform';
 import { usePageElement } from '../../../routes/navigation';
 import { AppButtonIcon } from '../../components/app_button';
 import { showError } from '../../../utils/functions/showToast';
-import { colisStageDetail } from './colis_stage';
+import { colisStageDetail, groupedDigits, spelledOut } from './colis_stage';
 import { NetworkImage } from './network_image';
 import { CAPTURE_RATIO, CaptureKey, pngOnWhite, QrCodeView } from './qr_code_view';
 import { captureAndSavePng } from './qr_share';
@@ -19,7 +20,16 @@ import './historique.css';
 import { ScreenBoundary } from '../../components/screen_boundary';
 
 /** A parcel of a past order; a tap opens its detail sheet. */
-export const ColisComponentUser = memo(function ColisComponentUser({ colis, livreur }: { colis: ColisUser; livreur?: Livreur }) {
+export const ColisComponentUser = memo(function ColisComponentUser({
+  colis,
+  livreur,
+  stageTimes,
+}: {
+  colis: ColisUser;
+  livreur?: Livreur;
+  /** the order's: its parcels move through the stages with it */
+  stageTimes?: StageTimes;
+}) {
   const { t } = useTranslation();
   // one capture key per card: it names the delivery-code QR drawn in this card's sheet
   const [captureKey] = useState(() => new CaptureKey());
@@ -46,7 +56,9 @@ export const ColisComponentUser = memo(function ColisComponentUser({ colis, livr
         )}
         <span className="zx-colis-user-name">{colis.nom}</span>
       </button>
-      {opened && <ColisDetailSheet colis={colis} livreur={livreur} captureKey={captureKey} open={open} onOpenChange={setOpen} />}
+      {opened && (
+        <ColisDetailSheet colis={colis} livreur={livreur} stageTimes={stageTimes} captureKey={captureKey} open={open} onOpenChange={setOpen} />
+      )}
     </>
   );
 });
@@ -55,12 +67,14 @@ export const ColisComponentUser = memo(function ColisComponentUser({ colis, livr
 function ColisDetailSheet({
   colis,
   livreur,
+  stageTimes,
   captureKey,
   open,
   onOpenChange,
 }: {
   colis: ColisUser;
   livreur: Livreur | undefined;
+  stageTimes: StageTimes | undefined;
   captureKey: CaptureKey;
   open: boolean;
   onOpenChange: (open: boolean) => void;
@@ -111,13 +125,22 @@ function ColisDetailSheet({
             </div>
             {stage.textKey === 'ylAwait' || stage.textKey === 'yPresent' ? stageText : null}
             {stage.showPickupQr && (
-              <QrCodeView text={colis.codeRecuperationColis} className="zx-qr-visible" label={t('yQrCodeOf')} testId="qr-recuperation" />
+              <figure className="zx-pickup-code">
+                <QrCodeView text={colis.codeRecuperationColis} className="zx-qr-visible" label={t('yQrCodeOf')} testId="qr-recuperation" />
+                {/* to read out when the scanner fails */}
+                <figcaption>
+                  <span className="zx-pickup-caption">{t('yPickupCodeDigits')}</span>
+                  <span className="zx-pickup-digits" data-testid="pickup-code-digits" aria-label={spelledOut(colis.codeRecuperationColis)}>
+                    {groupedDigits(colis.codeRecuperationColis)}
+                  </span>
+                </figcaption>
+              </figure>
             )}
             <div className="zx-capture" aria-hidden="true">
               <QrCodeView text={colis.codeLivraisonColis} ratio={CAPTURE_RATIO} captureKey={captureKey} testId="qr-livraison" />
             </div>
             {stage.textKey === 'ylEncous' || stage.textKey === 'ylFinish' ? stageText : null}
-            <StageTimeline stage={colis.statusLivraisonColis} kind="parcel" />
+            <StageTimeline stage={colis.statusLivraisonColis} kind="parcel" times={stageTimes} />
             <CourierCard livreur={livreur} stage={colis.statusLivraisonColis} kind="parcel" />
             {stage.showShare && (
               <div className="zx-share-strip">
@@ -138,3 +161,4 @@ function ColisDetailSheet({
     </Drawer.Root>
   );
 }
+

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useScreenHeight } from '../../components/screen_size';
 import { WindowedList } from '../../_commons/windowed_list';
@@ -7,7 +7,8 @@ import { useBloc, useBlocState } from '../../../core/bloc/react';
 import { EmptyLivraisonsComponent } from '../../components/common/empty_livraisons_component';
 import { ShimmerLivraison } from '../../components/common/shimmer_livraison';
 import type { LivraisonModel } from '../../../model/data/livraison_model';
-import { LivraisonUserComponent, type OrderCaptions } from './livraison_user_component';
+import { ColisDialog, LivraisonUserComponent, type OrderCaptions } from './livraison_user_component';
+import { useWantedOrder } from '../../tracking/open_order';
 import { useScreenVars } from './screen_vars';
 import './historique.css';
 import { LoadStatus } from '../../../application/order';
@@ -31,6 +32,9 @@ export function HistoriqueLivraisonView() {
     [t],
   );
   const orderCard = useCallback((l: LivraisonModel) => <LivraisonUserComponent livraison={l} captions={captions} />, [captions]);
+  // an order asked for by a bell entry, a notification or the success page opens here, wherever its card is
+  const [asked, setAsked] = useState<LivraisonModel | undefined>(undefined);
+  useWantedOrder('parcel', list, setAsked);
 
   // a list already on screen stays there while it is asked again, and when asking fails (the banner says so)
   const hasList = !!list && list.length > 0;
@@ -38,14 +42,17 @@ export function HistoriqueLivraisonView() {
   if (state.isLoadedPLivraison === LoadStatus.failed && !hasList) return <p className="zx-hist-error">{t('fxError')}</p>;
   if (!hasList) return <EmptyLivraisonsComponent />;
   return (
-    <WindowedList
-      items={shown}
-      itemKey={orderKey}
-      renderItem={orderCard}
-      estimate={screenHeight / 5}
-      className="zx-hist"
-      style={sizes}
-      testId="historique-livraison"
-    />
+    <>
+      <WindowedList
+        items={shown}
+        itemKey={orderKey}
+        renderItem={orderCard}
+        estimate={screenHeight / 5}
+        className="zx-hist"
+        style={sizes}
+        testId="historique-livraison"
+      />
+      {asked && <ColisDialog livraison={asked} onClose={() => setAsked(undefined)} />}
+    </>
   );
 }

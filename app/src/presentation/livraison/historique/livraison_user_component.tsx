@@ -57,7 +57,8 @@ export const LivraisonUserComponent = memo(function LivraisonUserComponent({
   );
 });
 
-function ColisDialog({ livraison, onClose }: { livraison: LivraisonModel; onClose: () => void }) {
+/** The parcels of an order, its timeline and courier; opened by its card or by a request to show the order. */
+export function ColisDialog({ livraison, onClose }: { livraison: LivraisonModel; onClose: () => void }) {
   const { t } = useTranslation();
   const container = usePageElement();
   const sizes = useScreenVars();
@@ -68,11 +69,11 @@ function ColisDialog({ livraison, onClose }: { livraison: LivraisonModel; onClos
         <Dialog.Content className="zx-colis-dialog" style={sizes} aria-describedby={undefined} data-testid="colis-dialog">
           <Dialog.Title className="zx-colis-dialog-title">{t('yColis')}</Dialog.Title>
   <ScreenBoundary where="colis-dialog" compact>
-          <StageTimeline stage={livraison.status} kind="parcel" />
+          <StageTimeline stage={livraison.status} kind="parcel" times={livraison.stageTimes} />
           <CourierCard livreur={livraison.livreur} stage={livraison.status} kind="parcel" />
           <div className="zx-colis-grid">
             {livraison.colis.map((c, i) => (
-              <ColisComponentUser key={i} colis={c} livreur={livraison.livreur} />
+              <ColisComponentUser key={i} colis={c} livreur={livraison.livreur} stageTimes={livraison.stageTimes} />
             ))}
           </div>
           <div className="zx-colis-dialog-actions">

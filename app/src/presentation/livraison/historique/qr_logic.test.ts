@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import jsQR from 'jsqr';
 import { FakeFileService, FakePermissionService, FakeShareService } from '../../../platform/fakes';
-import { colisStageDetail } from './colis_stage';
+import { colisStageDetail, groupedDigits } from './colis_stage';
 import { logoBox, moduleRects, nextQrFileName, QR_FOLDER, QR_SIDE } from './qr_logic';
 import { captureAndSavePng } from './qr_share';
 
@@ -80,11 +80,22 @@ describe('parcel detail by stage', () => {
   it.each([
     [0, 'ylAwait', false, false],
     [1, 'yPresent', true, true],
-    [2, 'ylEncous', false, false],
+    [2, 'ylEncous', false, true],
     [3, 'ylFinish', false, false],
     [4, undefined, false, false],
     [-1, undefined, false, false],
   ])('stage %i shows %s, pickup QR %s, share %s', (status, textKey, showPickupQr, showShare) => {
     expect(colisStageDetail(status)).toEqual({ textKey, showPickupQr, showShare });
+  });
+});
+
+describe('pickup code digits', () => {
+  it.each([
+    ['482913', '482 913'],
+    ['4829137', '4 829 137'],
+    ['4711', '4711'],
+    ['AB-4829', 'AB-4829'],
+  ])('%s reads %s', (code, shown) => {
+    expect(groupedDigits(code)).toBe(shown);
   });
 });

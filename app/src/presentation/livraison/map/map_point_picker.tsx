@@ -240,7 +240,6 @@ export function MapPointPicker({ emptyKey, titleKey, buttonKey, searchBox, onVal
           </div>
           <div className="zx-picker-valid">
             <AppButton
-              color={GREEN}
               text={t(buttonKey)}
               onTap={() => {
                 if (!position) return;
