@@ -40,7 +40,7 @@ class FakeImagePicker implements ImagePicker {
   }
 }
 
-class FakeLocationService implements LocationService {
+export class FakeLocationService implements LocationService {
   constructor(
     public position: GeoPosition | undefined = undefined,
     public permission: PermissionStatus = 'granted',
