@@ -136,7 +136,9 @@ for (const { code, lang } of LOCALES) {
     const names: string[] = [];
     let screens = 0;
     const check = async (screen: string) => {
-      await animationsDone(page); // sheets and pages finish sliding
+      // the page's code is in (no loading stand-in) and sheets and pages finished sliding
+      await expect(page.locator('.zx-page-fallback')).toHaveCount(0);
+      await animationsDone(page);
       findings.push(...(await audit(page, screen)));
       for (const s of await smallTargets(page)) small.add(`${screen}: ${s}`);
       names.push(...(await unnamed(page)).map((n) => `${screen}: ${n}`));
@@ -240,6 +242,7 @@ for (const { code, lang } of LOCALES) {
     const findings: Finding[] = [];
     const names: string[] = [];
     const check = async (screen: string) => {
+      await expect(page.locator('.zx-page-fallback')).toHaveCount(0);
       await animationsDone(page);
       findings.push(...(await audit(page, screen)));
       names.push(...(await unnamed(page)).map((n) => `${screen}: ${n}`));

@@ -123,7 +123,8 @@ for (const row of rows) {
       const box = await stableBox(button);
       const sent: string[] = [];
       page.on('request', (r) => {
-        if (row.endpoint.test(new URL(r.url()).pathname)) sent.push(r.url());
+        // an upload with progress first looks at its address without a body (HEAD): not a second order
+        if (row.endpoint.test(new URL(r.url()).pathname) && r.method() !== 'HEAD') sent.push(r.url());
       });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Network.enable');
@@ -161,11 +162,10 @@ for (const row of rows) {
       const finished = page.waitForResponse((r) => row.endpoint.test(new URL(r.url()).pathname), {
         timeout: 60_000,
       });
-      const started = page.waitForRequest((r) => row.endpoint.test(new URL(r.url()).pathname));
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       const at = box;
       // a second and third tap while the request runs
-      await started;
+      await page.waitForTimeout(300);
       await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
       await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
       await expect
