@@ -5,7 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { startFiles } from '../vite-plugins/start_preload';
 import { compressible, precompress } from '../vite-plugins/precompress';
-import { precached, shellFiles } from '../vite-plugins/service_worker';
+import { precached, shellFiles, signedOutOnly } from '../vite-plugins/service_worker';
 
 const chunk = (
   fileName: string,
@@ -97,5 +97,16 @@ describe('offline shell stored at install', () => {
       'index.html',
       'manifest.webmanifest',
     ]);
+  });
+});
+
+describe('offline shell filled once signed in', () => {
+  it.each([
+    [['/r/node_modules/@zxcvbn-ts/language-fr/dist/index.esm.js', '/r/node_modules/@zxcvbn-ts/language-common/dist/x.js'], false],
+    [['/r/node_modules/@zxcvbn-ts/core/dist/index.esm.js', '/r/app/src/presentation/user/password_strength.ts'], true],
+    [['/r/app/src/presentation/home/home_page.tsx'], true],
+    [[], true],
+  ])('a chunk of %j is filled: %s', (ids, filled) => {
+    expect(!signedOutOnly(ids)).toBe(filled);
   });
 });

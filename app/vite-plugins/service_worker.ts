@@ -9,8 +9,16 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 
-/** `shell`: stored when the worker installs (the page and what it names); the rest when first used. */
-export type PrecacheFile = { url: string; revision: string; immutable: boolean; shell: boolean };
+/**
+ * `shell`: stored when the worker installs (the page and what it names); the rest when first used, or
+ * by the background fill once a customer is signed in, unless `fill` is false (what only a signed-out
+ * screen uses: the password-strength lists of registration and reset, a megabyte).
+ */
+export type PrecacheFile = { url: string; revision: string; immutable: boolean; shell: boolean; fill: boolean };
+
+/** Chunks made only of the password-strength lists. */
+export const signedOutOnly = (moduleIds: readonly string[]): boolean =>
+  moduleIds.length > 0 && moduleIds.every((id) => /[/\\]@zxcvbn-ts[/\\]/.test(id));
 
 /** The page, its manifest, the translations and every local file index.html names (scripts, styles,
  *  preloads, pictures): what the first screen was drawn with, stored at install. */
@@ -44,6 +52,7 @@ function precacheList(
   outDir: string,
   hashed: ReadonlySet<string>,
   shell: ReadonlySet<string> = new Set(),
+  notFilled: ReadonlySet<string> = new Set(),
 ): PrecacheFile[] {
   const walk = (dir: string): string[] =>
     readdirSync(dir).flatMap((n) => {
@@ -62,12 +71,14 @@ function precacheList(
         .slice(0, 16),
       immutable: hashed.has(url),
       shell: shell.has(url) || url.startsWith('assets/translations/'),
+      fill: !notFilled.has(url),
     }));
 }
 
 export function serviceWorkerPlugin(): Plugin {
   let config: ResolvedConfig;
   const hashed = new Set<string>();
+  const notFilled = new Set<string>();
   return {
     name: 'zumari-service-worker',
     apply: 'build',
@@ -77,7 +88,10 @@ export function serviceWorkerPlugin(): Plugin {
     },
     generateBundle(_options, bundle) {
       // bundler output named with its content hash ([name]-[hash].ext); fixed names (translations) are not
-      for (const name of Object.keys(bundle)) if (/-[\w-]{8}\.\w+$/.test(name)) hashed.add(name);
+      for (const [name, out] of Object.entries(bundle)) {
+        if (/-[\w-]{8}\.\w+$/.test(name)) hashed.add(name);
+        if (out.type === 'chunk' && signedOutOnly(Object.keys(out.modules))) notFilled.add(name);
+      }
     },
     closeBundle() {
       const outDir = resolve(config.root, config.build.outDir);
@@ -85,6 +99,7 @@ export function serviceWorkerPlugin(): Plugin {
         outDir,
         hashed,
         shellFiles(readFileSync(join(outDir, 'index.html'), 'utf8')),
+        notFilled,
       );
       const version = createHash('sha256')
         .update(files.map((f) => `${f.url} ${f.revision}`).join('\n'))

@@ -216,11 +216,10 @@ test('a long medicine history shows every order with its status text and amount'
   await expect(cards).toHaveCount(999);
   await expect(cards.nth(0)).toContainText('En attente');
   await expect(cards.nth(1)).toContainText('2500 XAF');
-  await expect(cards.nth(1)).toContainText('En route vers vous'); // status 2: not delivered yet
-  await expect(cards.nth(1)).not.toContainText('effectuee');
+  await expect(cards.nth(1)).toContainText('effectuee'); // status 2: done, as the back end numbers it
   await expect(cards.nth(2)).toContainText('effectuee'); // status 3
   await expect(cards.nth(3)).toContainText('En attente');
-  await expect(cards.nth(4)).toContainText('Le livreur va chercher la commande'); // status 1
+  await expect(cards.nth(4)).toContainText('En cours'); // status 1
   await expect(home.getByText('9999 XAF')).toHaveCount(0);
   await shot(page, '20-history-long');
 

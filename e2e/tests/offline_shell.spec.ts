@@ -87,11 +87,13 @@ test('a signed-in customer reloading with the network cut reaches home from the 
   await screenshot(page, 'offline-shell-home');
 });
 
-/** The files the offline shell lists, as its worker names them. */
+/** The files the offline shell keeps for a signed-in customer, as its worker names them. */
 async function listedFiles(page: Page): Promise<string[]> {
   const source = await (await page.request.get('/sw.js')).text();
   const list = /const PRECACHE = (\{.*?\});\n/s.exec(source)?.[1];
-  return (JSON.parse(list ?? '{"files":[]}') as { files: { url: string }[] }).files.map((f) => `/${f.url}`);
+  return (JSON.parse(list ?? '{"files":[]}') as { files: { url: string; fill: boolean }[] }).files
+    .filter((f) => f.fill)
+    .map((f) => `/${f.url}`);
 }
 
 const storedFiles = (page: Page) =>
@@ -145,9 +147,12 @@ test('after a long session, an offline cold start opens home and every screen re
   await visiblePage(again).getByRole('button', { name: 'Retour' }).first().click();
   await expectRoute(again, 'HomeRoute');
   await visiblePage(again).getByRole('button', { name: 'Livraison' }).click();
-  await again.getByTestId('service-sheet').getByRole('button').nth(1).click();
+  await again.getByTestId('service-sheet').getByRole('button', { name: 'Livraison de colis' }).click();
   await expectRoute(again, 'NewLivraisonRoute');
+  await expect(again.getByTestId('service-sheet')).toBeHidden();
+  await expect(visiblePage(again).getByText('Point de récupération').first()).toBeVisible();
   await expect(again.getByTestId('screen-failed')).toHaveCount(0);
+  await again.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   await screenshot(again, 'offline-shell-cold-start-parcel');
   expect(errors.filter((e) => /dynamically imported module|Failed to fetch/.test(e))).toEqual([]);
 });

@@ -90,6 +90,26 @@ test('a screen whose code cannot be fetched says so with a retry, the app stays 
   expect(errors).toEqual([]);
 });
 
+test('a sheet whose code cannot be fetched says so inside the sheet, and its retry opens it', async ({ page }) => {
+  await page.route(/tile\.openstreetmap\.org|\/tiles?\//, (r) => r.abort());
+  const chunk = /\/assets\/map_page_point_livraison-[\w-]+\.js$/;
+  const block = (route: Route) => route.abort('internetdisconnected');
+  await page.route(chunk, block);
+  await signIn(page, '690000001', { position: { latitude: 4.0469, longitude: 9.7014 } });
+  await visiblePage(page).getByRole('button', { name: 'Pharmacie' }).click();
+  await expectRoute(page, 'NewLivraisonMedicamentRoute');
+  await visiblePage(page).getByRole('button', { name: /^(Suivant|Next)$/ }).click();
+  await visiblePage(page).getByTestId('open-map').click();
+  const sheet = page.getByTestId('map-sheet');
+  await expect(sheet.getByTestId('screen-failed')).toBeVisible();
+  // the sheet keeps its title and close button; the page under it is still there
+  await expect(sheet.getByRole('heading')).toBeVisible();
+  await page.unroute(chunk, block);
+  await sheet.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(sheet.getByTestId('map-picker')).toBeVisible();
+  await expect(sheet.getByTestId('screen-failed')).toHaveCount(0);
+});
+
 test('a medicine order at status 2 reads "effectuee", has no courier card, and its history is not asked again', async ({
   page,
   request,

@@ -85,7 +85,7 @@ async function fill() {
   const cache = await caches.open(SHELL);
   const older = await olderShells();
   const missing = [];
-  for (const [url, file] of urls) if (!(await cache.match(url))) missing.push([url, file]);
+  for (const [url, file] of urls) if (file.fill !== false && !(await cache.match(url))) missing.push([url, file]);
   let failed = false;
   const next = async () => {
     while (!failed && missing.length > 0 && !saveData()) {

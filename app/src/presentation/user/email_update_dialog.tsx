@@ -15,6 +15,7 @@ import { usePageLoader } from './account_screen';
 import { emailDialogReaction } from './email_dialog_reaction';
 import './user.css';
 import { fixedText } from '../_commons/fixed_text';
+import { ScreenBoundary } from '../components/screen_boundary';
 
 export interface EmailUpdateDialogProps {
   /** The home page keeps one dialog and shows it while the signed-in user has no e-mail. */
@@ -36,7 +37,9 @@ export function EmailUpdateDialog({ open, onClose, onSent, onUpdated }: EmailUpd
       <Dialog.Portal container={container}>
         <Dialog.Overlay className="zx-mail-overlay" />
         <Dialog.Content className="zx-mail-dialog" aria-describedby={undefined}>
-          <EmailForm onClose={onClose} onSent={onSent} onUpdated={onUpdated} title={t('recupmailtitle')} />
+          <ScreenBoundary where="email-dialog" compact>
+            <EmailForm onClose={onClose} onSent={onSent} onUpdated={onUpdated} title={t('recupmailtitle')} />
+          </ScreenBoundary>
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
