@@ -95,7 +95,7 @@ test('a sheet whose code cannot be fetched says so inside the sheet, and its ret
   const chunk = /\/assets\/map_page_point_livraison-[\w-]+\.js$/;
   const block = (route: Route) => route.abort('internetdisconnected');
   await page.route(chunk, block);
-  await signIn(page, '690000001', { position: { latitude: 4.0469, longitude: 9.7014 } });
+  await signInWith(page, '690000001', { position: { latitude: 4.0469, longitude: 9.7014 } });
   await visiblePage(page).getByRole('button', { name: 'Pharmacie' }).click();
   await expectRoute(page, 'NewLivraisonMedicamentRoute');
   await visiblePage(page).getByRole('button', { name: /^(Suivant|Next)$/ }).click();
