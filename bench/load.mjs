@@ -1,9 +1,14 @@
 // The back end under load, on loopback only: sign-in, /villes, the fee quote and order placement at 50 and
-// 200 connections, each for a bounded time; then an audit of the database. `npm run bench` runs it after the
-// page figures; alone: `node bench/load.mjs`. Env: BENCH_LOAD_PORT (default 8222), BENCH_LOAD_SECONDS (4).
+// 200 connections, each for a bounded time; then an audit of the database; then abusive clients (held
+// forms, trickling uploads, a burst of the largest invoices). `npm run bench` runs it after the page figures;
+// alone: `node bench/load.mjs`. Env: BENCH_LOAD_PORT (default 8222), BENCH_LOAD_SECONDS (4; 0 skips the load
+// rows and the history),
+// BENCH_LOAD_ABUSE (which abuse rows: "held,slow,burst" by default, about 80 s; "0" for none),
+// BENCH_SERVER_ROOT (another checkout whose server is measured, for before/after figures).
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -18,7 +23,9 @@ const base = `http://127.0.0.1:${PORT}`;
 const dataDir = mkdtempSync(join(tmpdir(), 'zumari-load-'));
 const log = (m) => process.stderr.write(`load: ${m}\n`);
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+const serverRoot = process.env.BENCH_SERVER_ROOT ?? root;
+const ABUSE = new Set((process.env.BENCH_LOAD_ABUSE ?? 'held,slow,burst').split(','));
+const server = spawn(process.execPath, ['--import', 'tsx', join(serverRoot, 'server', 'src', 'main.ts')], {
   cwd: root,
   env: {
     ...process.env,
@@ -129,8 +136,10 @@ async function run(name, connections, make, accept) {
 const rows = [];
 const accepted = [];
 let historyRow = null;
+const abuse = [];
 try {
   await waitReady();
+  await abuseRows(abuse);
   log(`registering ${CUSTOMERS} customers`);
   const customers = [];
   const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
@@ -153,9 +162,9 @@ try {
   agent.destroy();
 
   // One customer with 10,000 parcel orders: the history's time, and /villes of another customer meanwhile.
-  log('a history of 10,000 orders');
   const long = customers[0];
-  {
+  if (SECONDS > 0) {
+    log('a history of 10,000 orders');
     const db = new Database(join(dataDir, 'zumari.sqlite'));
     db.pragma('busy_timeout = 5000');
     const userId = db.prepare('SELECT id FROM users WHERE phone = ?').get(long.phone).id;
@@ -242,7 +251,7 @@ try {
       },
     ],
   ];
-  for (const [name, make] of scenarios)
+  for (const [name, make] of SECONDS > 0 ? scenarios : [])
     for (const connections of CONNECTIONS) {
       log(`${name} at ${connections} connections`);
       rows.push(
@@ -278,6 +287,11 @@ console.log(`\nBack end under load (loopback, ${SECONDS} s per row, one server p
 console.log(line(table[0]));
 console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
 for (const r of table.slice(1)) console.log(line(r));
+
+if (abuse.length) {
+  console.log('\nAbusive clients (loopback, one server process):\n');
+  for (const line of abuse) console.log(`- ${line}`);
+}
 
 if (historyRow)
   console.log(
@@ -320,3 +334,257 @@ console.log(
 );
 rmSync(dataDir, { recursive: true, force: true });
 if (problems.length) process.exitCode = 1;
+
+// ---- abusive clients
+
+/** Resident memory of the server process, in MB. */
+function rssMb() {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${server.pid}/status`, 'utf8'));
+  return m ? Number(m[1]) / 1024 : NaN;
+}
+
+async function registerFrom(localAddress, phone) {
+  const agent = new http.Agent({ localAddress });
+  const [body, headers] = json({ phone, password: 'bench-pass', nom: 'Abus', prenom: 'Banc' });
+  const r = await request(agent, 'POST', '/auth/create-user', body, headers);
+  agent.destroy();
+  if (r.status !== 201) throw new Error(`registration answered ${r.status}: ${r.body}`);
+  return JSON.parse(r.body).keySecret;
+}
+
+/**
+ * A request over its own socket: the head, then the body `chunk` bytes every `everyMs` up to `holdAfter`
+ * bytes (then held). Resolves with the status and when the server answered or closed.
+ */
+function paced(path, head, body, { chunk, everyMs, holdAfter = body.length, localAddress }) {
+  const t0 = performance.now();
+  const socket = net.connect({ port: PORT, host: '127.0.0.1', localAddress });
+  let sent = 0;
+  let timer;
+  const done = new Promise((resolve) => {
+    let text = '';
+    const finish = () => {
+      clearInterval(timer);
+      const m = /^HTTP\/1\.1 (\d{3})/.exec(text);
+      resolve({ status: m ? Number(m[1]) : null, ms: performance.now() - t0 });
+    };
+    socket.on('data', (d) => {
+      text += d.toString('latin1');
+      if (/^HTTP\/1\.1 \d{3}[^]*\r\n\r\n/.test(text) && !/^HTTP\/1\.1 100/.test(text)) {
+        finish();
+        socket.destroy();
+      }
+    });
+    socket.on('close', finish);
+    socket.on('error', () => undefined);
+  });
+  socket.on('connect', () => {
+    socket.write(
+      `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${Object.entries({
+        ...head,
+        'content-length': body.length,
+      })
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('')}\r\n`,
+    );
+    timer = setInterval(() => {
+      const end = Math.min(body.length, holdAfter, sent + chunk);
+      if (end > sent && socket.writable) socket.write(body.subarray(sent, end));
+      sent = end;
+      if (sent >= Math.min(body.length, holdAfter)) clearInterval(timer);
+    }, everyMs);
+  });
+  return { done, stop: () => socket.destroy() };
+}
+
+/** /villes and sign-in of a bystander, one after the other, until `until()`; their times in ms. */
+async function bystander(until, phone) {
+  const agent = new http.Agent({ keepAlive: true, localAddress: '127.0.9.9' });
+  const villes = [];
+  const signIn = [];
+  const [body, headers] = json({ phone, password: 'bench-pass' });
+  while (!until()) {
+    let t = performance.now();
+    await request(agent, 'GET', '/villes');
+    villes.push(performance.now() - t);
+    t = performance.now();
+    await request(agent, 'POST', '/auth/user', body, headers);
+    signIn.push(performance.now() - t);
+  }
+  agent.destroy();
+  const sorted = (a) => [...a].sort((x, y) => x - y);
+  return { villes: sorted(villes), signIn: sorted(signIn) };
+}
+
+async function abuseRows(out) {
+  const bystanderPhone = '675000001';
+  if (ABUSE.has('0')) return;
+  await registerFrom('127.0.9.9', Number(bystanderPhone));
+
+  // 1. 300 keyless forms of 39 × 500 KB text fields from one address, each sent in part and held
+  if (ABUSE.has('held')) {
+    log('300 held keyless 19-MB forms from one address');
+    const boundary = 'benchboundary';
+    const field = (i) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\n${'x'.repeat(500 * 1024)}\r\n`;
+    const body = Buffer.from(Array.from({ length: 39 }, (_, i) => field(i)).join('') + `--${boundary}--\r\n`);
+    const head = { 'content-type': `multipart/form-data; boundary=${boundary}` };
+    let peak = rssMb();
+    const sampler = setInterval(() => (peak = Math.max(peak, rssMb())), 100);
+    const held = Array.from({ length: 300 }, () =>
+      paced('/livraisons', head, body, {
+        chunk: 256 * 1024,
+        everyMs: 20,
+        holdAfter: 18 * 1024 * 1024,
+        localAddress: '127.0.5.5',
+      }),
+    );
+    await new Promise((r) => setTimeout(r, 5000));
+    const up =
+      (await request(new http.Agent({ localAddress: '127.0.9.9' }), 'GET', '/villes')).status === 200;
+    clearInterval(sampler);
+    const answers = await Promise.all(
+      held.map((h) => Promise.race([h.done, new Promise((r) => setTimeout(() => r(null), 50))])),
+    );
+    const counts = new Map();
+    for (const a of answers) {
+      const k = a === null ? 'held' : a.status === null ? 'closed' : String(a.status);
+      counts.set(k, (counts.get(k) ?? 0) + 1);
+    }
+    for (const h of held) h.stop();
+    out.push(
+      `300 held keyless 19-MB forms from one address: server ${up ? 'up' : 'DOWN'}, RSS peak ${peak.toFixed(0)} MB; ` +
+        `answers after 5 s: ${[...counts].map(([k, n]) => `${k}×${n}`).join(' ')}`,
+    );
+  }
+  await new Promise((r) => setTimeout(r, 1500));
+
+  // 2. uploads sending a byte every 5 s (keyless and signed in), and one photo order at 50 KB/s meanwhile
+  if (ABUSE.has('slow')) {
+    log('trickling uploads and one at 50 KB/s (about 65 s)');
+    const keys = [];
+    for (let i = 0; i < 20; i++) keys.push(await registerFrom(`127.0.6.${10 + i}`, 676000000 + i));
+    const formOf = async (key, photo) => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries({
+        keySecret: key,
+        idPointRecuperation: '1',
+        libelleLocalisation: '',
+        quartier: '',
+        longitude: '',
+        latitude: '',
+        libelle: 'Colis',
+        service: '1',
+        contactEmetteur: '690000001',
+        description: '',
+        ville: '1',
+        colis: JSON.stringify([
+          {
+            nom: 'Carton',
+            libelleLocalisation: '',
+            quartier: '',
+            longitude: null,
+            latitude: null,
+            quantite: '1',
+            countImage: 1,
+            contactRecepteur: '699000000',
+            valeurColis: '0',
+            category: 2,
+            idPointLivraisonColis: 5,
+          },
+        ]),
+      }))
+        form.append(k, v);
+      form.append('colis00', new Blob([photo]), 'Image00.jpg');
+      const res = new Response(form);
+      return [Buffer.from(await res.arrayBuffer()), { 'content-type': res.headers.get('content-type') }];
+    };
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const photo = Buffer.concat([png, Buffer.alloc(1024 * 1024 - 8, 3)]);
+    const trickles = [];
+    for (let i = 0; i < 40; i++) {
+      const [body, head] = await formOf(i % 2 ? keys[i % 20] : 'f'.repeat(64), photo);
+      trickles.push(
+        paced('/livraisons', head, body, { chunk: 1, everyMs: 5000, localAddress: `127.0.7.${10 + i}` }),
+      );
+    }
+    const [body, head] = await formOf(keys[0], photo);
+    const healthy = paced('/livraisons', head, body, {
+      chunk: 5 * 1024,
+      everyMs: 100,
+      localAddress: '127.0.8.8',
+    });
+    const h = await healthy.done;
+    const ends = await Promise.all(
+      trickles.map((t) => Promise.race([t.done, new Promise((r) => setTimeout(() => r(null), 65_000))])),
+    );
+    for (const t of trickles) t.stop();
+    const stillHeld = ends.filter((e) => e === null).length;
+    const worst = Math.max(...ends.filter(Boolean).map((e) => e.ms));
+    out.push(
+      `40 uploads sending a byte every 5 s (half keyless): ${stillHeld} still held after 65 s, the last cut at ${(worst / 1000).toFixed(0)} s; ` +
+        `a 1 MB photo order at 50 KB/s meanwhile: ${h.status} in ${(h.ms / 1000).toFixed(1)} s`,
+    );
+  }
+
+  // 3. 12 customers × 10 of the largest orders at once; a bystander's /villes and sign-in meanwhile
+  if (ABUSE.has('burst')) {
+    log('a burst of 120 of the largest invoices');
+    const keys = [];
+    for (let i = 0; i < 12; i++) keys.push(await registerFrom(`127.0.4.${10 + i}`, 674000000 + i));
+    const long = (n) => 'Ŋgono Ɛbɔ '.repeat(Math.ceil(n / 10)).slice(0, n);
+    const colis = JSON.stringify(
+      Array.from({ length: 50 }, () => ({
+        nom: long(200),
+        libelleLocalisation: long(200),
+        quartier: long(200),
+        longitude: 9.71,
+        latitude: 4.06,
+        quantite: '9',
+        countImage: 0,
+        contactRecepteur: '699000000',
+        valeurColis: '150000',
+        category: 2,
+        idPointLivraisonColis: 0,
+      })),
+    );
+    let done = false;
+    const watch = bystander(() => done, bystanderPhone);
+    const t0 = performance.now();
+    const results = await Promise.all(
+      keys.flatMap((key, c) =>
+        Array.from({ length: 10 }, async (_, i) => {
+          const [body, headers] = await multipart({
+            keySecret: key,
+            idPointRecuperation: '1',
+            libelleLocalisation: '',
+            quartier: '',
+            longitude: '',
+            latitude: '',
+            libelle: long(200),
+            service: '1',
+            contactEmetteur: '690000001',
+            description: long(2000),
+            ville: '1',
+            colis,
+            idempotencyKey: `burst-${c}-${i}`,
+          });
+          const agent = new http.Agent({ localAddress: `127.0.4.${10 + c}` });
+          const r = await request(agent, 'POST', '/livraisons', body, headers);
+          agent.destroy();
+          return r.status;
+        }),
+      ),
+    );
+    const burstMs = performance.now() - t0;
+    done = true;
+    const { villes, signIn } = await watch;
+    const statuses = new Map();
+    for (const s of results) statuses.set(s, (statuses.get(s) ?? 0) + 1);
+    out.push(
+      `burst of 120 largest orders (50 parcels, long texts; ${[...statuses].map(([s, n]) => `${s}×${n}`).join(' ')}) in ${(burstMs / 1000).toFixed(1)} s: ` +
+        `another customer's /villes p99 ${pct(villes, 99).toFixed(1)} ms (worst ${villes.at(-1).toFixed(1)}), ` +
+        `sign-in p99 ${pct(signIn, 99).toFixed(1)} ms (worst ${signIn.at(-1).toFixed(1)}) over ${villes.length} rounds`,
+    );
+  }
+}

@@ -1,5 +1,7 @@
+import type { Invoices } from './lib/invoice_pool';
 import type { Throttle } from './lib/throttle';
-import type { UploadStore } from './lib/uploads';
+import type { Turns } from './lib/turns';
+import type { InFlight, UploadStore } from './lib/uploads';
 import type { Repos } from './repos';
 
 /** What every route plugin and service is given: built once in buildServer. */
@@ -17,6 +19,14 @@ export interface Ctx {
   outbox: Map<string, string>;
   limits: { throttle: Throttle };
   quotas: Quotas;
+  /** Photo bytes of uploads under way. */
+  inFlight: InFlight;
+  /** Free bytes on the data disk. */
+  disk: { free(): number };
+  /** Draws invoices off the event loop. */
+  invoices: Invoices;
+  /** One order's synchronous steps per turn of the event loop. */
+  turns: Turns;
   /** scrypt N of new password hashes. */
   hashCost: number;
 }
@@ -26,6 +36,10 @@ export interface Quotas {
   ordersPerMinute: number;
   /** Photo bytes one customer may upload in a day. */
   photoBytesPerDay: number;
+  /** Orders from one address (all its customers together) in a minute. */
+  addressOrdersPerMinute: number;
+  /** Photo bytes from one address (all its customers together) in a day. */
+  addressPhotoBytesPerDay: number;
   /** Uploads are refused when the data disk has less free space than this. */
   minFreeBytes: number;
 }

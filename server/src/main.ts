@@ -1,6 +1,7 @@
 // Starts the substitute back end: `npm start` from the repository root.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultPoolSize } from './lib/invoice_pool';
 import { buildServer } from './server';
 import { DEMO_ACCOUNTS } from './seed';
 
@@ -12,6 +13,8 @@ const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 const dataDir = resolve(process.env.DATA_DIR || join(root, '.data', 'server'));
 const baseUrl = process.env.BASE_URL || `http://${shownHost}:${port}/`;
+// many customers behind one address (a carrier's NAT) may need more orders a minute from it
+const addressOrders = Number(process.env.ADDRESS_ORDERS_PER_MINUTE) || undefined;
 
 let app: ReturnType<typeof buildServer>;
 try {
@@ -23,6 +26,10 @@ try {
     demoPassword,
     logger: { level: process.env.LOG_LEVEL || 'info' },
     corsOrigins: (process.env.CORS_ORIGINS || '').split(',').filter(Boolean),
+    quotas: addressOrders ? { addressOrdersPerMinute: addressOrders } : {},
+    // one thread ready, so the first order does not wait for a worker to start; the others (about 60 MB each)
+    // start with a burst of orders and stop a minute after it
+    invoiceThreads: { ...defaultPoolSize(), min: 1 },
     trustProxy: (process.env.TRUST_PROXY || '').split(',').filter((s) => s.trim()),
   });
 } catch (e) {

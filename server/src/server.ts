@@ -15,19 +15,22 @@ import type { Ctx, Quotas } from './context';
 import { openDatabase } from './db';
 import { makeRepos } from './repos';
 import { HttpError } from './lib/errors';
+import { invoicePool, defaultPoolSize, onThisThread, type PoolSize } from './lib/invoice_pool';
 import { REDACT_PATHS, redactText, redactUrl } from './lib/log';
 import { MULTIPART_LIMITS } from './lib/multipart';
 import { schemaMessage } from './lib/schemas';
 import { checkQuery } from './lib/query';
 import { Throttle, TooMany } from './lib/throttle';
-import { UploadStore } from './lib/uploads';
+import { Turns } from './lib/turns';
+import { freeBytes, InFlight, UploadStore } from './lib/uploads';
+import { watchConnections, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './lib/connections';
 import { authRoutes } from './routes/auth';
 import { devRoutes } from './routes/dev';
 import { livraisonRoutes } from './routes/livraisons';
 import { referenceRoutes } from './routes/reference';
 import { siteRoutes } from './routes/site';
 import { userRoutes } from './routes/user';
-import { netPolicy } from './lib/net';
+import { addressOf, groupKey, isFront, netPolicy } from './lib/net';
 import { HASH_COST } from './lib/security';
 import { seedDemo, seedReference, setDemoAccountsActive } from './seed';
 import { housekeeping, startUp } from './services/start_up';
@@ -50,8 +53,14 @@ export interface ServerOptions {
   /** Extra origins allowed to call from a browser. */
   corsOrigins?: string[];
   now?: () => number;
-  /** Per-customer upload and order limits; the defaults suit the service. */
+  /** Upload and order limits per customer, address and device; the defaults suit the service. */
   quotas?: Partial<Quotas>;
+  /** Time-outs, the slowest body accepted and open connections per address; the defaults suit the service. */
+  connections?: Partial<ConnectionLimits>;
+  /** Free bytes on the data disk; statfs of the data folder by default. */
+  freeBytes?: () => number;
+  /** Invoice worker threads (`max` 0: drawn on the event loop, as unit tests do). */
+  invoiceThreads?: PoolSize;
   /**
    * Fronts (TLS proxies) elsewhere than on this machine whose forwarded header names the customer:
    * addresses or CIDR blocks. A front on loopback needs no naming.
@@ -64,6 +73,10 @@ export interface ServerOptions {
 const DEFAULT_QUOTAS: Quotas = {
   ordersPerMinute: 10,
   photoBytesPerDay: 200 * 1024 * 1024,
+  // several customers can share an address (a family, a shop, a carrier's NAT): orders are less tight than
+  // photo bytes, which one address may not send more of than one customer
+  addressOrdersPerMinute: 60,
+  addressPhotoBytesPerDay: 200 * 1024 * 1024,
   minFreeBytes: 256 * 1024 * 1024,
 };
 
@@ -80,6 +93,7 @@ class QuietLogController extends LogController {
 
 const JSON_BODY_LIMIT = 64 * 1024;
 const CLOSE_GRACE_MS = 3000;
+const DRAIN_BYTES = 1024 * 1024;
 const HOUSEKEEPING_MS = 10 * 60_000;
 const PHONE_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
 
@@ -134,7 +148,14 @@ function frameworkMessage(err: FastifyError): [number, string] {
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
+  const limits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app: FastifyInstance = Fastify({
+    // a socket that sends nothing is closed; a whole request (a 40 MB order at 50 KB/s) has a bound;
+    // slower bodies are cut by the rate watch of lib/connections.ts long before
+    connectionTimeout: limits.idleMs,
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkMs },
     logger: loggerOptions(options.logger),
     logController: new QuietLogController(),
     bodyLimit: JSON_BODY_LIMIT,
@@ -148,16 +169,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // Refusals of the HTTP parser itself (headers too large, broken request line), before Fastify sees them.
     clientErrorHandler: (err: Error & { code?: string }, socket) => {
       if (!socket.writable) return;
-      const [status, message] =
+      const [status, reason, message] =
         err.code === 'HPE_HEADER_OVERFLOW'
-          ? [431, 'Les en-têtes de la requête sont trop volumineux']
-          : [400, 'Requête HTTP invalide'];
+          ? [431, 'Request Header Fields Too Large', 'Les en-têtes de la requête sont trop volumineux']
+          : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Request Timeout', 'La connexion est trop lente : la requête a été interrompue.']
+            : [400, 'Bad Request', 'Requête HTTP invalide'];
       const body = JSON.stringify({ message });
       socket.end(
-        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+        `HTTP/1.1 ${status} ${reason}\r\n` +
           `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
           `Connection: close\r\n\r\n${body}`,
       );
+      // a sender that keeps its side open is not kept waiting on
+      setTimeout(() => socket.destroy(), 1000).unref();
     },
     // Bodies are checked as sent: a number is not silently taken for a text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
@@ -186,7 +211,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sms: options.sms ?? ((phone, text) => console.log(`[SMS → ${phone}] ${text}`)),
     outbox: new Map(),
     limits: { throttle: new Throttle(repos.throttle, now) },
-    quotas: { ...DEFAULT_QUOTAS, ...options.quotas },
+    // one address may send as many photo bytes as one customer, unless told otherwise
+    quotas: {
+      ...DEFAULT_QUOTAS,
+      addressPhotoBytesPerDay: options.quotas?.photoBytesPerDay ?? DEFAULT_QUOTAS.addressPhotoBytesPerDay,
+      ...options.quotas,
+    },
+    inFlight: new InFlight(),
+    disk: { free: options.freeBytes ?? (() => freeBytes(join(options.dataDir, 'uploads'))) },
+    invoices: invoicePool(options.invoiceThreads ?? defaultPoolSize()),
+    turns: new Turns(),
     hashCost: options.hashCost ?? HASH_COST,
   };
 
@@ -194,7 +228,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   startUp(ctx);
   if (!ctx.demo) setDemoAccountsActive(ctx, false);
   app.addHook('onReady', async () => {
-    if (ctx.demo) await seedDemo(ctx, options.demoPassword ?? 'demo1234');
+    // before listening nobody waits: the demo's few invoices need no worker
+    if (ctx.demo) await seedDemo({ ...ctx, invoices: onThisThread }, options.demoPassword ?? 'demo1234');
   });
   // Counters, codes and known addresses that can no longer matter go while serving, not only at start.
   let swept = now();
@@ -210,12 +245,25 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
   });
+  // a front (on this machine, or named by TRUST_PROXY) carries many customers' sockets: those are counted
+  // by the customer address of each request instead
+  const policy = app.netPolicy;
+  const watch = watchConnections(
+    app,
+    limits,
+    (peer) => (peer === undefined ? 'unknown' : isFront(policy, peer) ? null : groupKey(peer)),
+    addressOf,
+  );
   app.addHook('preClose', async () => {
+    watch.stop();
     setTimeout(() => {
       for (const socket of sockets) socket.destroy();
     }, CLOSE_GRACE_MS).unref();
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await ctx.invoices.close();
+    db.close();
+  });
 
   // Browsers may call from the app's own origin and from phone web views; nobody else.
   const allowed = new Set<string>([...PHONE_ORIGINS, ...(options.corsOrigins ?? [])]);
@@ -254,6 +302,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // a refusal before the body was read whole: once answered, up to 1 MB more is read and dropped, so that
+    // an ordinary sender gets the answer rather than a broken connection; a sender that keeps pushing a large
+    // body after its refusal is cut (slow senders are cut by the rate watch)
+    if (!req.raw.complete)
+      reply.raw.once('finish', () => {
+        const raw = req.raw;
+        let dropped = 0;
+        raw.unpipe();
+        raw.on('data', (chunk: Buffer) => {
+          dropped += chunk.length;
+          if (dropped > DRAIN_BYTES) raw.destroy();
+        });
+        raw.resume();
+      });
     if (err instanceof HttpError) {
       if (err instanceof TooMany) reply.header('retry-after', String(Math.ceil(err.retryAfterMs / 1000)));
       return reply.code(err.statusCode).send({ ...err.extra, message: err.message });

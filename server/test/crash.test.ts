@@ -28,7 +28,15 @@ const freePort = () =>
 
 async function start(port: number): Promise<void> {
   child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), DEMO: '1', LOG_LEVEL: 'silent' },
+    // many customers from this one address, faster than the address quota lets real ones
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      DEMO: '1',
+      LOG_LEVEL: 'silent',
+      ADDRESS_ORDERS_PER_MINUTE: '100000',
+    },
     stdio: 'ignore',
   });
   for (let i = 0; i < 200; i++) {

@@ -18,7 +18,10 @@ afterEach(async () => {
 
 export const BASE = 'http://127.0.0.1:8080/';
 
-/** A fresh server on its own data folder; closed and removed after the test. */
+/**
+ * A fresh server on its own data folder; closed and removed after the test. Invoices are drawn on the test's
+ * own thread unless `invoiceThreads` says otherwise (a worker takes about a second to start).
+ */
 export async function makeServer(opts: Partial<ServerOptions> = {}) {
   const made = await startServer(opts);
   open.push({ close: () => made.app.close(), dir: made.dir });
@@ -55,6 +58,7 @@ async function startServer(opts: Partial<ServerOptions>) {
     // a cheap password hash (scrypt N = 16): no case checks the shipped cost, and the demo customers and
     // each registration would otherwise spend a tenth of a second hashing
     hashCost: 16,
+    invoiceThreads: { min: 0, max: 0 },
     sms: (phone, text) => sms.push({ phone, text }),
     ...opts,
   });
@@ -216,3 +220,8 @@ export const postFrom = (app: App, remoteAddress: string, url: string, payload: 
     payload: payload as object,
     headers: { 'content-type': 'application/json' },
   });
+
+export async function sendFormFrom(app: App, remoteAddress: string, url: string, form: FormData) {
+  const m = await multipart(form);
+  return app.inject({ method: 'POST', url, remoteAddress, ...m });
+}

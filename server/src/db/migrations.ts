@@ -226,4 +226,10 @@ export const migrations: { version: number; name: string; sql: string }[] = [
       ) WITHOUT ROWID;
       INSERT INTO livraison_stages (livraison_id, status, at) SELECT id, 0, created_at FROM livraisons;`,
   },
+  {
+    version: 9,
+    name: 'order key body',
+    // a key sent again with another order body is refused: the digest of the first body is kept with it
+    sql: `ALTER TABLE order_keys ADD COLUMN print TEXT;`,
+  },
 ];

@@ -17,6 +17,8 @@ export interface InvoiceLine {
 
 export interface InvoiceData {
   numero: number;
+  /** The order's time, ms: also the document's creation date, so that one order always gives the same bytes. */
+  createdAt: number;
   kind: 'colis' | 'medicament';
   date: string;
   client: { nom: string; phone: string; email: string | null };
@@ -36,7 +38,11 @@ export function renderInvoice(data: InvoiceData): Promise<Buffer> {
     const doc = new PDFDocument({
       size: 'A4',
       margin: 50,
-      info: { Title: `Facture ${data.numero}`, Author: 'Zumari Express' },
+      info: {
+        Title: `Facture ${data.numero}`,
+        Author: 'Zumari Express',
+        CreationDate: new Date(data.createdAt),
+      },
     });
     // pdfkit takes a parsed fontkit font as it is
     doc.registerFont('Body', REGULAR as unknown as string);

@@ -8,6 +8,7 @@ import {
   unlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomKey } from './security';
 
@@ -57,6 +58,30 @@ export function freeBytes(dir: string): number {
   return s.bavail * s.bsize;
 }
 
+/** A file being received: its bytes are on the disk once `write` has resolved. */
+export interface TempFile {
+  write(data: Buffer): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+/** Photo bytes on their way to the disk, over all uploads under way: what the disk guard and quotas hold. */
+export class InFlight {
+  /** Reserved and not yet written. */
+  disk = 0;
+  private readonly byId = new Map<string, number>();
+
+  /** Bytes held by uploads under way against one quota counter. */
+  held(id: string): number {
+    return this.byId.get(id) ?? 0;
+  }
+
+  hold(id: string, n: number): void {
+    const v = this.held(id) + n;
+    if (v > 0) this.byId.set(id, v);
+    else this.byId.delete(id);
+  }
+}
+
 export class UploadStore {
   constructor(readonly dir: string) {
     mkdirSync(dir, { recursive: true });
@@ -72,6 +97,11 @@ export class UploadStore {
   /** A fresh temporary path for a photo being received. */
   tempPath(): string {
     return join(this.dir, `.${randomKey(16)}.tmp`);
+  }
+
+  /** A new file at a path from `tempPath`, for the photo's bytes as they arrive. */
+  openTemp(path: string): Promise<TempFile> {
+    return open(path, 'wx', 0o644);
   }
 
   /** The kind of photo a received file holds, by its first bytes. */

@@ -10,9 +10,10 @@ import { decimal, text, type Json } from '../lib/validate';
 import type { Kind, OrderRecord } from '../repos/livraisons';
 import type { StoredAnswer } from '../repos/order_keys';
 import type { UserRow } from '../repos/users';
-import { earlierAnswer, orderKeyOf, type OrderKey } from '../services/order_keys';
+import { addressOf } from '../lib/net';
+import { earlierAnswer, orderKeyOf, orderPrint, type OrderKey } from '../services/order_keys';
 import { placeMedicineOrder, placeParcelOrder, type Answer } from '../services/orders';
-import { orderPhotoPolicy } from '../services/quotas';
+import { deviceOf, uploadPolicy } from '../services/quotas';
 import { medicineCartFee, parcelCartFee } from '../services/pricing';
 import { requireSession } from '../services/sessions';
 import { livraisonJson, livraisonMedicamentJson } from '../views/records';
@@ -47,15 +48,22 @@ export const livraisonRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
   const orderRoute =
     (place: typeof placeParcelOrder, answer: Answer) => async (req: FastifyRequest, reply: FastifyReply) => {
       const seen: { user?: UserRow } = {};
-      const form = await readForm(req, ctx.uploads, orderPhotoPolicy(ctx, seen, true));
+      const form = await readForm(req, ctx.uploads, uploadPolicy(ctx, req, seen, true));
       let stored: StoredAnswer | undefined;
       try {
+        await ctx.turns.wait();
         const user = seen.user ?? requireSession(ctx, form.fields.get('keySecret')).user;
-        const k: OrderKey = { user, key: orderKeyOf(form.fields) };
+        const k: OrderKey = {
+          user,
+          key: orderKeyOf(form.fields),
+          address: addressOf(req),
+          device: deviceOf(form.fields),
+          print: orderPrint(form.fields, form.files),
+        };
         stored = earlierAnswer(ctx, k);
         if (!stored) stored = await place(ctx, k, form.fields, form.files, answer);
       } finally {
-        dropFiles(form); // photos not taken by the order
+        dropFiles(form); // photos not taken by the order, and what the upload held
       }
       return reply.code(stored.status).header('cache-control', 'no-store').send(stored.body);
     };

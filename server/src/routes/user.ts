@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { badRequest, unauthorized } from '../lib/errors';
 import { dropFiles, readForm } from '../lib/multipart';
-import { orderPhotoPolicy } from '../services/quotas';
+import { uploadPolicy } from '../services/quotas';
 import { intValue } from '../lib/validate';
 import { renewTokens, requireSession, type Session } from '../services/sessions';
 import { userJson } from '../views/records';
@@ -18,7 +18,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   });
 
   app.post('/user/image/new', async (req, reply) => {
-    const form = await readForm(req, ctx.uploads, orderPhotoPolicy(ctx, {}, false));
+    const form = await readForm(req, ctx.uploads, uploadPolicy(ctx, req, {}, false));
     let name: string;
     let session: Session;
     try {

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import type { Ctx } from '../context';
 import { formatDate } from '../lib/dates';
 import { badRequest } from '../lib/errors';
-import { formatXaf, renderInvoice, type InvoiceData, type InvoiceLine } from '../lib/invoice';
+import { formatXaf, type InvoiceData, type InvoiceLine } from '../lib/invoice';
 import type { ReceivedFile } from '../lib/multipart';
 import { randomKey } from '../lib/security';
 import { writeWhole, removeQuietly } from '../lib/uploads';
@@ -17,7 +17,7 @@ import type { UserRow } from '../repos/users';
 import { fullName } from '../views/records';
 import { join } from 'node:path';
 import { earlierAnswer, type OrderKey } from './order_keys';
-import { orderRule, photoRule } from './quotas';
+import { diskFull, orderChecks, photoChecks, tooManyOrders, tooManyPhotos } from './quotas';
 import {
   formPlace,
   formText,
@@ -84,30 +84,38 @@ async function store(
   mkdirSync(ctx.facturesDir, { recursive: true });
   const name = `${randomKey(16)}.pdf`;
   const facture = `factures/${name}`;
-  const pdf = await renderInvoice({ ...invoice, numero: id });
-  writeWhole(ctx.facturesDir, name, pdf);
+  const pdf = await ctx.invoices.render({ ...invoice, numero: id });
+  await ctx.turns.wait();
+  try {
+    writeWhole(ctx.facturesDir, name, pdf);
+  } catch (e) {
+    throw outOfSpace(e) ?? e;
+  }
   try {
     const stored = answer({ id, facture, montant: order.montant });
     ctx.repos.transaction(() => {
       if (k.key !== null && ctx.repos.orderKeys.answerOf(k.user.id, k.key)) throw new KeyTaken();
       ctx.repos.livraisons.insert({ ...order, id, facture });
-      if (k.key !== null) ctx.repos.orderKeys.put(k.user.id, k.key, id, stored);
+      if (k.key !== null) ctx.repos.orderKeys.put(k.user.id, k.key, id, stored, k.print ?? null);
       // counted with the order, so a refused order costs nothing
-      ctx.limits.throttle.take([[orderRule(ctx), String(k.user.id)]], tooManyOrders);
-      if (photos.bytes)
-        ctx.limits.throttle.take([[photoRule(ctx), String(k.user.id)]], tooManyPhotos, photos.bytes);
+      ctx.limits.throttle.take(orderChecks(ctx, k), tooManyOrders);
+      if (photos.bytes) ctx.limits.throttle.take(photoChecks(ctx, k), tooManyPhotos, photos.bytes);
     });
     return stored;
   } catch (e) {
     removeQuietly(join(ctx.facturesDir, name));
     ctx.uploads.remove(photos.names);
+    // the same key taken meanwhile: the first answer when it is the same order, a refusal otherwise
     if (e instanceof KeyTaken) return earlierAnswer(ctx, k) as StoredAnswer;
-    throw e;
+    throw outOfSpace(e) ?? e;
   }
 }
 
-const tooManyOrders = (wait: string) => `Trop de commandes en peu de temps. Réessayez ${wait}.`;
-const tooManyPhotos = (wait: string) => `Vous avez envoyé trop de photos aujourd'hui. Réessayez ${wait}.`;
+/** A write that met a full disk (the file system's or the database's) is a 507, not a failure of ours. */
+function outOfSpace(e: unknown) {
+  const code = (e as { code?: string }).code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL' ? diskFull() : null;
+}
 
 export async function createParcelOrder(
   ctx: Ctx,
@@ -146,6 +154,7 @@ export async function createParcelOrder(
     },
     {
       kind: 'colis',
+      createdAt,
       date: formatDate(createdAt),
       client: clientOf(k.user),
       ville: ctx.repos.villes.name(input.ville),
@@ -190,6 +199,7 @@ export async function createMedicineOrder(
     },
     {
       kind: 'medicament',
+      createdAt,
       date: formatDate(createdAt),
       client: clientOf(k.user),
       ville: ctx.repos.villes.name(input.ville),

@@ -13,11 +13,12 @@ export interface OrderFields {
   contact: string;
   description: string;
   ville: VilleModel | undefined;
-  /** The same for every try of one composed order (see OrderKey). */
-  idempotencyKey: string;
 }
 
-/** The multipart order form with the fields both flows send; absent values go as empty fields. */
+/**
+ * The multipart order form with the fields both flows send; absent values go as empty fields. The
+ * `idempotencyKey` field is left empty here: `OrderKey.stamp` fills it once the form holds the whole order.
+ */
 export function orderForm(f: OrderFields): FormData {
   const { point } = f;
   const form = new FormData();
@@ -32,6 +33,6 @@ export function orderForm(f: OrderFields): FormData {
   form.append(f.contactField, f.contact);
   form.append('description', f.description);
   form.append('ville', f.ville ? String(f.ville.id) : '');
-  form.append('idempotencyKey', f.idempotencyKey);
+  form.append('idempotencyKey', '');
   return form;
 }

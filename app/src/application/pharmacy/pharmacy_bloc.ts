@@ -107,10 +107,10 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
       contact: s.contactRecepteur.text,
       description: s.descriptionEmplacement.text,
       ville: s.selectedVIlle,
-      idempotencyKey: this.orderKey.current(),
     });
     form.append('medicaments', this.convertMedicament());
     form.append('quantites', this.convertQuantites());
+    this.orderKey.stamp(form);
     return form;
   }
 

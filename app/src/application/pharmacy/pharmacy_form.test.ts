@@ -103,6 +103,14 @@ describe('order key', () => {
     bloc.add(new NewLivraisonPharmacy());
     await settle();
     expect(await keyOf(bloc)).toBe(first);
+    // edited after the lost answer: another order, another key; undone: the first order again
+    bloc.add(new SetQuantiteMedicament({ medicament: med(12), quantite: 3 }));
+    await settle();
+    const edited = await keyOf(bloc);
+    expect(edited).not.toBe(first);
+    bloc.add(new SetQuantiteMedicament({ medicament: med(12), quantite: 1 }));
+    await settle();
+    expect(await keyOf(bloc)).toBe(first);
     answers.push({
       statusCode: 201,
       data: { id: 1, facture: 'factures/a.pdf', montant: '1000', message: 'ok' },

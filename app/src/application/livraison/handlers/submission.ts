@@ -25,11 +25,12 @@ export async function createFormData(ctx: LivraisonContext, s: LivraisonState): 
     contact: s.contactEmetteur?.text ?? '',
     description: s.description?.text ?? '',
     ville: s.selectedVIlle,
-    idempotencyKey: ctx.orderKey.current(),
   });
   form.append('colis', JSON.stringify(convertListToJson(list)));
   // The Blob goes in as it is: the photo is read when the request is sent, never copied here.
   list.forEach((c, i) => c.images.forEach((image, j) => form.append(`colis${i}${j}`, image.blob, `Image${i}${j}.jpg`)));
+  // the key of the order as composed: kept for a retry, another once the customer changes it
+  ctx.orderKey.stamp(form, list.flatMap((c) => c.images.map((image) => image.blob)));
   return form;
 }
 
