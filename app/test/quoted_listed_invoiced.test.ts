@@ -27,7 +27,7 @@ import { MedicamentModel } from '../src/model/data/medicament_model';
 import { PointLivraisonModel } from '../src/model/data/point_livraison_model';
 import { VilleModel } from '../src/model/data/ville_model';
 import type { DownloadProgress, FileService } from '../src/platform';
-import { startBackEnd, untilState, type BackEnd } from './support';
+import { startBackEnd, untilState, type BackEnd, type StateSource } from './support';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
 const RUNS = 30;
@@ -72,8 +72,7 @@ afterAll(async () => {
   await backEnd?.close();
 }, 30_000);
 
-const until = <S>(bloc: { state: S; subscribe(fn: (s: S) => void): () => void }, pass: (s: S) => boolean, what: string) =>
-  untilState(bloc, pass, what, 15_000);
+const until = <S>(bloc: StateSource<S>, pass: (s: S) => boolean, what: string) => untilState(bloc, pass, what, 15_000);
 
 /** The three amounts the customer sees: fee sheet, history card, invoice. */
 interface Amounts {

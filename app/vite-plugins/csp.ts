@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
 /** Keep in step with DEFAULT_TILE_URL in src/presentation/livraison/map/tile_url.ts. */
-export const DEFAULT_TILE_ORIGIN = 'https://tile.openstreetmap.org';
+const DEFAULT_TILE_ORIGIN = 'https://tile.openstreetmap.org';
 const POLITIQUE_PATH = 'politique-de-confidentialite';
 
 export interface PolicyOrigins {
@@ -40,7 +40,7 @@ const list = (...sources: (string | undefined)[]) =>
  * base-uri is 'self' rather than 'none' because index.html sets <base href="/"> so that asset
  * paths resolve from the app root on nested pages; a foreign base is still refused.
  */
-export function contentSecurityPolicy(o: PolicyOrigins): string {
+function contentSecurityPolicy(o: PolicyOrigins): string {
   const tiles = o.tiles ?? DEFAULT_TILE_ORIGIN;
   return [
     "default-src 'self'",
@@ -56,7 +56,7 @@ export function contentSecurityPolicy(o: PolicyOrigins): string {
 }
 
 /** Origins named by an environment file's text. */
-export function originsFromEnv(text: string): PolicyOrigins {
+function originsFromEnv(text: string): PolicyOrigins {
   const entries = new Map<string, string>();
   for (const raw of text.split(/\r?\n/)) {
     const line = raw.trim();

@@ -48,7 +48,7 @@ export function precached(path: string): boolean {
   );
 }
 
-export function precacheList(
+function precacheList(
   outDir: string,
   hashed: ReadonlySet<string>,
   shell: ReadonlySet<string> = new Set(),

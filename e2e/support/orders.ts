@@ -1,6 +1,7 @@
 /** Orders made through the back end's own endpoints, as the app sends them. */
 import { expect, type APIRequestContext } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { registerCustomer } from './index';
 
 /** A photo of one colour, as the camera would give it. */
 export function photo(rgb: [number, number, number]): Buffer {
@@ -18,12 +19,7 @@ export interface Order {
 
 /** A fresh customer (with an e-mail unless told otherwise) and one two-parcel order, sent as the app sends it (multipart, see docs/parcel-order.md). */
 export async function customerWithOrder(request: APIRequestContext, { email = true } = {}): Promise<Order> {
-  const phone = `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const created = await request.post('/auth/create-user', { data: { phone: Number(phone), password: 'demo1234', nom: 'Essomba', prenom: 'Essomba' } });
-  expect(created.status()).toBe(201);
-  const { keySecret } = (await created.json()) as { keySecret: string };
-  // with an e-mail, home asks for none
-  if (email) expect((await request.post('/auth/user-update', { data: { keySecret, email: `c${phone}@example.com` } })).status()).toBe(201);
+  const { phone, keySecret } = await registerCustomer(request, { name: 'Essomba', email });
   const points = (await (await request.get('/point_localisations?ville=1')).json()) as { data: { id: number; libelle: string }[] };
   const pickup = points.data[0];
   const parcel = (nom: string, countImage: number) => ({

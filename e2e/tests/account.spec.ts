@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectRoute, screenshot, visiblePage } from '../support';
+import { expectRoute, freshPhone, screenshot, signIn, visiblePage } from '../support';
 
 // The home page may still be a stand-in: these journeys check where the app is by route and URL.
-const freshPhone = () => `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
 async function startSignedOut(page: Page) {
   await page.addInitScript(() => {
@@ -13,13 +12,6 @@ async function startSignedOut(page: Page) {
   });
   await page.goto('/');
   await expectRoute(page, 'AuthRoute', 15_000);
-}
-
-async function signIn(page: Page, phone: string, password: string) {
-  const auth = visiblePage(page);
-  await auth.locator('input[name=phone]').fill(phone);
-  await auth.locator('input[name=password]').fill(password);
-  await auth.getByRole('button', { name: 'Se connecter' }).click();
 }
 
 const loader = (page: Page) => page.getByRole('dialog', { name: 'Chargement' });
@@ -55,7 +47,7 @@ test('a new customer registers and lands on home; sign-out waits 5 s and back do
   await reg.getByRole('button', { name: 'Créer un compte' }).click();
   await expect(reg.getByText('Les deux mots de passe ne sont pas identiques')).toBeVisible();
   await screenshot(page, 'account-02b-register-confirmation-differs');
-  await page.waitForTimeout(300);
+  // the refusal shows where the request would have gone out: nothing was sent
   expect(created).toEqual([]);
   await expectRoute(page, 'RegisterRoute');
 
@@ -107,7 +99,8 @@ test('a new customer registers and lands on home; sign-out waits 5 s and back do
   await expect(loader(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/auth$/);
   await page.goBack().catch(() => undefined);
-  await page.waitForTimeout(500);
+  // the back lands below the replaced stack and the app keeps the sign-in on top
+  await expect(page).toHaveURL(/\/auth$/);
   await expect(page.locator('.zx-page[data-route="HomeRoute"]')).toHaveCount(0);
   await expectRoute(page, 'AuthRoute');
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { mkdirSync } from 'node:fs';
+import { registerCustomer, signInHome } from '../support';
 
 // Akwa, Douala: the substitute back end answers this position with its nearest district.
 const AKWA = { latitude: 4.0469, longitude: 9.7014 };
@@ -36,25 +37,6 @@ async function prepare(page: Page, fakes: Record<string, unknown> = {}) {
   );
 }
 
-async function signIn(page: Page, phone: string, password = 'demo1234') {
-  await page.goto('/');
-  await page.locator('input[name=phone]').fill(phone, { timeout: 15_000 });
-  await page.locator('input[name=password]').fill(password);
-  await page.getByRole('button', { name: SIGN_IN }).click();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-}
-
-/** A fresh customer of the back end, for journeys that change data. */
-async function registerCustomer(page: Page, name: string): Promise<string> {
-  const phone = `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const res = await page.request.post('/auth/create-user', {
-    data: { phone: Number(phone), password: 'demo1234', nom: name, prenom: name },
-  });
-  expect(res.status()).toBe(201);
-  return phone;
-}
-
-const SIGN_IN = /^(Se connecter|Sign in)$/;
 
 const home = (page: Page) => page.locator('[data-route="HomeRoute"]');
 
@@ -72,7 +54,7 @@ async function closeMailPromptIfAny(page: Page) {
 test.describe('home shell', () => {
   test('greets the customer with the district and city of the device position', async ({ page }) => {
     await prepare(page);
-    await signIn(page, '690000001');
+    await signInHome(page, '690000001');
     const h = home(page);
     await expect(h.getByText('Salut, Ngono')).toBeVisible(); // "Hey, " in English
     await expect(h.getByTestId('khome-place')).toContainText('Akwa');
@@ -83,7 +65,7 @@ test.describe('home shell', () => {
 
   test('the connection dot turns orange offline and green again online', async ({ page, context }) => {
     await prepare(page);
-    await signIn(page, '690000001');
+    await signInHome(page, '690000001');
     const dot = home(page).getByTestId('connection-dot');
     await expect(dot).toHaveCSS('background-color', 'rgb(11, 188, 92)');
     await context.setOffline(true);
@@ -98,7 +80,7 @@ test.describe('home shell', () => {
   ] as const) {
     test(`a customer of type ${type} sees the bottom items ${labels.join(', ')}`, async ({ page }) => {
       await prepare(page);
-      await signIn(page, phone);
+      await signInHome(page, phone);
       const nav = home(page).getByRole('navigation');
       await expect(nav.getByRole('button')).toHaveText([...labels]);
     });
@@ -106,7 +88,7 @@ test.describe('home shell', () => {
 
   test('switching to English changes every screen at once and survives a reload', async ({ page }) => {
     await prepare(page);
-    await signIn(page, '690000001');
+    await signInHome(page, '690000001');
     const h = home(page);
     await expect(h.getByRole('button', { name: 'Livraison' })).toBeVisible();
     await h.getByTestId('open-drawer').click();
@@ -135,8 +117,8 @@ test.describe('home shell', () => {
 
   test('a new photo from the drawer is uploaded and shown', async ({ page }) => {
     await prepare(page, { camera: fixturePhoto() });
-    const phone = await registerCustomer(page, 'mbarga');
-    await signIn(page, phone);
+    const { phone } = await registerCustomer(page.request, { name: 'mbarga', email: false });
+    await signInHome(page, phone);
     await closeMailPromptIfAny(page);
     await home(page).getByTestId('open-drawer').click();
     const drawer = page.getByTestId('drawer');
@@ -156,7 +138,7 @@ test.describe('home shell', () => {
 
   test('pull-to-refresh on the history tab reloads both lists after its wait', async ({ page }) => {
     await prepare(page);
-    await signIn(page, '690000001');
+    await signInHome(page, '690000001');
     const h = home(page);
     await h.getByTestId('nav-1').click();
     await expect(h.getByTestId('second-view')).toBeVisible();
@@ -188,7 +170,7 @@ test.describe('home shell', () => {
   test('history tab in English', async ({ page }) => {
     await prepare(page);
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.locale', 'en_US'));
-    await signIn(page, '690000001');
+    await signInHome(page, '690000001');
     await home(page).getByTestId('nav-1').click();
     await expect(home(page).getByRole('heading', { name: 'My deliveries' })).toBeVisible();
     await shot(page, 'history-tab-en');
@@ -201,7 +183,7 @@ test.describe('home shell', () => {
     test(`a newer version in the store offers the update; "${later}" closes it (${locale})`, async ({ page }) => {
       await prepare(page, { storeVersion: '99.0.0' });
       await page.addInitScript((l) => localStorage.setItem('CapacitorStorage.locale', l), locale);
-      await signIn(page, '690000001');
+      await signInHome(page, '690000001');
       const dialog = page.getByTestId('update-dialog');
       await expect(dialog.getByRole('heading', { name: title })).toBeVisible();
       await expect(dialog).toContainText(text);
@@ -213,7 +195,7 @@ test.describe('home shell', () => {
 
   test('the service cards open the parcel service sheet and the medicine order', async ({ page }) => {
     await prepare(page);
-    await signIn(page, '690000001');
+    await signInHome(page, '690000001');
     const h = home(page);
     await h.getByRole('button', { name: 'Livraison' }).click();
     const sheet = page.getByTestId('service-sheet');
@@ -241,7 +223,7 @@ test.describe('home shell', () => {
       if (fail) await route.abort('connectionreset');
       else await route.continue();
     });
-    await signIn(page, '690000001');
+    await signInHome(page, '690000001');
     const h = home(page);
     await expect(h.getByTestId('khome-looking')).toContainText('Votre quartier');
     await expect(h.getByTestId('khome-looking')).toContainText('Votre ville');
@@ -259,8 +241,8 @@ test.describe('home shell', () => {
     page,
   }) => {
     await prepare(page);
-    const phone = await registerCustomer(page, 'fouda');
-    await signIn(page, phone);
+    const { phone } = await registerCustomer(page.request, { name: 'fouda', email: false });
+    await signInHome(page, phone);
     const prompts = page.locator('.zx-mail-dialog');
     await expect(prompts).toHaveCount(1);
     await prompts.locator('input[name=email]').fill(`fouda.${phone}@example.com`);
@@ -271,10 +253,11 @@ test.describe('home shell', () => {
     // the header has its place, not the look-up placeholder, once the account is updated
     await expect(home(page).getByTestId('khome-place')).toContainText('Akwa');
     await expect(home(page).getByTestId('khome-looking')).toHaveCount(0);
-    await page.waitForTimeout(1_000);
-    await expect(home(page).getByTestId('khome-looking')).toHaveCount(0);
     await home(page).getByTestId('nav-1').click();
     await home(page).getByTestId('nav-0').click();
+    // back on the first tab: still the place, never the placeholder again, and no second prompt
+    await expect(home(page).getByTestId('khome-place')).toContainText('Akwa');
+    await expect(home(page).getByTestId('khome-looking')).toHaveCount(0);
     await expect(prompts).toHaveCount(0);
   });
 });

@@ -168,8 +168,9 @@ test('a refresh without network keeps the list and says since when it dates; bac
   await expect(banner).toContainText(/^Hors ligne — dernière mise à jour à \d\d:\d\d/);
   await expect(banner.getByRole('button', { name: 'Réessayer' })).toBeVisible();
   // the retry asks, fails, and the list stays
+  const retried = page.waitForEvent('requestfailed', (r) => r.url().includes('/livraisons/user'));
   await banner.getByRole('button', { name: 'Réessayer' }).click();
-  await page.waitForTimeout(1_000);
+  await retried;
   await expect(card).toBeVisible();
   await expect(status).toHaveText('Commande passée');
   await expect(page.locator('.zx-hist-error')).toHaveCount(0);

@@ -1,12 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
+import { registerCustomer, signInHome } from '../support';
 
 // Akwa, Douala: where the fake device stands and where the map place is chosen.
 const AKWA = { latitude: 4.0469, longitude: 9.7014 };
 const ARTIFACTS = new URL('../artifacts/medicine/', import.meta.url).pathname;
 mkdirSync(ARTIFACTS, { recursive: true });
 
-const SIGN_IN = /^(Se connecter|Sign in)$/;
 
 /** Screenshot once the toasts have gone and nothing slides any more. */
 async function shot(page: Page, name: string, { waitToasts = true } = {}) {
@@ -15,28 +15,6 @@ async function shot(page: Page, name: string, { waitToasts = true } = {}) {
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   await page.screenshot({ path: `${ARTIFACTS}${name}.png` });
-}
-
-async function registerCustomer(page: Page): Promise<string> {
-  const phone = `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const res = await page.request.post('/auth/create-user', {
-    data: { phone: Number(phone), password: 'demo1234', nom: 'Essomba', prenom: 'Aline' },
-  });
-  expect(res.status()).toBe(201);
-  // with an e-mail on file the home does not stop the journey to ask for one
-  const session = await page.request.post('/auth/user', { data: { phone: Number(phone), password: 'demo1234' } });
-  const { keySecret } = await session.json();
-  const update = await page.request.post('/auth/user-update', { data: { keySecret, email: `aline.${phone}@example.com` } });
-  expect(update.status()).toBe(201);
-  return phone;
-}
-
-async function signIn(page: Page, phone: string) {
-  await page.goto('/');
-  await page.locator('input[name=phone]').fill(phone, { timeout: 15_000 });
-  await page.locator('input[name=password]').fill('demo1234');
-  await page.getByRole('button', { name: SIGN_IN }).click();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
 }
 
 const route = (page: Page, name: string) => page.locator(`.zx-page[data-route="${name}"]:not([hidden]):not([inert])`);
@@ -59,8 +37,8 @@ test('a customer orders two medicines, gets the invoice and finds the order in t
     (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = { position };
     localStorage.setItem('CapacitorStorage.kv.first', '1');
   }, AKWA);
-  const phone = await registerCustomer(page);
-  await signIn(page, phone);
+  const { phone } = await registerCustomer(page.request, { name: 'Essomba Aline' });
+  await signInHome(page, phone);
 
   await page.getByTestId('home-page').getByRole('button', { name: /^(Pharmacie|Pharmacy)$/ }).click();
   const order = route(page, 'NewLivraisonMedicamentRoute');
@@ -223,7 +201,7 @@ async function openMedicineHistory(page: Page) {
     (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = { position };
     localStorage.setItem('CapacitorStorage.kv.first', '1');
   }, AKWA);
-  await signIn(page, '690000001');
+  await signInHome(page, '690000001');
   const home = route(page, 'HomeRoute');
   await home.getByRole('navigation').getByRole('button', { name: /Historique|History/ }).click();
   await home.getByRole('button', { name: 'Medicaments' }).click();
@@ -280,7 +258,7 @@ test('a failed fee quote says so and keeps the order; the next try opens the fee
     (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = { position: null };
     localStorage.setItem('CapacitorStorage.kv.first', '1');
   });
-  await signIn(page, '690000001');
+  await signInHome(page, '690000001');
   await page.getByTestId('home-page').getByRole('button', { name: /^(Pharmacie|Pharmacy)$/ }).click();
   const order = route(page, 'NewLivraisonMedicamentRoute');
   await order.getByLabel('Nom du medicament').fill('quinine');

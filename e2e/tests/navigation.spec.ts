@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectRoute, preferences, screenshot } from '../support';
+import { expectRoute, freshPhone, preferences, screenshot } from '../support';
 
 test.beforeEach(async ({ page }) => {
   // onboarding already done on this device: the splash goes to sign-in
@@ -36,7 +36,7 @@ test('after registration replaces the whole stack, the browser back has nothing 
   await page.locator('.zx-page[data-route="AuthRoute"] .zx-user-actions button').last().click();
   await expectRoute(page, 'RegisterRoute');
   const form = page.locator('.zx-page[data-route="RegisterRoute"]');
-  const phone = `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const phone = freshPhone();
   await form.locator('input[name="name"]').fill('Test Navigation');
   await form.locator('input[name="phone"]').fill(phone);
   await form.locator('input[name="password"]').fill('secret123');

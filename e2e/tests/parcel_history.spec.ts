@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { customerWithOrder, photo } from '../support/orders';
+import { animationsDone, preferences, signInHome } from '../support';
 import { arriveOnSuccessPage, exposeApp } from '../support/app';
 import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
@@ -9,7 +10,6 @@ const ARTIFACTS = new URL('../artifacts/parcel_history/', import.meta.url).pathn
 mkdirSync(ARTIFACTS, { recursive: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}${name}.png` });
 
-const SIGN_IN = /^(Se connecter|Sign in)$/;
 
 function decodePng(bytes: Buffer): string | undefined {
   const png = PNG.sync.read(bytes);
@@ -35,15 +35,6 @@ async function captureShares(page: Page) {
       },
     });
   });
-}
-
-async function signIn(page: Page, phone: string) {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.kv.first', '1'));
-  await page.goto('/');
-  await page.locator('input[name=phone]').fill(phone, { timeout: 20_000 });
-  await page.locator('input[name=password]').fill('demo1234');
-  await page.getByRole('button', { name: SIGN_IN }).click();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
 }
 
 /** Pulls the history list down with a finger; the list reloads after its 5-second wait. */
@@ -75,7 +66,8 @@ test('after an order: invoice, history, pickup QR and the shared delivery code',
   const order = await customerWithOrder(request);
   await exposeApp(page);
   await captureShares(page);
-  await signIn(page, order.phone);
+  await preferences(page, { 'kv.first': '1' });
+  await signInHome(page, order.phone);
 
   // success page, as an accepted order leaves the app
   await arriveOnSuccessPage(page, order.facture);
@@ -96,7 +88,7 @@ test('after an order: invoice, history, pickup QR and the shared delivery code',
   await success.getByRole('button', { name: 'Télécharger la facture' }).click();
   await expect(page.getByText("La facture n'a pas pu être téléchargée. Vérifiez votre connexion et réessayez.")).toBeVisible();
   await expect(page.getByTestId('facture-progress')).toBeHidden();
-  await page.waitForTimeout(600); // the toast's entry animation, for the picture
+  await animationsDone(page); // the toast's entry animation, for the picture
   await shot(page, '01b-invoice-failed');
   refuse = false;
   const downloading = page.waitForEvent('download');
@@ -109,7 +101,7 @@ test('after an order: invoice, history, pickup QR and the shared delivery code',
   expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
   await expect(page.getByText('Facture enregistrée dans vos téléchargements')).toBeVisible();
   await expect(page.getByTestId('facture-progress')).toBeHidden();
-  await page.waitForTimeout(600);
+  await animationsDone(page);
   await shot(page, '03-invoice-saved');
 
   // a second download in a row announces itself too
@@ -222,7 +214,8 @@ test('a long history: 1,000 orders, each stage, a missing picture and one withou
     await route.fulfill({ status: 200, contentType: 'image/png', body: photo([(n * 37) % 255, 188, (n * 91) % 255]) });
   });
   await page.route('**/livraisons/user?*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: orders }) }));
-  await signIn(page, '690000001');
+  await preferences(page, { 'kv.first': '1' });
+  await signInHome(page, '690000001');
   const home = page.locator('[data-route="HomeRoute"]');
   await home.getByTestId('nav-1').click();
   const cards = home.getByTestId('livraison-card');

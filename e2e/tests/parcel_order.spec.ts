@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { mkdirSync } from 'node:fs';
+import { registerCustomer, signInHome } from '../support';
 
 // Akwa, Douala: the fake device position.
 const AKWA = { latitude: 4.0469, longitude: 9.7014 };
@@ -33,17 +34,9 @@ async function prepare(page: Page) {
 
 /** A fresh customer, signed in through the sign-in screen; answers the phone number. */
 async function signInFresh(page: Page): Promise<string> {
-  const phone = `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const res = await page.request.post('/auth/create-user', { data: { phone: Number(phone), password: 'demo1234', nom: 'Essomba', prenom: 'Claire' } });
-  expect(res.status()).toBe(201);
-  await page.goto('/');
-  await page.locator('input[name=phone]').fill(phone, { timeout: 15_000 });
-  await page.locator('input[name=password]').fill('demo1234');
-  await page.getByRole('button', { name: /^(Se connecter|Sign in)$/ }).click();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-  const mail = page.getByRole('dialog').filter({ hasText: /e-mail|email/i });
-  // a customer without e-mail is asked for one once home has the user
-  if (await mail.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await mail.getByRole('button', { name: /Fermer|Close/ }).first().click();
+  // with an e-mail on file: home asks for none
+  const { phone } = await registerCustomer(page.request, { name: 'Essomba Claire' });
+  await signInHome(page, phone);
   return phone;
 }
 

@@ -49,13 +49,13 @@ test('links of the policy page to other sites open outside the app, the video si
   let popups = 0;
   context.on('page', () => popups++);
   await frame.locator('#video').click();
-  await page.waitForTimeout(1000);
-  expect(popups).toBe(0);
-  await expect(frame.locator('h1')).toHaveText('Politique de confidentialité');
 
   // within the page: the frame follows it itself
   await frame.locator('#bas').click();
   await expect.poll(() => page.frames().find((f) => f.parentFrame() !== null)?.url()).toMatch(/#bas-de-page$/);
+  // the link after the video's was followed: the video's tap had its turn and opened nothing
+  expect(popups).toBe(0);
+  await expect(frame.locator('h1')).toHaveText('Politique de confidentialité');
   expect(popups).toBe(0);
   await expectRoute(page, 'PolitiqueRoute');
 });

@@ -2,7 +2,7 @@
 // the invoice charges, read from the screen and from the invoice's text, in both flows.
 import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { TINY_PNG, expectRoute, fakes, screenshot, visiblePage } from '../support';
+import { DEMO_PASSWORD, TINY_PNG, expectRoute, fakes, registerCustomer, screenshot, signIn, visiblePage } from '../support';
 
 const AKWA = { latitude: 4.0469, longitude: 9.7014 };
 
@@ -15,14 +15,9 @@ async function prepare(page: Page) {
 
 /** A new customer with an e-mail on file (home then asks for none), signed in through the screen. */
 async function signInNewCustomer(page: Page): Promise<string> {
-  const phone = `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  expect((await page.request.post('/auth/create-user', { data: { phone: Number(phone), password: 'demo1234', nom: 'Ndzi', prenom: 'Paul' } })).status()).toBe(201);
-  const { keySecret } = await (await page.request.post('/auth/user', { data: { phone: Number(phone), password: 'demo1234' } })).json();
-  expect((await page.request.post('/auth/user-update', { data: { keySecret, email: `paul.${phone}@example.com` } })).status()).toBe(201);
+  const { phone } = await registerCustomer(page.request, { name: 'Ndzi Paul' });
   await page.goto('/');
-  await page.locator('input[name=phone]').fill(phone, { timeout: 15_000 });
-  await page.locator('input[name=password]').fill('demo1234');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await signIn(page, phone, DEMO_PASSWORD, 15_000);
   await expectRoute(page, 'HomeRoute');
   return phone;
 }

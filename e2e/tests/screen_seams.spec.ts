@@ -3,24 +3,18 @@
  * splash, a screen whose code cannot be fetched, a delivered medicine order, uploads met by a redirect.
  */
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { expectRoute, screenshot, TINY_PNG, visiblePage } from '../support';
+import { expectRoute, fakes, preferences, screenshot, signInHome, TINY_PNG, visiblePage } from '../support';
 import { customerWithOrder } from '../support/orders';
 
-const SIGN_IN = /^(Se connecter|Sign in)$/;
 
 // the offline shell would answer the app's own files before a test's routes see them
 test.use({ serviceWorkers: 'block' });
 
-async function signIn(page: Page, phone: string, fakes: Record<string, unknown> = {}) {
-  await page.addInitScript((f) => {
-    localStorage.setItem('CapacitorStorage.kv.first', '1');
-    (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = f;
-  }, fakes);
-  await page.goto('/');
-  await page.locator('input[name=phone]').fill(phone, { timeout: 20_000 });
-  await page.locator('input[name=password]').fill('demo1234');
-  await page.getByRole('button', { name: SIGN_IN }).click();
-  await expect(visiblePage(page).getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+/** Opens the app past the onboarding with these stand-ins, and signs in. */
+async function signInWith(page: Page, phone: string, stand_ins: Record<string, unknown> = {}) {
+  await preferences(page, { 'kv.first': '1' });
+  await fakes(page, stand_ins);
+  await signInHome(page, phone);
 }
 
 /** Counts the requests whose address matches, by method. */
@@ -36,7 +30,7 @@ function countRequests(page: Page, pattern: RegExp) {
 }
 
 test('after the splash, home\'s first frame already names the customer and shows the history tab', async ({ page }) => {
-  await signIn(page, '690000001');
+  await signInWith(page, '690000001');
   // what home holds at the moment it first enters the document, before any frame is drawn
   await page.addInitScript(() => {
     const w = window as unknown as { __firstHome?: { hey: string; historyTab: boolean } };
@@ -68,7 +62,7 @@ test('a screen whose code cannot be fetched says so with a retry, the app stays 
   const chunk = /\/assets\/new_livraison_medicament_page-[\w-]+\.js$/;
   const block = (route: Route) => route.abort('internetdisconnected');
   await page.route(chunk, block);
-  await signIn(page, '690000001');
+  await signInWith(page, '690000001');
 
   await visiblePage(page).getByRole('button', { name: 'Pharmacie' }).click();
   const failed = visiblePage(page).getByTestId('screen-failed');
@@ -101,7 +95,7 @@ test('a sheet whose code cannot be fetched says so inside the sheet, and its ret
   const chunk = /\/assets\/map_page_point_livraison-[\w-]+\.js$/;
   const block = (route: Route) => route.abort('internetdisconnected');
   await page.route(chunk, block);
-  await signIn(page, '690000001', { position: { latitude: 4.0469, longitude: 9.7014 } });
+  await signInWith(page, '690000001', { position: { latitude: 4.0469, longitude: 9.7014 } });
   await visiblePage(page).getByRole('button', { name: 'Pharmacie' }).click();
   await expectRoute(page, 'NewLivraisonMedicamentRoute');
   await visiblePage(page).getByRole('button', { name: /^(Suivant|Next)$/ }).click();
@@ -135,7 +129,7 @@ test('a medicine order at status 2 reads "effectuee", has no courier card, and i
   await page.route(/\/livraisons\/medicament\/user\?/, (route) =>
     route.fulfill({ json: { data: [delivered(41, 2), delivered(42, 3), delivered(43, -1)] } }),
   );
-  await signIn(page, order.phone, { livePollMs: 300 });
+  await signInWith(page, order.phone, { livePollMs: 300 });
   const home = visiblePage(page);
   await home.getByTestId('nav-1').click();
   await home.getByRole('button', { name: 'Medicaments' }).click();
@@ -159,7 +153,7 @@ test('a medicine order at status 2 reads "effectuee", has no courier card, and i
 });
 
 test('a photo upload answered with a 307 sends nothing to the new address and says it failed', async ({ page }) => {
-  await signIn(page, '690000001', { gallery: TINY_PNG, camera: TINY_PNG });
+  await signInWith(page, '690000001', { gallery: TINY_PNG, camera: TINY_PNG });
   const moved = countRequests(page, /\/moved\//);
   const upload = countRequests(page, /\/user\/image\/new/);
   await page.route(/\/user\/image\/new$/, (route) =>
@@ -178,7 +172,7 @@ test('a medicine order answered with a 307 sends nothing to the new address; the
   page,
 }) => {
   await page.route(/tile\.openstreetmap\.org|\/tiles?\//, (r) => r.abort());
-  await signIn(page, '690000001', { position: { latitude: 4.0469, longitude: 9.7014 } });
+  await signInWith(page, '690000001', { position: { latitude: 4.0469, longitude: 9.7014 } });
   const moved = countRequests(page, /\/moved\//);
   const history = countRequests(page, /\/livraisons\/medicament\/user\?/);
   await page.route(/\/livraisons\/medicament$/, (route) =>

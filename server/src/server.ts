@@ -71,7 +71,7 @@ export interface ServerOptions {
   hashCost?: number;
 }
 
-export const DEFAULT_QUOTAS: Quotas = {
+const DEFAULT_QUOTAS: Quotas = {
   ordersPerMinute: 10,
   photoBytesPerDay: 200 * 1024 * 1024,
   // several customers can share an address (a family, a shop, a carrier's NAT): orders are less tight than
@@ -92,7 +92,7 @@ class QuietLogController extends LogController {
   }
 }
 
-export const JSON_BODY_LIMIT = 64 * 1024;
+const JSON_BODY_LIMIT = 64 * 1024;
 const CLOSE_GRACE_MS = 3000;
 const DRAIN_BYTES = 1024 * 1024;
 const HOUSEKEEPING_MS = 10 * 60_000;

@@ -1,5 +1,5 @@
 // Tried as an attacker from another machine (inject with a remote address).
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   ATTACKER,
   OWNER_ADDRESS,
@@ -9,6 +9,7 @@ import {
   post,
   postFrom,
   register,
+  serverForFile,
   type App,
 } from './helpers';
 
@@ -20,6 +21,12 @@ async function codeSent(app: App, phone: string, from = ATTACKER) {
 }
 
 describe('development helpers from another machine', () => {
+  // reads only: one server, one code sent
+  const server = serverForFile();
+  beforeAll(async () => {
+    await post(server().app, '/auth/send-code', { data: '690000001' });
+  });
+
   it.each([
     '/dev/outbox?phone=690000001',
     '/%64ev/outbox?phone=690000001',
@@ -27,17 +34,13 @@ describe('development helpers from another machine', () => {
     '/dev/%6Futbox?phone=690000001',
     '/dev/outbox/?phone=690000001',
   ])('%s does not give the code away', async (url) => {
-    const { app } = await makeServer();
-    await post(app, '/auth/send-code', { data: '690000001' });
-    const res = await app.inject({ url, remoteAddress: ATTACKER });
+    const res = await server().app.inject({ url, remoteAddress: ATTACKER });
     expect(res.statusCode).toBe(403);
     expect(res.body).not.toMatch(/"code"/);
   });
 
   it('still answers this machine', async () => {
-    const { app } = await makeServer();
-    await post(app, '/auth/send-code', { data: '690000001' });
-    expect((await app.inject('/%64ev/outbox?phone=690000001')).statusCode).toBe(200);
+    expect((await server().app.inject('/%64ev/outbox?phone=690000001')).statusCode).toBe(200);
   });
 });
 
@@ -67,7 +70,7 @@ describe('password guessing', () => {
   });
 
   it('one address trying many phones is slowed down', async () => {
-    const { app } = await makeServer();
+    const { app } = await makeServer({ demo: false });
     const statuses: number[] = [];
     for (let i = 0; i < 60; i++)
       statuses.push(
@@ -81,7 +84,7 @@ describe('password guessing', () => {
 
 describe('the owner is never locked out by a stranger', () => {
   it('signs in from their own address after a stranger failed 20 times', async () => {
-    const { app } = await makeServer();
+    const { app } = await makeServer({ demo: false });
     const phone = freshPhone();
     const made = await postFrom(app, OWNER_ADDRESS, '/auth/create-user', {
       phone: Number(phone),
@@ -124,15 +127,21 @@ describe('the owner is never locked out by a stranger', () => {
 });
 
 describe('customer records', () => {
+  // reads only: one server without demo data, two customers
+  const server = serverForFile({ demo: false });
+  let victim: Awaited<ReturnType<typeof register>>;
+  let stranger: Awaited<ReturnType<typeof register>>;
+  beforeAll(async () => {
+    victim = await register(server().app);
+    stranger = await register(server().app);
+  });
+
   it.each([
     ['no key', (_own: string, _other: string) => ''],
     ['an unknown key', () => `&keySecret=${'f'.repeat(64)}`],
     ["another customer's key", (_own: string, other: string) => `&keySecret=${other}`],
   ])('/user/get of someone else with %s → 401', async (_name, keyPart) => {
-    const { app } = await makeServer();
-    const victim = await register(app);
-    const stranger = await register(app);
-    const res = await app.inject({
+    const res = await server().app.inject({
       url: `/user/get?id=${victim.key.id}${keyPart(victim.key.keySecret, stranger.key.keySecret)}`,
       remoteAddress: ATTACKER,
     });
@@ -142,7 +151,7 @@ describe('customer records', () => {
   });
 
   it('/user/get with the own key gives the own record', async () => {
-    const { app } = await makeServer();
+    const { app } = server();
     const me = await register(app);
     const res = await app.inject(`/user/get?id=${me.key.id}&keySecret=${me.key.keySecret}`);
     expect(res.statusCode).toBe(200);
@@ -151,26 +160,30 @@ describe('customer records', () => {
 });
 
 describe('accounts', () => {
-  it.each([
-    ['0690000001', '690000001'],
-    ['237690000001', '690000001'],
-    ['+237 690 00 00 01', '690000001'],
-    ['00237690000001', '690000001'],
-    [' 690 000 001 ', '690000001'],
-  ])('the phone %s signs in to the account of %s and cannot register again', async (typed) => {
-    const { app } = await makeServer();
-    expect((await post(app, '/auth/user', { phone: typed, password: 'demo1234' })).statusCode).toBe(201);
-    const again = await post(app, '/auth/create-user', {
-      phone: typed,
-      password: 'secret12',
-      nom: 'A',
-      prenom: 'A',
+  describe('the demo customer 690000001 typed another way', () => {
+    // sign-ins and a refused registration change nothing another case reads
+    const server = serverForFile();
+    it.each([
+      ['0690000001', '690000001'],
+      ['237690000001', '690000001'],
+      ['+237 690 00 00 01', '690000001'],
+      ['00237690000001', '690000001'],
+      [' 690 000 001 ', '690000001'],
+    ])('the phone %s signs in to the account of %s and cannot register again', async (typed) => {
+      const { app } = server();
+      expect((await post(app, '/auth/user', { phone: typed, password: 'demo1234' })).statusCode).toBe(201);
+      const again = await post(app, '/auth/create-user', {
+        phone: typed,
+        password: 'secret12',
+        nom: 'A',
+        prenom: 'A',
+      });
+      expect(again.statusCode).toBe(409);
     });
-    expect(again.statusCode).toBe(409);
   });
 
   it('a customer who registers with the leading 0 signs in with it', async () => {
-    const { app } = await makeServer();
+    const { app } = await makeServer({ demo: false });
     const phone = `0${freshPhone()}`;
     const made = await post(app, '/auth/create-user', {
       phone: Number(phone),
@@ -204,7 +217,7 @@ describe('accounts', () => {
 
   it('a session unused for 180 days ends; one in use goes on', async () => {
     let t = 1_700_000_000_000;
-    const { app } = await makeServer({ now: () => t });
+    const { app } = await makeServer({ demo: false, now: () => t });
     const idle = await register(app);
     const busy = await register(app);
     const history = (key: string) => app.inject(`/livraisons/user?keySecret=${key}`);

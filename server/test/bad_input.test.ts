@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   PNG,
   json,
@@ -8,6 +8,7 @@ import {
   post,
   register,
   sendForm,
+  serverForFile,
   type App,
 } from './helpers';
 
@@ -348,12 +349,18 @@ const cases: Case[] = [
 ];
 
 describe('bad input', () => {
+  // the cases are refusals: they share a server (the demo customer 690000001 and the dev helpers are
+  // needed) and one customer
+  const server = serverForFile();
+  let keySecret: string;
+  beforeAll(async () => {
+    keySecret = (await register(server().app)).key.keySecret;
+  });
+
   it.each(cases.map(([name, send, status]) => ({ name, send, status })))(
     '$name → $status with a message',
     async ({ send, status }) => {
-      const { app } = await makeServer();
-      const { key } = await register(app);
-      const res = await send(app, key.keySecret);
+      const res = await send(server().app, keySecret);
       expect(res.statusCode).toBe(status);
       const body = json<{ message: unknown }>(res);
       expect(typeof body.message).toBe('string');
@@ -362,7 +369,8 @@ describe('bad input', () => {
   );
 
   it('stores nothing from a refused order', async () => {
-    const { app } = await makeServer();
+    const { app } = server();
+    // a customer of its own, so no other case's order can be in the history read
     const { key } = await register(app);
     await sendForm(app, '/livraisons', parcelForm(key.keySecret, [{ photos: [PNG] }], { ville: '77' }));
     expect(json(await app.inject(`/livraisons/user?keySecret=${key.keySecret}`)).data).toEqual([]);

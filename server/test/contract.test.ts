@@ -13,6 +13,7 @@ import {
   sendForm,
   signIn,
 } from './helpers';
+import { medicaments } from '../src/seed/reference';
 import { openDatabase } from '../src/db';
 import { makeRepos } from '../src/repos';
 import { livraisonMedicamentJson } from '../src/views/records';
@@ -227,21 +228,19 @@ describe('reference data', () => {
 
   it('searches the catalogue of more than 100 medicines without minding accents or case', async () => {
     const { app } = await makeServer();
-    const all = json<{ data: unknown[] }>(await app.inject('/medicament-search?name=')).data;
-    expect(all.length).toBe(30);
-    const hits = json<{ data: Record<string, unknown>[] }>(
-      await app.inject(`/medicament-search?name=${encodeURIComponent('PARACETAMOL')}`),
-    ).data;
+    const search = async (name: string) =>
+      json<{ data: Record<string, unknown>[] }>(await app.inject(`/medicament-search?name=${encodeURIComponent(name)}`))
+        .data;
+    const catalogue = medicaments();
+    expect(catalogue.length).toBeGreaterThan(100);
+    // every medicine of the catalogue is found by its name
+    for (const m of catalogue) expect((await search(m.libelle)).map((h) => h.libelle)).toContain(m.libelle);
+    const hits = await search('PARACETAMOL');
     expect(hits.map((m) => m.libelle)).toEqual(['Paracétamol 1 g comprimés', 'Paracétamol 500 mg comprimés']);
     for (const m of hits) expect(Object.keys(m)).toEqual(['id', 'libelle', 'description', 'status']);
-    expect(json(await app.inject('/medicament-search?name=100%25_')).data).toEqual([]);
-    let count = 0;
-    for (const letter of 'abcdefghijklmnopqrstuvwxyz')
-      count = Math.max(
-        count,
-        json<{ data: unknown[] }>(await app.inject(`/medicament-search?name=${letter}`)).data.length,
-      );
-    expect(count).toBe(30);
+    expect(await search('100%_')).toEqual([]);
+    // an answer holds one page of at most 30 of them
+    expect(await search('')).toHaveLength(30);
   });
 });
 

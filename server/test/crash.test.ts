@@ -72,16 +72,17 @@ describe('kill -9 during a stream of orders', () => {
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
     await start(port);
-    // several customers, so that no one of them orders faster than a person may
-    const keys: string[] = [];
-    for (let i = 0; i < CUSTOMERS; i++) {
-      const reg = await fetch(`${base}/auth/create-user`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone: 677123400 + i, password: 'secret12', nom: 'Crash', prenom: 'Test' }),
-      });
-      keys.push(((await reg.json()) as { keySecret: string }).keySecret);
-    }
+    // several customers, so that no one of them orders faster than a person may; registered together
+    const keys = await Promise.all(
+      Array.from({ length: CUSTOMERS }, async (_, i) => {
+        const reg = await fetch(`${base}/auth/create-user`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone: 677123400 + i, password: 'secret12', nom: 'Crash', prenom: 'Test' }),
+        });
+        return ((await reg.json()) as { keySecret: string }).keySecret;
+      }),
+    );
     const sent = new Map<string, Sent>();
     let n = 0;
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/server';
 import { demoPng } from '../src/lib/png';
 
@@ -23,6 +23,31 @@ export const BASE = 'http://127.0.0.1:8080/';
  * own thread unless `invoiceThreads` says otherwise (a worker takes about a second to start).
  */
 export async function makeServer(opts: Partial<ServerOptions> = {}) {
+  const made = await startServer(opts);
+  open.push({ close: () => made.app.close(), dir: made.dir });
+  return made;
+}
+
+/**
+ * One server for the cases of a file (or a describe block): built before its first case, closed after
+ * its last. For cases that each leave nothing another case reads; demo data unless `demo: false`.
+ */
+export function serverForFile(opts: Partial<ServerOptions> = {}) {
+  let made: Awaited<ReturnType<typeof startServer>> | undefined;
+  beforeAll(async () => {
+    made = await startServer(opts);
+  });
+  afterAll(async () => {
+    await made?.app.close();
+    if (made) rmSync(made.dir, { recursive: true, force: true });
+  });
+  return () => {
+    if (!made) throw new Error('serverForFile: the server is made in beforeAll');
+    return made;
+  };
+}
+
+async function startServer(opts: Partial<ServerOptions>) {
   const dir = mkdtempSync(join(tmpdir(), 'zumari-server-test-'));
   const sms: { phone: string; text: string }[] = [];
   const app = buildServer({
@@ -30,11 +55,13 @@ export async function makeServer(opts: Partial<ServerOptions> = {}) {
     baseUrl: BASE,
     demo: true,
     logger: false,
+    // a cheap password hash (scrypt N = 16): no case checks the shipped cost, and the demo customers and
+    // each registration would otherwise spend a tenth of a second hashing
+    hashCost: 16,
     invoiceThreads: { min: 0, max: 0 },
     sms: (phone, text) => sms.push({ phone, text }),
     ...opts,
   });
-  open.push({ close: () => app.close(), dir });
   await app.ready();
   return { app, dir, sms };
 }
@@ -95,13 +122,6 @@ export const PNG = demoPng(8, 8, [10, 120, 60], [200, 220, 210]);
 export const JPEG = Buffer.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
 ]);
-export const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([24, 0, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(12),
-]);
-
 export interface ParcelSpec {
   photos: Buffer[];
   json?: Record<string, unknown>;
@@ -174,7 +194,7 @@ export async function sendForm(app: App, url: string, form: FormData) {
 }
 
 /** The text of a PDF, as a person reading it would see it (poppler's pdftotext). */
-export function pdfText(pdf: Buffer): string {
+function pdfText(pdf: Buffer): string {
   return execFileSync('pdftotext', ['-layout', '-', '-'], { input: pdf }).toString('utf8');
 }
 

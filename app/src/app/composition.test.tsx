@@ -1,4 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
+import { untilState } from '@test/support';
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseCubit } from '../application/database/database_cubit';
@@ -31,11 +32,6 @@ function screenContext() {
   return seen as Required<typeof seen>;
 }
 
-const until = async (done: () => boolean) => {
-  for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setTimeout(r, 2));
-  return done();
-};
-
 describe('the composition root', () => {
   beforeEach(async () => {
     globalThis.indexedDB = new IDBFactory();
@@ -53,8 +49,8 @@ describe('the composition root', () => {
     // both containers find the user the screen's store holds
     livraison.add(LivraisonEvent.onStartEvent());
     pharmacy.add(new OnStartEventP());
-    expect(await until(() => livraison.state.contactEmetteur?.text === '690000042')).toBe(true);
-    expect(await until(() => pharmacy.state.contactRecepteur.text === '690000042')).toBe(true);
+    await untilState(livraison, (s) => s.contactEmetteur?.text === '690000042', 'the sender contact');
+    await untilState(pharmacy, (s) => s.contactRecepteur.text === '690000042', 'the recipient contact');
   });
 
   it('registers blocs as factories and repositories and stores as lazy singletons', () => {

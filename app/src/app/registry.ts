@@ -117,12 +117,12 @@ export async function init(services: PlatformServices | undefined = platform, en
 }
 
 /** Registered last of the first screen's entries. */
-export function initConnected(): void {
+function initConnected(): void {
   sl.registerFactory(ConnectedBloc, () => new ConnectedBloc(sl.get(Connectivity)));
 }
 
 /** Asks for storage; the app goes on whatever the answer. */
-export async function requestPermission(): Promise<void> {
+async function requestPermission(): Promise<void> {
   try {
     await sl.get(PermissionService).requestStorage();
   } catch {

@@ -88,7 +88,7 @@ export function registerScreenContainers(env: EnvManager): void {
 }
 
 /** Not in the registry: it watches the histories of the tree's own two order containers. */
-export function buildLiveUpdates(livraison: LivraisonBloc, pharmacy: PharmacyBloc): LiveUpdatesCubit {
+function buildLiveUpdates(livraison: LivraisonBloc, pharmacy: PharmacyBloc): LiveUpdatesCubit {
   return new LiveUpdatesCubit({
     sources: [parcelHistory(livraison), medicineHistory(pharmacy)],
     connectivity: sl.get(Connectivity),
@@ -98,7 +98,8 @@ export function buildLiveUpdates(livraison: LivraisonBloc, pharmacy: PharmacyBlo
   });
 }
 
-/** The tree's containers of this chunk, each built on first use; the live updates watch the tree's own two orders containers. */
+/** The tree's containers of this chunk, each built on first use; the live updates watch the tree's own two orders containers.
+ *  @public read by root_providers.ts through withContainers' module argument, which the dead-code check does not follow */
 export function screenProvisions(): Provision[] {
   let livraison: LivraisonBloc | undefined;
   let pharmacy: PharmacyBloc | undefined;

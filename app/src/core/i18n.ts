@@ -7,8 +7,8 @@ import { sl } from './service_locator';
 
 export const supportedLocales = ['en-US', 'fr-FR'] as const;
 export type AppLocale = (typeof supportedLocales)[number];
-export const fallbackLocale: AppLocale = 'fr-FR';
-export const LOCALE_KEY = 'locale';
+const fallbackLocale: AppLocale = 'fr-FR';
+const LOCALE_KEY = 'locale';
 
 /** Exact language and country match ("en_US", "en-us" → en-US); anything else → fr-FR. */
 export function matchLocale(tag: string | undefined | null): AppLocale {
@@ -80,5 +80,3 @@ export async function changeLocale(locale: AppLocale): Promise<void> {
   await i18next.changeLanguage(locale);
   await sl.get(Preferences).setString(LOCALE_KEY, storedForm(locale));
 }
-
-export const currentLocale = (): AppLocale => matchLocale(i18next.language);

@@ -37,7 +37,7 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
  * end of a buffer as zeros instead of failing, so every offset is checked against the bytes first:
  * truncated or garbled bytes fail with `CorruptRecordError` rather than decode into another record.
  */
-export function decodeFields(entity: ModelEntity, bytes: Uint8Array): FieldValues {
+function decodeFields(entity: ModelEntity, bytes: Uint8Array): FieldValues {
   const len = bytes.length;
   const fail = (why: string): never => {
     throw new CorruptRecordError(`${entity.name}: ${why}`);

@@ -9,7 +9,7 @@ export const PropertyType = { long: 6, string: 9 } as const;
 export type PropertyTypeCode = (typeof PropertyType)[keyof typeof PropertyType];
 
 /** Flag of the object id property. */
-export const ID_FLAG = 1;
+const ID_FLAG = 1;
 
 export interface IdUid {
   id: number;

@@ -4,7 +4,7 @@ import type { IDBPDatabase } from 'idb';
 export const SEAL_STORE = '_seal';
 const SEAL_KEY = 'session';
 
-export function newSealKey(): Promise<CryptoKey> {
+function newSealKey(): Promise<CryptoKey> {
   const subtle = globalThis.crypto?.subtle;
   if (!subtle) return Promise.reject(new Error('WebCrypto is not available: session secrets cannot be stored safely'));
   return subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>;

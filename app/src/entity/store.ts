@@ -14,7 +14,7 @@ import { resealKeyRecords, SealedRecordsBinding } from './seal_migration';
 const MODEL_STORE = '_model';
 const MODEL_KEY = 'model';
 
-export class StoreModelError extends Error {
+class StoreModelError extends Error {
   override readonly name = 'StoreModelError';
 }
 

@@ -3,14 +3,13 @@
  * serves the browser and the phones. Plugins other than Preferences are imported on first use so the first
  * load stays small.
  */
-export { isNative, STORE_APP_ID, STORE_PAGE_URL, WEB_APP_VERSION } from './adapters/native';
+export { isNative, STORE_APP_ID } from './adapters/native';
 export { CapacitorPreferences, PreferencesKeyValueStore } from './adapters/preferences';
-export { CapacitorConnectivity, kindOf } from './adapters/connectivity';
+export { CapacitorConnectivity } from './adapters/connectivity';
 export { CapacitorLifecycle } from './adapters/lifecycle';
 export { CapacitorNotifier } from './adapters/notifier';
-export { blobFromUrl, CapacitorImagePicker, pickedFromBlob } from './adapters/image_picker';
+export { CapacitorImagePicker } from './adapters/image_picker';
 export { CapacitorLocationService } from './adapters/location';
-export { fetchWithProgress, offerDownload } from './adapters/downloads';
 export { CapacitorFileService } from './adapters/file_service';
 export { CapacitorShareService } from './adapters/share';
 export { CapacitorPermissionService } from './adapters/permission';

@@ -26,7 +26,7 @@ import type {
 } from './index';
 import type { PlatformServices } from './services';
 import { readWindowFakes, type WindowFakes } from './window_fakes';
-export { livePollOverride, readWindowFakes, type WindowFakes } from './window_fakes';
+export { type WindowFakes } from './window_fakes';
 
 export class FakeImagePicker implements ImagePicker {
   readonly calls: ImageSource[] = [];
@@ -147,7 +147,7 @@ export class FakePermissionService implements PermissionService {
   }
 }
 
-export class FakeStoreVersionService implements StoreVersionService {
+class FakeStoreVersionService implements StoreVersionService {
   opened = 0;
   constructor(
     public installed: string | undefined = '1.0.0',
@@ -180,7 +180,7 @@ export class FakeLifecycle implements AppLifecycle {
   }
 }
 
-export class FakeNotifier implements LocalNotifier {
+class FakeNotifier implements LocalNotifier {
   readonly shown: { title: string; body: string; target?: NotificationTarget }[] = [];
   private readonly listeners = new Set<(target: NotificationTarget) => void>();
   constructor(public granted = true) {}
@@ -201,7 +201,7 @@ export class FakeNotifier implements LocalNotifier {
   }
 }
 
-export class FakeExternalBrowser implements ExternalBrowser {
+class FakeExternalBrowser implements ExternalBrowser {
   readonly opened: string[] = [];
   async open(url: string): Promise<void> {
     this.opened.push(url);
@@ -209,7 +209,7 @@ export class FakeExternalBrowser implements ExternalBrowser {
 }
 
 /** The sealing key in memory, for the life of the object. */
-export class MemorySealingKeys implements SealingKeyStore {
+class MemorySealingKeys implements SealingKeyStore {
   readonly inLocalStore = true;
   private kept: CryptoKey | undefined;
   async get(): Promise<CryptoKey | undefined> {

@@ -32,6 +32,12 @@ export const LocationService = token<LocationService>('LocationService');
 
 /** Kinds of network the connectivity service reports. */
 export type NetworkKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+/**
+ * The app's one online rule: any network at all counts (Wi-Fi, mobile data, wired, Bluetooth tethering,
+ * VPN, a kind the platform does not name, and the browser's own "online", reported as 'other'); only
+ * 'none' is offline. Every container that shows or acts on the connection asks this (docs/connectivity.md).
+ */
+export const isOnline = (kind: NetworkKind): boolean => kind !== 'none';
 export interface Connectivity {
   current(): Promise<NetworkKind>;
   /** What is known at once, before `current` answers (the browser's online flag); absent when nothing is. */

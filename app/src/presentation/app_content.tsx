@@ -2,7 +2,6 @@ import {
   createContext,
   Suspense,
   useCallback,
-  useContext,
   useEffect,
   useState,
   type ReactNode,
@@ -16,7 +15,7 @@ import { ScreenBoundary } from './components/screen_boundary';
 import { retryableLazy, type PageModule } from '../routes/page_chunk';
 import './_commons/theming/app_theme.css';
 
-export const APP_TITLE = 'Zumari Express';
+const APP_TITLE = 'Zumari Express';
 
 // The toast library is not needed to draw the first screen; it arrives right after it.
 const AppToaster = retryableLazy(async (): Promise<PageModule> => ({ default: (await import('./components/app_toaster')).AppToaster }));
@@ -58,7 +57,7 @@ export const breakpoints = [
 ] as const;
 export type BreakpointName = (typeof breakpoints)[number]['name'];
 
-export function breakpointOf(width: number): BreakpointName {
+function breakpointOf(width: number): BreakpointName {
   const w = Math.round(width);
   return (breakpoints.find((b) => w >= b.min && w <= b.max) ?? breakpoints[0]).name;
 }
@@ -142,5 +141,3 @@ export function RestartHolder({ children }: { children: ReactNode }) {
     </RestartContext.Provider>
   );
 }
-
-export const useRestart = () => useContext(RestartContext);

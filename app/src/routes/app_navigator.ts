@@ -23,21 +23,12 @@ export type RouteDef = (typeof routeTable)[number];
 export type RouteName = RouteDef['name'];
 export type PageName = RouteDef['page'];
 
-/**
- * Page names that no route carries, so no path leads to them: the medicine order screen embeds the
- * delivery-point map itself, and the user-info page is shown inside the account screens.
- */
-export const pageNamesWithoutRoute = {
-  MapRoutePointLivraison: 'MapPagePointLivraison',
-  UserInfoRoute: 'UserInfoPage',
-} as const;
-
 export const splashRoute: RouteDef = routeTable[0];
 
 function normalizePath(path: string): string {
   const bare = path.split(/[?#]/)[0] || '/';
   const withSlash = bare.startsWith('/') ? bare : `/${bare}`;
-  return withSlash.length > 1 ? withSlash.replace(/\/+$/, '') : withSlash;
+  return withSlash.replace(/\/+$/, '') || '/';
 }
 
 /** First route of the table with that path; "/" always finds the splash. */

@@ -42,7 +42,7 @@ async function listenToBackButton(navigator: StackNavigator): Promise<void> {
 }
 
 /** Light stand-in while a page's code arrives. */
-export function PageFallback() {
+function PageFallback() {
   return (
     <div className="zx-page-fallback" role="progressbar" aria-busy="true">
       <span className="zx-spinner" />

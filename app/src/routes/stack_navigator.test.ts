@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { findRouteByPath, routeTable } from './app_navigator';
+import { findRouteByName, findRouteByPath, routeTable } from './app_navigator';
 import { StackNavigator } from './stack_navigator';
 
 /** A browser history: entries, a position, and popstate after a move. */
@@ -21,13 +21,25 @@ class FakeHost {
   } as unknown as History;
   addEventListener = (_t: string, l: (e: PopStateEvent) => void) => this.listeners.push(l);
   removeEventListener = () => {};
+  private moving: Promise<void>[] = [];
+  // as a browser does, a move is told (popstate) after the call returns
   go(n: number) {
-    setTimeout(() => {
-      const to = this.index + n;
-      if (to < 0 || to >= this.entries.length) return;
-      this.index = to;
-      for (const l of this.listeners) l({ state: this.entries[to].state } as PopStateEvent);
-    }, 1);
+    this.moving.push(
+      new Promise((done) =>
+        setTimeout(() => {
+          const to = this.index + n;
+          if (to >= 0 && to < this.entries.length) {
+            this.index = to;
+            for (const l of this.listeners) l({ state: this.entries[to].state } as PopStateEvent);
+          }
+          done();
+        }, 1),
+      ),
+    );
+  }
+  /** Resolves once every move asked so far, and every move those asked for in turn, has been told. */
+  async moved(): Promise<void> {
+    while (this.moving.length) await Promise.all(this.moving.splice(0));
   }
   get url() {
     return this.entries[this.index].url;
@@ -37,7 +49,6 @@ class FakeHost {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 10));
 const names = (n: StackNavigator) => n.getStack().map((e) => e.route.name);
 
 function make() {
@@ -57,8 +68,12 @@ describe('route lookup', () => {
     expect(findRouteByPath(path)?.name).toBe(name);
   });
 
-  it('has the fourteen routes', () => {
-    expect(routeTable).toHaveLength(14);
+  it.each(routeTable.map((r) => [r.name, r.path] as const))('%s: its path %s and its name lead to it', (name, path) => {
+    // MyTestRoute shares "/" with the splash, which a lookup of "/" finds first; only its name reaches it
+    const expected = name === 'MyTestRoute' ? 'SplashScreenRoute' : name;
+    expect(findRouteByPath(path)?.name).toBe(expected);
+    expect(findRouteByPath(`${path}/?from=test`)?.name).toBe(expected);
+    expect(findRouteByName(name).path).toBe(path);
   });
 });
 
@@ -72,7 +87,7 @@ describe('StackNavigator', () => {
     expect(host.urls()).toEqual(['/auth', '/register', '/forgot']);
     nav.pop();
     nav.push('/politique-confidentialite'); // right after a pop: must land after the back
-    await settle();
+    await host.moved();
     expect(names(nav)).toEqual(['AuthRoute', 'RegisterRoute', 'PolitiqueRoute']);
     expect(host.urls()).toEqual(['/auth', '/register', '/politique-confidentialite']);
   });
@@ -82,10 +97,10 @@ describe('StackNavigator', () => {
     nav.push('/register');
     nav.push('/forgot');
     host.go(-1);
-    await settle();
+    await host.moved();
     expect(names(nav)).toEqual(['SplashScreenRoute', 'RegisterRoute']);
     host.go(1);
-    await settle();
+    await host.moved();
     expect(names(nav)).toEqual(['SplashScreenRoute', 'RegisterRoute', 'ForgotPasswordRoute']);
   });
 
@@ -96,7 +111,7 @@ describe('StackNavigator', () => {
     nav.replaceAll('HomeRoute');
     expect(names(nav)).toEqual(['HomeRoute']);
     host.go(-1);
-    await settle();
+    await host.moved();
     expect(names(nav)).toEqual(['HomeRoute']);
     expect(host.url).toBe('/home');
   });

@@ -71,7 +71,6 @@ const FIXED = new Set<string>([GENERIC_ERROR, SYSTEM_ERROR, LOGIN_ERROR, ...Obje
 let server: Server;
 let base = '';
 let current: Kind = KINDS['500'];
-let answered = 0;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -82,7 +81,6 @@ beforeAll(async () => {
         ...(current.headers ?? {}),
       });
       res.end(current.body);
-      answered++;
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -91,15 +89,38 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => sl.reset());
 
+/** Requests the repositories sent that are not answered yet; `onRequest` hears of each new one. */
+const inFlight = new Set<Promise<unknown>>();
+let onRequest: (() => void) | undefined;
+
 const requests = (): IAppRequests => {
   const client = new HttpClient(base);
-  return { getRequest: (u) => client.get(u), postRequest: (u, d) => client.post(u, d) };
+  const sent = <T>(request: Promise<T>) => {
+    const settled: Promise<unknown> = request.then(
+      (): unknown => inFlight.delete(settled),
+      (): unknown => inFlight.delete(settled),
+    );
+    inFlight.add(settled);
+    onRequest?.();
+    return request;
+  };
+  return { getRequest: (u) => sent(client.get(u)), postRequest: (u, d) => sent(client.post(u, d)) };
 };
 
-/** Lets the answer arrive and every handler step after it run. */
-async function settle(before: number) {
-  for (let i = 0; i < 100 && answered === before; i++) await new Promise((r) => setTimeout(r, 5));
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10));
+/** Resolves once a repository sends its next request. */
+const nextRequest = () => new Promise<void>((resolve) => (onRequest = resolve));
+
+/**
+ * Waits for the request to be sent, then until every request is answered and the handlers' steps after
+ * the answers (which may send another, as an order whose outcome is unknown does) have run.
+ */
+async function answered(sent: Promise<void>) {
+  await sent;
+  onRequest = undefined;
+  do {
+    await Promise.all([...inFlight]);
+    await new Promise((r) => setImmediate(r));
+  } while (inFlight.size > 0);
 }
 
 describe('the request helper', () => {
@@ -182,9 +203,9 @@ const endpoints: Endpoint[] = [
     name,
     run: async () => {
       const bloc = userBloc();
-      const before = answered;
+      const sent = nextRequest();
       bloc.add(event());
-      await settle(before);
+      await answered(sent);
       return {
         outcome: `isLoading ${bloc.state.isLoading}`,
         texts: [bloc.state.authenticationFailedMessage],
@@ -201,9 +222,9 @@ const endpoints: Endpoint[] = [
     name,
     run: async () => {
       const bloc = userBloc();
-      const before = answered;
+      const sent = nextRequest();
       bloc.add(event());
-      await settle(before);
+      await answered(sent);
       return {
         outcome: `isLoadingForgot ${bloc.state.isLoadingForgot}`,
         texts: [bloc.state.authenticationFailedMessage],
@@ -220,9 +241,9 @@ const endpoints: Endpoint[] = [
         fakeSession({ phone: '690000001' }, 'k'),
         base,
       );
-      const before = answered;
+      const sent = nextRequest();
       bloc.add(E.getVilleAndCategory());
-      await settle(before);
+      await answered(sent);
       return {
         outcome: load[bloc.state.isLoadedVille as 0 | 1 | 2],
         texts: (bloc.state.villeList ?? []).map((v) => v.libelle),
@@ -248,9 +269,9 @@ const endpoints: Endpoint[] = [
       );
       // an order with a city, a pickup point and a parcel: an incomplete one is never sent
       emitState(bloc, completeOrder);
-      const before = answered;
+      const sent = nextRequest();
       bloc.add(event());
-      await settle(before);
+      await answered(sent);
       // an accepted order is cleared at once: its acceptance shows in the states it went through
       return {
         outcome: states.some((x) => x.isRequest === 5) ? 'accepted' : request(bloc.state.isRequest ?? -1),
@@ -270,9 +291,9 @@ const endpoints: Endpoint[] = [
         fakeSession({ phone: '690000001' }, 'k'),
         base,
       );
-      const before = answered;
+      const sent = nextRequest();
       bloc.add(E.getLivraison());
-      await settle(before);
+      await answered(sent);
       return { outcome: load[bloc.state.isLoadedPLivraison as 0 | 1 | 2], texts: [] };
     },
     allowed: () => ['2 failed'],
@@ -306,9 +327,9 @@ const endpoints: Endpoint[] = [
       bloc.add(new ChooseMedicament({ medicament: new MedicamentModel(12, 'M12', 'd', true) }));
       bloc.add(new SelectedVilleP({ ville: douala }));
       bloc.add(new SelectPointLivraisonP({ point_livraison: gare }));
-      const before = answered;
+      const sent = nextRequest();
       bloc.add(event());
-      await settle(before);
+      await answered(sent);
       return { outcome: outcomeOf(bloc.state), texts: [] };
     },
     allowed: () => [name === 'medicine history' ? '2 failed' : 'failed'],

@@ -46,7 +46,7 @@ export class FakeRequests implements IAppRequests {
 }
 
 /** In-memory session store with the same first-key / last-user rules as the real one. */
-export class FakeSession {
+class FakeSession {
   users: User[] = [];
   keys: KeyUser[] = [];
   disconnected = 0;

@@ -5,7 +5,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expectRoute, screenshot, TINY_PNG, visiblePage } from '../../support';
+import { animationsDone, expectRoute, screenshot, TINY_PNG, visiblePage } from '../../support';
 import {
   bottomButton,
   composeMedicine,
@@ -136,7 +136,9 @@ for (const { code, lang } of LOCALES) {
     const names: string[] = [];
     let screens = 0;
     const check = async (screen: string) => {
-      await page.waitForTimeout(400); // sheets and pages finish sliding
+      // the page's code is in (no loading stand-in) and sheets and pages finished sliding
+      await expect(page.locator('.zx-page-fallback')).toHaveCount(0);
+      await animationsDone(page);
       findings.push(...(await audit(page, screen)));
       for (const s of await smallTargets(page)) small.add(`${screen}: ${s}`);
       names.push(...(await unnamed(page)).map((n) => `${screen}: ${n}`));
@@ -240,7 +242,8 @@ for (const { code, lang } of LOCALES) {
     const findings: Finding[] = [];
     const names: string[] = [];
     const check = async (screen: string) => {
-      await page.waitForTimeout(400);
+      await expect(page.locator('.zx-page-fallback')).toHaveCount(0);
+      await animationsDone(page);
       findings.push(...(await audit(page, screen)));
       names.push(...(await unnamed(page)).map((n) => `${screen}: ${n}`));
       await screenshot(page, `a11y-${lang}-live-${screen.replace(/\W+/g, '-')}`);
@@ -297,7 +300,7 @@ test('usable with the text at 200 %: nothing runs off the side, the actions stay
       });
     const fits = async (screen: string, action: ReturnType<Page['locator']>) => {
       await zoom();
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       const overflow = await page.evaluate(
         () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
       );

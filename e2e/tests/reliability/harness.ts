@@ -12,9 +12,9 @@ import {
   type Page,
 } from '@playwright/test';
 import { baseURL } from '../../playwright.config';
-import { expectRoute, TINY_PNG, visiblePage } from '../../support';
+import { expectRoute, freshPhone, registerCustomer as registerThrough, signIn, TINY_PNG, visiblePage } from '../../support';
 
-export const freshPhone = () => `6${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+export { freshPhone, signIn };
 /** Recognisable in any output it might leak into. */
 export const PASSWORD_MARK = 'Pw-Sweep-7f3a91';
 
@@ -81,38 +81,12 @@ export async function startSignedOut(page: Page) {
   await expectRoute(page, 'AuthRoute', 15_000);
 }
 
-export async function signIn(page: Page, phone: string, password: string) {
-  const auth = visiblePage(page);
-  await auth.locator('input[name=phone]').fill(phone);
-  await auth.locator('input[name=password]').fill(password);
-  await auth.getByRole('button', { name: 'Se connecter' }).click();
-}
-
-/** Registers a customer through the back end (not through the app). */
-export async function registerCustomer(
-  baseUrl: string,
-  password = PASSWORD_MARK,
-): Promise<{ phone: string; password: string }> {
-  const phone = freshPhone();
-  const res = await fetch(new URL('/auth/create-user', baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: Number(phone), password, nom: 'Fiable Test', prenom: 'Fiable Test' }),
-  });
-  expect(res.status).toBe(201);
-  // with an e-mail the home screen asks for none
-  const { keySecret } = (await res.json()) as { keySecret: string };
-  const upd = await fetch(new URL('/auth/user-update', baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ keySecret, email: `c${phone}@example.cm` }),
-  });
-  expect(upd.status).toBe(201);
-  return { phone, password };
-}
+/** Registers a customer through the back end (not through the app), with an e-mail and the marked password. */
+export const registerCustomer = (baseUrl: string, password = PASSWORD_MARK) =>
+  registerThrough(baseUrl, { name: 'Fiable Test', password });
 
 /** A context signed in as a fresh customer, through the sign-in screen. */
-export async function signedInContext(
+async function signedInContext(
   browser: Browser,
 ): Promise<{ context: BrowserContext; phone: string; password: string }> {
   const who = await registerCustomer(baseURL);

@@ -4,11 +4,11 @@
 // item beyond the first, plus 1 % of the declared value, rounded to the nearest franc.
 // Medicines: 1000, plus 100 for each blister pack beyond the first.
 
-export const DEFAULT_BASE_FEE = 1500;
-export const PER_EXTRA_ITEM = 500;
-export const VALUE_SHARE = 0.01;
-export const MEDICINE_BASE_FEE = 1000;
-export const PER_EXTRA_PACK = 100;
+const DEFAULT_BASE_FEE = 1500;
+const PER_EXTRA_ITEM = 500;
+const VALUE_SHARE = 0.01;
+const MEDICINE_BASE_FEE = 1000;
+const PER_EXTRA_PACK = 100;
 
 export function parcelFee(baseFee: number | null, quantite: number, valeur: number): number {
   const items = Math.max(1, Math.floor(quantite));

@@ -37,7 +37,7 @@ export const formatXaf = (n: number) => `${String(Math.round(n)).replace(/\B(?=(
 const GREEN = '#1B8A4B';
 
 /** The invoice's words in each language; the order lines use them too. */
-export const INVOICE_WORDS = {
+const INVOICE_WORDS = {
   fr: {
     tagline: 'Livraison urbaine de colis et de médicaments',
     invoice: 'Facture',

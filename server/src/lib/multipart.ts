@@ -9,12 +9,12 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError, unauthorized } from './errors';
 import { removeQuietly, type ImageExt, type TempFile, type UploadStore } from './uploads';
 
-export const MAX_FORM_BYTES = 40 * 1024 * 1024;
+const MAX_FORM_BYTES = 40 * 1024 * 1024;
 /**
  * Text of one form, all fields together. The largest order the server takes (50 parcels with every text at
  * its longest) is about 150 KB.
  */
-export const MAX_TEXT_BYTES = 256 * 1024;
+const MAX_TEXT_BYTES = 256 * 1024;
 /** Part headers and boundaries on top of the photos and the texts. */
 const FORM_OVERHEAD = 256 * 1024;
 

@@ -146,9 +146,6 @@ export const addressOf = (req: FastifyRequest) => callerOf(req).key;
 /** This machine itself: a loopback peer that forwards nothing (a front on loopback is not this machine). */
 export const isLoopback = (req: FastifyRequest) => callerOf(req).local;
 
-/** The request came through a front. */
-export const isForwarded = (req: FastifyRequest) => callerOf(req).forwarded;
-
 /**
  * A socket's peer that may be a front (this machine, or named by TRUST_PROXY): its connections may carry many
  * customers, so per-address socket caps leave it alone (requests are counted by `addressOf` instead).

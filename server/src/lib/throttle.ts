@@ -121,7 +121,7 @@ export class Throttle {
 }
 
 /** Attempts taken together; `cancel` gives them back (a try that turned out right is no failure). */
-export class Reservation {
+class Reservation {
   constructor(
     private readonly store: ThrottleStore,
     private readonly checks: [Rule, string][],

@@ -12,17 +12,13 @@ import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomKey } from './security';
 
-export const MAX_FILE_BYTES = 5 * 1024 * 1024;
-export const MAX_FILES = 40;
 export const STORED_NAME = /^[a-f0-9]{32}\.(jpg|png|webp)$/;
-/** Files being written: renamed to a stored name when whole, swept at start-up otherwise. */
-export const TEMP_NAME = /^\.[a-f0-9]{32}\.tmp$/;
 
 const TYPES = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const;
 export type ImageExt = keyof typeof TYPES;
 
 /** Recognises a photo by its first bytes, whatever name or type the sender gave it. */
-export function sniffImage(buf: Buffer): ImageExt | null {
+function sniffImage(buf: Buffer): ImageExt | null {
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
   if (
     buf.length >= 8 &&

@@ -3,13 +3,6 @@ import { isCommonPassword } from './strength';
 
 export type Json = Record<string, unknown>;
 
-export function asObject(body: unknown): Json {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('Le corps de la requête doit être un objet JSON');
-  }
-  return body as Json;
-}
-
 const missing = (label: string) => badRequest(`Le champ « ${label} » est obligatoire`, 'missing_field');
 const wrong = (label: string) => badRequest(`Le champ « ${label} » est invalide`);
 
@@ -33,7 +26,7 @@ export function text(
  * One form per phone, whatever the screen sent: spaces removed, then the country prefix (+237, 00237, 237)
  * and a leading 0 of a national number. Sign-up sends an integer (which drops the 0), sign-in the text.
  */
-export function normalisePhone(typed: string): string {
+function normalisePhone(typed: string): string {
   let s = typed.replace(/\s+/g, '');
   if (/^(\+|00)237/.test(s)) s = s.replace(/^(\+|00)/, '');
   if (/^237\d{9}$/.test(s)) s = s.slice(3);
@@ -92,9 +85,9 @@ export function intValue(
   return n;
 }
 
-export const MIN_PASSWORD = 6;
+const MIN_PASSWORD = 6;
 
-export const COMMON_PASSWORD =
+const COMMON_PASSWORD =
   'Ce mot de passe est trop courant et facile à deviner : choisissez-en un autre';
 
 /**

@@ -36,4 +36,3 @@ export function categoriesRepo(db: DB) {
       void setEnglish.run(libelle, description, id),
   };
 }
-export type CategoriesRepo = ReturnType<typeof categoriesRepo>;

@@ -20,4 +20,3 @@ export function knownAddressesRepo(db: DB) {
     prune: (before: number) => void prune.run(before),
   };
 }
-export type KnownAddressesRepo = ReturnType<typeof knownAddressesRepo>;

@@ -298,4 +298,3 @@ export function livraisonsRepo(db: DB) {
     },
   };
 }
-export type LivraisonsRepo = ReturnType<typeof livraisonsRepo>;

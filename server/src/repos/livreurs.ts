@@ -24,4 +24,3 @@ export function livreursRepo(db: DB) {
     ) => void insert.run(l.id, l.nom, l.prenom, l.email, l.phone, created),
   };
 }
-export type LivreursRepo = ReturnType<typeof livreursRepo>;

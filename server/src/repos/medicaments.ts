@@ -7,7 +7,7 @@ export interface MedicamentRow {
   status: number;
 }
 
-export const SEARCH_LIMIT = 30;
+const SEARCH_LIMIT = 30;
 
 /** `words` are already folded (no accents, lower case). */
 export function medicamentsRepo(db: DB) {
@@ -40,4 +40,3 @@ export function medicamentsRepo(db: DB) {
       void insert.run(libelle, description, search),
   };
 }
-export type MedicamentsRepo = ReturnType<typeof medicamentsRepo>;

@@ -9,4 +9,3 @@ export function metaRepo(db: DB) {
     set: (key: string, value = '1') => void set.run(key, value),
   };
 }
-export type MetaRepo = ReturnType<typeof metaRepo>;

@@ -22,4 +22,3 @@ export function orderKeysRepo(db: DB) {
       void put.run(userId, key, livraisonId, a.status, JSON.stringify(a.body), print),
   };
 }
-export type OrderKeysRepo = ReturnType<typeof orderKeysRepo>;

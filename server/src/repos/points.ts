@@ -32,4 +32,3 @@ export function pointsRepo(db: DB) {
       void insert.run(ville, libelle, quartier, lat, lon),
   };
 }
-export type PointsRepo = ReturnType<typeof pointsRepo>;

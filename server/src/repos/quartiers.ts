@@ -18,4 +18,3 @@ export function quartiersRepo(db: DB) {
     insert: (ville: number, nom: string, lat: number, lon: number) => void insert.run(ville, nom, lat, lon),
   };
 }
-export type QuartiersRepo = ReturnType<typeof quartiersRepo>;

@@ -45,4 +45,3 @@ export function recoveryCodesRepo(db: DB) {
     removeExpired: (before: number) => void expired.run(before),
   };
 }
-export type RecoveryCodesRepo = ReturnType<typeof recoveryCodesRepo>;

@@ -44,4 +44,3 @@ export function sessionsRepo(db: DB) {
     removeIdleSince: (before: number) => void removeIdle.run(before),
   };
 }
-export type SessionsRepo = ReturnType<typeof sessionsRepo>;

@@ -25,4 +25,3 @@ export function throttleRepo(db: DB) {
     pruneScope: (scope: string, before: number) => void pruneScope.run(scope, before),
   };
 }
-export type ThrottleRepo = ReturnType<typeof throttleRepo>;

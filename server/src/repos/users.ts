@@ -75,4 +75,3 @@ export function usersRepo(db: DB) {
     },
   };
 }
-export type UsersRepo = ReturnType<typeof usersRepo>;

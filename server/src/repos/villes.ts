@@ -12,4 +12,3 @@ export function villesRepo(db: DB) {
     insert: (id: number, libelle: string) => void insert.run(id, libelle),
   };
 }
-export type VillesRepo = ReturnType<typeof villesRepo>;

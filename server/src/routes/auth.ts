@@ -27,8 +27,8 @@ import {
 } from '../services/limits';
 import { createSession, renewTokens, requireSession } from '../services/sessions';
 
-export const CODE_TTL_MS = 10 * 60_000;
-export const CODE_MAX_TRIES = 5;
+const CODE_TTL_MS = 10 * 60_000;
+const CODE_MAX_TRIES = 5;
 
 const notVerified = () =>
   new HttpError(403, "Vérifiez d'abord le code reçu par SMS avant de choisir un nouveau mot de passe");

@@ -19,8 +19,6 @@ import { medicineCartFee, parcelCartFee, type ParcelCartLine } from '../services
 import { requireSession } from '../services/sessions';
 import { livraisonJson, livraisonMedicamentJson } from '../views/records';
 
-export { MAX_PARCELS, MAX_PHOTOS_PER_PARCEL } from '../services/order_input';
-
 /** Orders of a history built between two turns of the event loop. */
 const HISTORY_PAGE = 100;
 

@@ -6,8 +6,6 @@ import { langOf } from '../lib/lang';
 import { coordinate, intValue } from '../lib/validate';
 import { fold } from '../seed/reference';
 
-export { SEARCH_LIMIT } from '../repos/medicaments';
-
 export const referenceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { villes, categories, points, quartiers, medicaments } = ctx.repos;
 

@@ -14,7 +14,7 @@ import { langOf } from '../lib/lang';
 import { AVATAR_SVG, categoryIcon } from '../pages/public';
 
 /** Paths of the back end's own answers: never answered with the app's page. */
-export const API_PREFIXES = [
+const API_PREFIXES = [
   '/auth/',
   '/user/',
   '/location/',

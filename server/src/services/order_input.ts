@@ -5,10 +5,10 @@ import { distanceKm, SERVED_RADIUS_KM } from '../lib/geo';
 import { coordinate, decimal, intValue, text, type Json } from '../lib/validate';
 import type { MedicineLine, NewParcel, StoredPlace } from '../repos/livraisons';
 
-export const MAX_PARCELS = 50;
-export const MAX_PHOTOS_PER_PARCEL = 10;
-export const MAX_MEDICINES = 50;
-export const MAX_PACKS = 999;
+const MAX_PARCELS = 50;
+const MAX_PHOTOS_PER_PARCEL = 10;
+const MAX_MEDICINES = 50;
+const MAX_PACKS = 999;
 
 export type Fields = Map<string, string>;
 
@@ -17,7 +17,7 @@ export type ParcelFields = Omit<NewParcel, 'images' | 'codeRecuperation' | 'code
 };
 
 /** The city of the district nearest to a position, or null beyond every district's reach. */
-export function villeAt(ctx: Ctx, latitude: number, longitude: number): number | null {
+function villeAt(ctx: Ctx, latitude: number, longitude: number): number | null {
   let best: { ville: number; d: number } | null = null;
   for (const q of ctx.repos.quartiers.allWithVille()) {
     const d = distanceKm(latitude, longitude, q.latitude, q.longitude);
@@ -30,7 +30,7 @@ export function villeAt(ctx: Ctx, latitude: number, longitude: number): number |
  * A known point by id, or the place as the customer gave it (a place picked on the map has id 0). Either
  * must lie in the order's city: a known point by its record, a map place by its nearest district.
  */
-export function resolvePlace(
+function resolvePlace(
   ctx: Ctx,
   id: number | null,
   given: Omit<StoredPlace, 'id'>,
@@ -60,7 +60,7 @@ export function requireVille(ctx: Ctx, f: Fields): number {
   return ville;
 }
 
-export function parseJsonField(raw: string | undefined, name: string): unknown {
+function parseJsonField(raw: string | undefined, name: string): unknown {
   if (raw === undefined || raw.trim() === '') throw badRequest(`Le champ « ${name} » est obligatoire`);
   try {
     return JSON.parse(raw);
@@ -92,7 +92,7 @@ export function formPlace(ctx: Ctx, f: Fields, idField: string, what: string, vi
   );
 }
 
-export function parcelOf(ctx: Ctx, v: unknown, i: number, ville: number): ParcelFields {
+function parcelOf(ctx: Ctx, v: unknown, i: number, ville: number): ParcelFields {
   if (v === null || typeof v !== 'object' || Array.isArray(v))
     throw badRequest(`Le colis ${i + 1} est invalide`);
   const c = v as Json;

@@ -41,7 +41,7 @@ export function orderPrint(fields: Fields, files: ReceivedFile[]): string {
     .digest('hex');
 }
 
-export const keyReused = () =>
+const keyReused = () =>
   new HttpError(
     409,
     "Cette commande a été modifiée après un premier envoi : elle n'a pas été enregistrée. Envoyez-la à nouveau.",

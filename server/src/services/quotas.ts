@@ -67,11 +67,6 @@ export function deviceOf(f: Fields): string | null {
   return v;
 }
 
-/** Refuses before anything is written when the disk is nearly full. */
-export function requireFreeSpace(ctx: Ctx): void {
-  if (ctx.disk.free() - ctx.inFlight.disk < ctx.quotas.minFreeBytes) throw diskFull();
-}
-
 /** Bytes (or events) still allowed under a quota for `key`, by the stored counter alone. */
 function remaining(ctx: Ctx, rule: QuotaRule, key: string): number {
   const r = ctx.repos.throttle.get(rule.scope, key);
@@ -85,7 +80,7 @@ function remaining(ctx: Ctx, rule: QuotaRule, key: string): number {
  * written; `landed` says it is on the disk now; `release` gives back what the upload holds: the bytes it
  * did not write, and its quota share (the order, once stored, counts its photos in the stored counters).
  */
-export function openBudget(
+function openBudget(
   ctx: Ctx,
   checks: [QuotaRule, string][],
 ): UploadBudget & { landed(n: number): void } {

@@ -6,7 +6,7 @@ import type { UserRow } from '../repos/users';
 /** A session ends after this long without use. */
 export const SESSION_IDLE_MS = 180 * 86_400_000;
 /** Sessions kept per customer; signing in once more drops the least recently used. */
-export const SESSIONS_PER_USER = 20;
+const SESSIONS_PER_USER = 20;
 // used_at is written at most this often: fine enough to tell the session in use from idle ones
 const TOUCH_EVERY_MS = 1000;
 

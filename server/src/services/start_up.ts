@@ -9,7 +9,7 @@ import { SESSION_IDLE_MS } from './sessions';
 const MONTH = 31 * 86_400_000;
 
 /** Files that no stored row names: photos and invoices of orders that were never stored, and half-written files. */
-export function sweepOrphans(ctx: Ctx): string[] {
+function sweepOrphans(ctx: Ctx): string[] {
   const { factures, images } = ctx.repos.livraisons.storedFiles();
   const kept = new Set([...images, ...ctx.repos.users.profileFiles()]);
   const keptFactures = new Set(factures.map((f) => f.replace(/^factures\//, '')));

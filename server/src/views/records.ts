@@ -4,7 +4,7 @@ import type { LivreurRow } from '../repos/livreurs';
 import type { OrderRecord } from '../repos/livraisons';
 import type { UserRow } from '../repos/users';
 
-export const uploadUrl = (base: string, name: string) => `${base}uploads/${name}`;
+const uploadUrl = (base: string, name: string) => `${base}uploads/${name}`;
 
 export function userJson(base: string, u: UserRow) {
   return {
@@ -19,7 +19,7 @@ export function userJson(base: string, u: UserRow) {
   };
 }
 
-export function livreurJson(l: LivreurRow | null) {
+function livreurJson(l: LivreurRow | null) {
   if (!l) return null;
   return {
     id: l.id,

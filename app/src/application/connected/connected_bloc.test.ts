@@ -22,18 +22,7 @@ describe('ConnectedBloc', () => {
     expect(seen).toEqual([]);
   });
 
-  it.each<[NetworkKind, string]>([
-    ['wifi', ok],
-    ['mobile', ok],
-    ['none', ko],
-    ['ethernet', ko],
-    ['bluetooth', ko],
-    ['vpn', ko],
-    ['other', ko],
-  ])('a change to %s gives %s', (kind, state) => {
-    expect(run([kind]).seen).toEqual([state]);
-  });
-
+  // which kinds are online: app/test/online_rule.test.ts
   it('follows changes back and forth and emits two equal changes once', () => {
     expect(run(['wifi', 'wifi', 'none', 'mobile', 'ethernet', 'none']).seen).toEqual([ok, ko, ok, ko]);
   });

@@ -11,14 +11,10 @@ describe('AppActionCubit', () => {
     kv = new MemoryKeyValueStore();
   });
 
+  // which kinds are online: app/test/online_rule.test.ts
   it.each<[NetworkKind, boolean]>([
     ['none', false],
     ['wifi', true],
-    ['mobile', true],
-    ['ethernet', true],
-    ['bluetooth', true],
-    ['vpn', true],
-    ['other', true],
   ])('a change to %s sets isInternetConnection %s and keeps the page', async (kind, online) => {
     const net = new FakeConnectivity(kind === 'none' ? 'wifi' : 'none');
     const cubit = new AppActionCubit(net, kv);

@@ -1,10 +1,9 @@
 import { Cubit } from '../../core/bloc';
-import type { Connectivity, KeyValueStore, NetworkKind } from '../../platform';
+import { type Connectivity, type KeyValueStore, type NetworkKind, isOnline } from '../../platform';
 import { AppActionState } from './app_action_state';
 import { FIRST_DONE, FIRST_KEY } from './first_launch';
 
 /** Only "no network at all" is offline; any kind of network counts as a connection. */
-export const isOnline = (kind: NetworkKind): boolean => kind !== 'none';
 
 /** Process-wide: the onboarding page and the connection flag of the home header. */
 export class AppActionCubit extends Cubit<AppActionState> {

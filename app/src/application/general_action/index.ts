@@ -1,3 +1,1 @@
-export { AppActionCubit, isOnline } from './app_action_cubit';
-export { AppActionState } from './app_action_state';
-export { FIRST_KEY, FIRST_DONE } from './first_launch';
+export { AppActionCubit } from './app_action_cubit';

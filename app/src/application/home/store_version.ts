@@ -1,8 +1,5 @@
 import type { StoreVersionService } from '../../platform';
 
-/** The store identifier the update check asks about. */
-export const STORE_APP_ID = 'com.app.ZumariExpressmobile';
-
 /** First run of two or three dot-separated numbers ("v1.2.9-beta" → "1.2.9"); "0.0.0" when none. */
 export function normalizeVersion(version: string | undefined | null): string {
   const m = /\d+\.\d+(?:\.\d+)?/.exec(version ?? '');

@@ -1,13 +1,13 @@
 import { Cubit } from '../../core/bloc';
-import type { AppLifecycle, Connectivity, NetworkKind } from '../../platform';
+import { type AppLifecycle, type Connectivity, isOnline } from '../../platform';
 import { type HistorySource, type TrackedOrder } from './history_source';
 import { LiveUpdatesState, type StageChange } from './live_updates_state';
 import { isStagePending, LoadStatus, normalStage } from '../order';
 import type { ChangeStore } from './change_store';
 
-export const POLL_MS = 30_000;
-export const MAX_BACKOFF_MS = 5 * 60_000;
-export const KEPT_CHANGES = 20;
+const POLL_MS = 30_000;
+const MAX_BACKOFF_MS = 5 * 60_000;
+const KEPT_CHANGES = 20;
 
 export interface Timers {
   set(run: () => void, ms: number): unknown;
@@ -32,7 +32,6 @@ export interface LiveUpdatesDeps {
   store?: ChangeStore;
 }
 
-const isOnline = (kind: NetworkKind) => kind !== 'none';
 const hasPending = (s: HistorySource) => (s.orders() ?? []).some((o) => isStagePending(s.kind, o.status));
 
 interface Seen {

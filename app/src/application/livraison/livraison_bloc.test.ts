@@ -165,12 +165,10 @@ describe('parcel list', () => {
     expect(states).toEqual([]);
   });
 
+  // the stepping rule's table: application/order/quantity.test.ts
   it.each([
     ['1', false, '1'],
-    ['1', true, '2'],
-    ['0', false, '1'],
     ['41', true, '42'],
-    ['', true, ''],
     ['deux', false, 'deux'],
   ])('quantity %j stepped %s gives %j', async (from, up, to) => {
     const { bloc } = makeBloc();

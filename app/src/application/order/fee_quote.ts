@@ -6,7 +6,7 @@ import { isJsonObject, JsonConversionError, parseDecimal } from '../../model/dat
  * The fee of a quote: the decimal of the "frais" text of a 200 answer; undefined when the back end
  * refuses (any other status). Throws when a 200 brings no readable fee.
  */
-export async function quoteFee(ask: () => Promise<HttpAnswer>): Promise<number | undefined> {
+async function quoteFee(ask: () => Promise<HttpAnswer>): Promise<number | undefined> {
   const answer = await ask();
   if (answer.statusCode !== 200) return undefined;
   const text = isJsonObject(answer.data) ? answer.data['frais'] : undefined;

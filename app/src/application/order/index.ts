@@ -6,6 +6,7 @@ export * from './order_gaps';
 export * from './order_key';
 export * from './order_status';
 export * from './order_texts';
+export * from './quantity';
 export * from './send_guard';
 export * from './order_stages';
 export * from './reference_heal';

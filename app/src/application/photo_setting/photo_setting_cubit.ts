@@ -7,7 +7,7 @@ export interface PhotoSettingStore {
 }
 
 /** `originals`: photos travel as the camera wrote them; `loaded` once the stored choice is read. */
-export class PhotoSettingState extends data('PhotoSettingState', { originals: false, loaded: false }) {}
+class PhotoSettingState extends data('PhotoSettingState', { originals: false, loaded: false }) {}
 
 /** The "Photos en qualité d'origine" switch of the drawer. */
 export class PhotoSettingCubit extends Cubit<PhotoSettingState> {

@@ -6,7 +6,7 @@ import { FIRST_DONE, FIRST_KEY } from '../general_action/first_launch';
 import { RetryOpening, StartLoading, type SplashEvent } from './splash_event';
 import { SplashState, type SplashRoute } from './splash_state';
 
-export const SPLASH_DELAY_MS = 5000;
+const SPLASH_DELAY_MS = 5000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

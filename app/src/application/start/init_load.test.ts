@@ -21,22 +21,7 @@ function recorder(missing: unknown[] = []) {
 }
 
 describe('initLoad', () => {
-  it('sends the loading events in order, then the default values', () => {
-    const { sent, context } = recorder();
-    initLoad(context);
-    expect(sent).toEqual([
-      'HomeBloc HomeEvent.userData()',
-      'UserBloc UserEvent.getUserEvent()',
-      'UserBloc UserEvent.getVilleQuartier()',
-      'LivraisonBloc LivraisonEvent.setStartLogLat()',
-      'LivraisonBloc LivraisonEvent.getVilleAndCategory()',
-      'LivraisonBloc LivraisonEvent.getLivraison()',
-      'PharmacyBloc PharmacyEvent.getLivraisonMedicament()',
-      'LivraisonBloc LivraisonEvent.onStartEvent()',
-      'PharmacyBloc PharmacyEvent.onStartEventP()',
-    ]);
-  });
-
+  // that the step fills the containers: init_load.flow.test.ts
   it('skips a container that is not provided', () => {
     const { sent, context } = recorder([UserBloc, LivraisonBloc]);
     initSetDefaultValue(context);

@@ -31,11 +31,26 @@ afterEach(() => {
 });
 
 describe('UserState', () => {
-  it('starts with the documented values and a text form in declared order', () => {
+  it('starts with nothing loading, no message, no place and no code asked', () => {
     const s = UserState.initial;
-    expect(s.toString()).toBe(
-      'UserState(isLoading: 0, authenticationFailedMessage: null, registerFailedMessage: null, villeUser: , quartierUser: , newPassword: null, isCode: 0, isLoadingForgot: null, isUpdateUserImage: 0, isCorrectCode: 0, isVilleQuartier: 0, successReset: false, updating: false, signInCode: false)',
-    );
+    expect(s).toMatchObject({
+      isLoading: 0,
+      authenticationFailedMessage: undefined,
+      registerFailedMessage: undefined,
+      villeUser: '',
+      quartierUser: '',
+      newPassword: undefined,
+      isCode: 0,
+      isLoadingForgot: undefined,
+      isUpdateUserImage: 0,
+      isCorrectCode: 0,
+      isVilleQuartier: 0,
+      successReset: false,
+      updating: false,
+      signInCode: false,
+    });
+    // the text form (core/bloc/data.test.ts) names the record and its fields
+    expect(s.toString()).toMatch(/^UserState\(isLoading: 0, authenticationFailedMessage: null, /);
     expect(s.equals(UserState.initial)).toBe(true);
     expect(s.equals(s.copyWith({ newPassword: 'x' }))).toBe(false);
     expect(s.copyWith({ villeUser: undefined }).villeUser).toBeUndefined();

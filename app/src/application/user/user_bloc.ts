@@ -30,7 +30,6 @@ export {
   type UserBlocPlatform,
   type UserSessionStore,
 } from './handlers/context';
-export { SIGN_OUT_DELAY_MS } from './handlers/sign_out';
 
 /**
  * The customer's account. Each concern's handlers live in `handlers/`: session (sign-in, registration,

@@ -41,7 +41,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-export function deepEquals(a: unknown, b: unknown): boolean {
+function deepEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
   if (Array.isArray(a) && Array.isArray(b)) {
@@ -64,7 +64,7 @@ export function deepEquals(a: unknown, b: unknown): boolean {
 }
 
 /** Text form of any value: "null" for absent, lists as [a, b], maps as {k: v}. */
-export function textOf(v: unknown): string {
+function textOf(v: unknown): string {
   if (v === undefined || v === null) return 'null';
   if (Array.isArray(v)) return `[${v.map(textOf).join(', ')}]`;
   if (v instanceof Map) return `{${[...v].map(([k, x]) => `${textOf(k)}: ${textOf(x)}`).join(', ')}}`;

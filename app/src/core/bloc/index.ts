@@ -1,5 +1,5 @@
 export { Bloc, Cubit } from './bloc';
-export { data, required, unit, deepEquals, equalsValue, textOf } from './data';
+export { data, required, unit } from './data';
 export type { DataClass, DataMethods, Fields, FieldsOf, InitOf, RequiredField } from './data';
 export { TextController } from './text_controller';
 export { FormKey } from './form_key';

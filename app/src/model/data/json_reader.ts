@@ -19,7 +19,7 @@ export function isJsonObject(v: unknown): v is JsonObject {
 }
 
 /** Text form of any JSON value; absent and null give "null". */
-export function jsonTextOf(v: unknown): string {
+function jsonTextOf(v: unknown): string {
   if (v === undefined || v === null) return 'null';
   if (Array.isArray(v)) return `[${v.map(jsonTextOf).join(', ')}]`;
   if (isJsonObject(v)) return `{${Object.entries(v).map(([k, x]) => `${k}: ${jsonTextOf(x)}`).join(', ')}}`;

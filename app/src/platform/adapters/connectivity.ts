@@ -1,7 +1,7 @@
 import type { Connectivity, NetworkKind } from '../index';
 import { isNative } from './native';
 
-export function kindOf(status: { connected: boolean; connectionType: string }): NetworkKind {
+function kindOf(status: { connected: boolean; connectionType: string }): NetworkKind {
   if (!status.connected) return 'none';
   switch (status.connectionType) {
     case 'wifi':

@@ -1,7 +1,7 @@
 import type { ImagePicker, ImageSource, PickedImage } from '../index';
 import { isNative } from './native';
 
-export async function blobFromUrl(url: string): Promise<Blob> {
+async function blobFromUrl(url: string): Promise<Blob> {
   return (await fetch(url)).blob();
 }
 
@@ -10,7 +10,7 @@ function extensionOf(type: string): string {
   return sub === 'jpeg' ? 'jpg' : sub.replace(/[^a-z0-9]/gi, '') || 'jpg';
 }
 
-export function pickedFromBlob(blob: Blob, name?: string): PickedImage {
+function pickedFromBlob(blob: Blob, name?: string): PickedImage {
   return { blob, name: name ?? `image_${Date.now()}.${extensionOf(blob.type)}`, url: URL.createObjectURL(blob) };
 }
 

@@ -20,7 +20,7 @@ const KEYS: Record<string, string> = {
 };
 
 /** "in 5 minutes", "tomorrow", in the current language; "later" when the wait is not known. */
-export function waitWords(seconds: number | undefined, locale = i18next.language): string {
+function waitWords(seconds: number | undefined, locale = i18next.language): string {
   if (!seconds || !Number.isFinite(seconds) || seconds <= 0) return i18next.t('errWaitLater');
   const format = new Intl.RelativeTimeFormat(locale, { numeric: 'auto' });
   const minutes = Math.ceil(seconds / 60);
@@ -41,7 +41,7 @@ export function fixedText(text: FailureMessage): string {
 }
 
 /** Whether the browser or phone says there is no network right now. */
-export function browserOffline(): boolean {
+function browserOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 

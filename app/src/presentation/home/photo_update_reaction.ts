@@ -3,7 +3,7 @@ import { UserStatus } from '../../application/user/user_status';
 import type { FailureMessage } from '../../application/messages';
 
 /** The success toast of a new photo, verbatim; the drawer shows it in the current language. */
-export const PROFILE_UPDATED = 'Profil mis a jour';
+const PROFILE_UPDATED = 'Profil mis a jour';
 
 export interface PhotoUpdateEffects {
   openLoader(): void;

@@ -14,7 +14,7 @@ import { MedicineHistoryView, ParcelHistoryView } from './history_views';
 import { TintedAsset } from './tinted_asset';
 import { useHomeShell } from './home_shell';
 
-export const REFRESH_WAIT_MS = 5000;
+const REFRESH_WAIT_MS = 5000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

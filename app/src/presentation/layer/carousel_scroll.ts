@@ -5,7 +5,7 @@ export type Curve = (t: number) => number;
 export const linear: Curve = (t) => t;
 
 /** A CSS-style cubic Bézier timing curve from (0,0) to (1,1). */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
   const at = (a: number, b: number, t: number) => 3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
   return (x) => {
     if (x <= 0) return 0;

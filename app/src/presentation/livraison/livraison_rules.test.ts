@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PointLivraisonModel } from '../../model/data/point_livraison_model';
-import { chosenIndex, feeText, pointPanelHeight } from './livraison_rules';
+import { chosenIndex, pointPanelHeight } from './livraison_rules';
 import { normalizeMapPosition, pickerValidation, pointPosition } from './map/map_position';
-
-describe('feeText', () => {
-  it.each([
-    [1500, '1500.0 FCFA  '],
-    [1500.5, '1500.5 FCFA  '],
-    [0, '0.0 FCFA  '],
-    [undefined, '0.0 FCFA  '],
-    [0.1 + 0.2, '0.30000000000000004 FCFA  '],
-  ])('%s -> %j', (frais, text) => {
-    expect(feeText(frais)).toBe(text);
-  });
-});
 
 describe('pointPanelHeight', () => {
   it.each([

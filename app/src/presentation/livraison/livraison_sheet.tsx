@@ -11,7 +11,7 @@ import { useScreenHeight } from '../components/screen_size';
  * Keeps the focused field in sight when the phone keyboard opens: the visual viewport shrinks,
  * and the field under the keyboard is scrolled to the middle of what is left.
  */
-export function useKeyboardScroll(root: React.RefObject<HTMLElement | null>): void {
+function useKeyboardScroll(root: React.RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const vv = window.visualViewport;
     const bringIntoView = () => {

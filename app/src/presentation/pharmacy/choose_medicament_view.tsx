@@ -16,7 +16,7 @@ import { usePageElement } from '../../routes/navigation';
 import { SearchInput } from '../components/common/search_input';
 import { Icon } from '../components/icon';
 import { OrderGap } from './order_gap';
-import { stepQuantite } from './pharmacy_rules';
+import { stepQuantite } from '../../application/order';
 import './pharmacy.css';
 import { AppActionCubit } from '../../application/general_action/app_action_cubit';
 import { ScreenBoundary } from '../components/screen_boundary';
@@ -74,7 +74,7 @@ export function ChooseMedicamentView() {
 }
 
 /** One chosen medicine: name, quantity badge (opens the quantity sheet), remove cross. */
-export function SelectedMedicament({
+function SelectedMedicament({
   medicament,
   onQuantite,
   onDelete,
@@ -144,7 +144,7 @@ function Stepper({ medicament, onQuantite }: { medicament: MedicamentModel; onQu
   const { t } = useTranslation();
   const [text, setText] = useState(() => String(medicament.quantite));
   const step = (by: 1 | -1) => {
-    const next = stepQuantite(text, by);
+    const next = stepQuantite(text, by === 1);
     if (next === undefined) return;
     setText(String(next));
     onQuantite(medicament, next);

@@ -50,7 +50,7 @@ export interface Captions {
 }
 
 /** One past order; an order without medicines takes no room. */
-export const LivraisonMedicamentUserComponent = memo(function LivraisonMedicamentUserComponent({
+const LivraisonMedicamentUserComponent = memo(function LivraisonMedicamentUserComponent({
   livraison,
   captions,
   onOpen,
@@ -115,5 +115,3 @@ function MedicamentsDialog({ livraison, onClose }: { livraison: LivraisonMedicam
     </Dialog.Root>
   );
 }
-
-export default HistoriqueLivraisonMedicamentView;

@@ -1,22 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { feeText, invoiceReaction, orderReactions, stepQuantite } from './pharmacy_rules';
-
-describe('stepQuantite', () => {
-  it.each([
-    ['1', -1, 1],
-    ['0', -1, 1],
-    ['5', -1, 4],
-    ['2', -1, 1],
-    ['1', 1, 2],
-    [' 7 ', 1, 8],
-    ['', 1, undefined],
-    ['abc', -1, undefined],
-    ['2.5', 1, undefined],
-    ['-3', 1, undefined],
-  ] as const)('%j %i -> %j', (text, step, out) => {
-    expect(stepQuantite(text, step)).toBe(out);
-  });
-});
+import { invoiceReaction, orderReactions } from './pharmacy_rules';
 
 describe('orderReactions', () => {
   it.each([
@@ -45,12 +28,4 @@ describe('invoiceReaction', () => {
   ] as const)('%j -> %j', (before, now, out) => {
     expect(invoiceReaction(before, now)).toBe(out);
   });
-});
-
-describe('texts', () => {
-  it.each([
-    [1500, '1500.0 FCFA  '],
-    [1250.5, '1250.5 FCFA  '],
-    [0, '0.0 FCFA  '],
-  ])('fee %d shows %j', (f, text) => expect(feeText(f)).toBe(text));
 });

@@ -2,18 +2,6 @@
 export { feeText } from '../../application/order';
 import { InvoiceStatus, RequestStatus } from '../../application/order';
 
-/**
- * Next quantity after plus (+1) or minus (-1) on the quantity field's text. The field must hold a
- * whole number, otherwise the buttons do nothing; the quantity never goes below 1.
- */
-export function stepQuantite(text: string, step: 1 | -1): number | undefined {
-  const t = text.trim();
-  if (!/^\d+$/.test(t)) return undefined;
-  const n = Number(t);
-  if (!Number.isSafeInteger(n)) return undefined;
-  return step === 1 ? n + 1 : n >= 2 ? n - 1 : 1;
-}
-
 export type OrderReaction =
   | 'openLoader'
   | 'closeLoader'

@@ -16,7 +16,7 @@ let wanted: OrderRef | undefined;
 const listeners = new Set<() => void>();
 const changed = () => listeners.forEach((l) => l());
 
-export function wantOrder(ref: OrderRef | undefined): void {
+function wantOrder(ref: OrderRef | undefined): void {
   wanted = ref;
   changed();
 }

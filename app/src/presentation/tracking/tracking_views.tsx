@@ -54,7 +54,7 @@ export function StageTimeline({ stage, kind, times }: { stage: number; kind: Ord
 }
 
 /** Only digits and a leading plus: what a dialler link can carry. */
-export function dialNumber(phone: string): string {
+function dialNumber(phone: string): string {
   const trimmed = phone.trim();
   const digits = trimmed.replace(/[^0-9]/g, '');
   return trimmed.startsWith('+') ? `+${digits}` : digits;

@@ -36,7 +36,7 @@ export function useInitLoad(): () => void {
 export const SIGNED_IN_TEXT = 'Connecte';
 
 /** Password fields accept anything but an empty text. */
-export const PASSWORD_REQUIRED = ' Mot de passe Obligatoire';
+const PASSWORD_REQUIRED = ' Mot de passe Obligatoire';
 export function requiredPassword(value: string): string | undefined {
   return value.length === 0 ? fixedText(PASSWORD_REQUIRED) : undefined;
 }

@@ -6,13 +6,13 @@ import {
 } from '../../infrastructure/_commons/network/env_config';
 
 /** Path of the policy page on the back end. */
-export const POLITIQUE_PATH = '/politique-de-confidentialite';
+const POLITIQUE_PATH = '/politique-de-confidentialite';
 /** Addresses the policy page may not open. */
-export const DEFAULT_VIDEO_SITE_PREFIX = 'https://www.youtube.com/';
+const DEFAULT_VIDEO_SITE_PREFIX = 'https://www.youtube.com/';
 
 /** Optional keys of the environment file. */
-export const POLITIQUE_URL_KEY = 'POLITIQUE_URL';
-export const VIDEO_SITE_PREFIX_KEY = 'VIDEO_SITE_PREFIX';
+const POLITIQUE_URL_KEY = 'POLITIQUE_URL';
+const VIDEO_SITE_PREFIX_KEY = 'VIDEO_SITE_PREFIX';
 
 export interface PolitiqueSettings {
   url: string;

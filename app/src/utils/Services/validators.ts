@@ -7,7 +7,7 @@ import i18next from 'i18next';
 const emailPattern = /^\w+([.-]\w+)*@\w+([.-]\w+)*(\.\w{2,3})+$/;
 
 /** Whole text is an integer in decimal notation: optional sign, ASCII digits, nothing else. */
-export function readsAsInteger(text: string): boolean {
+function readsAsInteger(text: string): boolean {
   return /^[+-]?[0-9]+$/.test(text);
 }
 
@@ -34,5 +34,3 @@ export class Validators {
     return readsAsInteger(value ?? '') ? undefined : i18next.t('invalidChiffre');
   }
 }
-
-export const { isValidEmail, usPhoneValid, isValidUsername, usNumeriqValid } = Validators;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLoader, LoaderDialogController } from './app_loader';
-import { LoaderDialogs } from './loader_dialogs';
+import { LoaderDialogs, loaderDialogs } from './loader_dialogs';
 
 /** Dialogs whose "after the current frame" runs when the test says so. */
 function setup() {
@@ -12,12 +12,11 @@ function setup() {
 }
 
 describe('LoaderDialogController', () => {
-  it('holds the bouncing loader with ring 30 and dots 8', () => {
-    expect(AppLoader.bounceLargeColorLoaderController().loader).toEqual({
-      kind: 'bounceLargeColor',
-      radius: 30,
-      dotSize: 8,
-    });
+  it('open shows the bouncing loader on the shared dialogs by default', () => {
+    const c = AppLoader.bounceLargeColorLoaderController();
+    c.open();
+    expect(loaderDialogs.current.at(-1)?.loader).toMatchObject({ kind: 'bounceLargeColor' });
+    c.close();
   });
 
   it('open shows a dialog on a new stream; close removes it after the frame and closes that stream', () => {

@@ -5,7 +5,7 @@ import { toast } from 'sonner';
 // the callers is not needed on the web and is ignored.
 
 /** One toast at a time: every toast shares this id, so a newer one takes the older one's place. */
-export const TOAST_ID = 'zx-toast';
+const TOAST_ID = 'zx-toast';
 
 export function showSuccess(text: string, _context?: unknown): void {
   toast.success(text, { id: TOAST_ID, className: 'zx-toast zx-toast-success' });

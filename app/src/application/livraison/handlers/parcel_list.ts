@@ -2,7 +2,7 @@ import { TextController } from '../../../core/bloc';
 import { CategoryModel } from '../../../model/data/category_model';
 import { Colis } from '../../../model/data/colis';
 import type { ImageSource } from '../../../platform';
-import { InvoiceStatus, RequestStatus } from '../../order';
+import { InvoiceStatus, RequestStatus, stepQuantite } from '../../order';
 import type { DeleteColis, ManageQte, RemoveImageFromColis, SelectColis, SelectedCategory, UpdateColis } from '../livraison_event';
 import type { LivraisonContext } from './context';
 
@@ -27,9 +27,8 @@ export function selectCategory(ctx: LivraisonContext, e: SelectedCategory): void
 }
 
 export function manageQte(ctx: LivraisonContext, e: ManageQte): void {
-  const text = (ctx.state.quantiteColis?.text ?? '').trim();
-  if (!/^[+-]?\d+$/.test(text)) return;
-  const n = Number.parseInt(text, 10) + (e.state ? 1 : -1);
+  const n = stepQuantite(ctx.state.quantiteColis?.text ?? '', e.state);
+  if (n === undefined) return;
   ctx.set({ quantiteColis: new TextController(quantityText(n)) });
 }
 

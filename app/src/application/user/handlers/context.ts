@@ -1,5 +1,4 @@
 import type {
-  HttpAnswer,
   JsonMap,
   UploadProgress,
 } from '../../../infrastructure/_commons/network/i_app_requests';
@@ -50,12 +49,6 @@ export interface UserContext {
 
 export function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The server's "message" of a refusal, absent when the body has none. */
-export function messageOf(answer: HttpAnswer): string | undefined {
-  const m = isMap(answer.data) ? answer.data.message : undefined;
-  return typeof m === 'string' ? m : m === undefined || m === null ? undefined : String(m);
 }
 
 /** The reload after a 201 brought no user to keep. */

@@ -2,7 +2,7 @@ import type { SignOutEvent } from '../user_event';
 import type { UserContext } from './context';
 
 /** How long the sign-out shows its loader before the session is cleared. */
-export const SIGN_OUT_DELAY_MS = 5000;
+const SIGN_OUT_DELAY_MS = 5000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

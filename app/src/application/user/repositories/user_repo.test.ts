@@ -1,21 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { UserRepo, queryNumber } from './user_repo';
+import { UserRepo } from './user_repo';
 import { FakeRequests, ok } from '@test/support/account_fakes';
-
-describe('queryNumber', () => {
-  it.each([
-    [9.7, '9.7'],
-    [4.05, '4.05'],
-    [9, '9.0'],
-    [-9, '-9.0'],
-    [0, '0.0'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [-13.456789, '-13.456789'],
-  ])('%d → %s', (n, text) => {
-    expect(queryNumber(n)).toBe(text);
-    expect(Number(text)).toBe(n);
-  });
-});
 
 describe('UserRepo', () => {
   const repo = (id?: number) => {

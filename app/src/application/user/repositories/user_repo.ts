@@ -1,3 +1,4 @@
+import { decimalText } from '../../order/order_texts';
 import type {
   HttpAnswer,
   IAppRequests,
@@ -9,16 +10,6 @@ import type {
 export interface UserIdSource {
   getId(): Promise<number | undefined | null>;
   getKey(): Promise<string | undefined | null>;
-}
-
-/**
- * A number as the shortest decimal that reads back to the same double; integral values keep ".0"
- * ("9.0"), as the back end has always received them.
- */
-export function queryNumber(value: number): string {
-  const text = String(value);
-  if (Number.isFinite(value) && /^-?\d+$/.test(text)) return `${text}.0`;
-  return text;
 }
 
 const q = (v: string) => encodeURIComponent(v);
@@ -71,7 +62,7 @@ export class UserRepo {
 
   getVilleQuartier(longitude: number, latitude: number): Promise<HttpAnswer> {
     return this.requests.getRequest(
-      `/location/user?long=${q(queryNumber(longitude))}&lat=${q(queryNumber(latitude))}`,
+      `/location/user?long=${q(decimalText(longitude))}&lat=${q(decimalText(latitude))}`,
     );
   }
 }

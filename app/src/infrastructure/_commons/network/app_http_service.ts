@@ -6,7 +6,7 @@ import { type RawAnswer, sendWithXhr, type XhrLike } from './xhr_send';
  * 300 s to connect and 300 s without a byte received; sending has no overall limit while its
  * bytes keep going out (a body that stops moving for 300 s is given up).
  */
-export const HTTP_TIMEOUT_MS = 300_000;
+const HTTP_TIMEOUT_MS = 300_000;
 
 /** A status of 501 or more: not an answer the app reads. */
 export class HttpStatusError extends Error {
@@ -19,7 +19,7 @@ export class HttpStatusError extends Error {
   }
 }
 
-export const isAnswerStatus = (status: number) => status < 501;
+const isAnswerStatus = (status: number) => status < 501;
 
 const isRedirect = (raw: RawAnswer) => raw.redirected || (raw.status >= 300 && raw.status < 400);
 

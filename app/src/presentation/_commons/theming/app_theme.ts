@@ -26,8 +26,7 @@ export const AppColors = {
   white: '#FFFFFF',
 } as const;
 
-export const FONT_DEFAULT = "'Lato', system-ui, sans-serif";
-export const FONT_BUTTON = "'Montserrat', 'Lato', system-ui, sans-serif";
+const FONT_DEFAULT = "'Lato', system-ui, sans-serif";
 
 export interface TextStyle {
   color: string;
@@ -37,7 +36,7 @@ export interface TextStyle {
 }
 
 /** Three text styles, all alike. */
-export class TexteStyle {
+class TexteStyle {
   readonly textStyle: TextStyle;
   readonly textStyle2: TextStyle;
   readonly textStyle3: TextStyle;
@@ -76,20 +75,6 @@ export function lightTheme(): AppTheme {
     text: new TexteStyle().textStyle,
   };
 }
-
-/** Defined, never shown: the app always uses the light theme. */
-export const darkTheme: AppTheme = {
-  brightness: 'dark',
-  fontFamily: FONT_DEFAULT,
-  primary: AppColors.white,
-  secondary: AppColors.white,
-  iconColor: AppColors.white,
-  disabledColor: AppColors.grey,
-  dividerColor: AppColors.white,
-  background: '#212121',
-  appBarTitle: { color: AppColors.white, fontSize: 12, fontWeight: 700, fontFamily: FONT_DEFAULT },
-  text: { color: AppColors.primary, fontSize: 10, fontFamily: FONT_DEFAULT },
-};
 
 /** The theme as CSS variables, set on the root element. */
 export function themeVariables(theme: AppTheme): Record<string, string> {

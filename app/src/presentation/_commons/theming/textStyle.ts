@@ -24,11 +24,6 @@ export function getWith(): number {
   return snapshot.width;
 }
 
-/** The screen's logical height. */
-export function getHeight(): number {
-  return snapshot.height;
-}
-
 /** The same object while the size is unchanged, as useSyncExternalStore needs. */
 const readSize = () => snapshot;
 

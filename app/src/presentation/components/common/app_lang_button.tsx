@@ -14,16 +14,15 @@ export interface LangEntry {
 }
 
 /** The offered languages, in this order. */
-export const languages: readonly LangEntry[] = [
+const languages: readonly LangEntry[] = [
   { code: 'en', c1: 'US', name: 'English' },
   { code: 'fr', c1: 'FR', name: 'Français' },
 ];
 
-export const flagOf = (code: string): string =>
-  code === 'en' ? 'assets/images/en.jpg' : 'assets/images/fr.png';
+const flagOf = (code: string): string => (code === 'en' ? 'assets/images/en.jpg' : 'assets/images/fr.png');
 
 /** The entry a picked code stands for: the first with that code, else the first of the list. */
-export function entryFor(code: string): LangEntry {
+function entryFor(code: string): LangEntry {
   return languages.find((l) => l.code === code) ?? languages[0];
 }
 
@@ -64,5 +63,3 @@ export function AppLangButton() {
     </label>
   );
 }
-
-export default AppLangButton;

@@ -25,5 +25,3 @@ export function EmptyLivraisonsComponent() {
     </div>
   );
 }
-
-export default EmptyLivraisonsComponent;

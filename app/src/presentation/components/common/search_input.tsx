@@ -94,5 +94,3 @@ export function SearchInput<T extends { libelle: string }>(props: SearchInputPro
     </div>
   );
 }
-
-export default SearchInput;

@@ -16,5 +16,3 @@ export function ShimmerLivraison() {
     </div>
   );
 }
-
-export default ShimmerLivraison;

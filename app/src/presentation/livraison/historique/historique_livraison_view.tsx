@@ -56,5 +56,3 @@ export function HistoriqueLivraisonView() {
     </>
   );
 }
-
-export default HistoriqueLivraisonView;

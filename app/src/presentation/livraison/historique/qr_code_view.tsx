@@ -20,7 +20,7 @@ function loadLogo(): Promise<HTMLImageElement | undefined> {
 }
 
 /** Draws `text` as a QR code (level L, automatic version) with the logo at its centre. */
-export async function drawQrCode(canvas: HTMLCanvasElement, text: string, ratio: number): Promise<void> {
+async function drawQrCode(canvas: HTMLCanvasElement, text: string, ratio: number): Promise<void> {
   const mod = await loadEncoder();
   // the encoder is a CommonJS module: depending on the bundler its functions sit on `default` or on the module
   const create = (mod as unknown as { default?: typeof mod }).default?.create ?? mod.create;

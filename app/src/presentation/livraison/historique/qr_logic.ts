@@ -12,7 +12,7 @@ export const CAPTURE_RATIO = 3;
  * Side of the logo box as a part of the QR side. Level L leaves little to spare: a box of 18 %
  * already breaks short codes, 14 % reads reliably (checked in the unit tests).
  */
-export const LOGO_FRACTION = 0.14;
+const LOGO_FRACTION = 0.14;
 
 /** The module matrix as the encoder gives it: `size` x `size`, row by row, 1 = dark. */
 export interface QrMatrix {

@@ -10,7 +10,7 @@ export interface MapPagePointLivraisonProps {
 }
 
 /** The delivery place of a medicine order on the map; the medicine screen decides what validating does. */
-export function MapPagePointLivraison({ onValidate }: MapPagePointLivraisonProps) {
+function MapPagePointLivraison({ onValidate }: MapPagePointLivraisonProps) {
   const height = useScreenHeight();
   return (
     <MapPointPicker

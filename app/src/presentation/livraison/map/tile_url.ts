@@ -1,11 +1,11 @@
 import { fetchAsset, parseEnv, prodConstants } from '../../../infrastructure/_commons/network/env_config';
 
-export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 let cached: Promise<string> | undefined;
 
 /** Accepts only an http(s) template with the three tile placeholders. */
-export function tileUrlFrom(value: string | undefined): string {
+function tileUrlFrom(value: string | undefined): string {
   const v = value?.trim();
   if (!v || !/^https?:\/\//i.test(v) || !['{z}', '{x}', '{y}'].every((p) => v.includes(p))) return DEFAULT_TILE_URL;
   return v;
