@@ -85,7 +85,7 @@ const screens: Screen[] = [
     failure: (page) =>
       visiblePage(page)
         .getByTestId('ville-select-error')
-        .or(visiblePage(page).getByTestId('ville-select').locator('option', { hasText: 'Douala' })),
+        .or(visiblePage(page).getByTestId('ville-select').filter({ has: page.locator('option', { hasText: 'Douala' }) })),
     intact: async (page) => {
       await expect(visiblePage(page).locator('input[name=libelle]')).toHaveValue('Texte gardé');
     },
