@@ -145,7 +145,9 @@ test('after a long session, an offline cold start opens home and every screen re
   expect(
     await again.evaluate(async () => {
       await document.fonts.ready;
-      return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`);
+      const loaded: string[] = [];
+      document.fonts.forEach((f) => void (f.status === 'loaded' && loaded.push(`${f.family} ${f.weight}`)));
+      return loaded;
     }),
   ).toEqual(expect.arrayContaining(['Lato 400', 'Lato 700', 'Montserrat 600']));
   // the medicine screen, then the new parcel screen
