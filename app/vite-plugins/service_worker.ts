@@ -20,7 +20,7 @@ export type PrecacheFile = { url: string; revision: string; immutable: boolean; 
 export const signedOutOnly = (moduleIds: readonly string[]): boolean =>
   moduleIds.length > 0 && moduleIds.every((id) => /[/\\]@zxcvbn-ts[/\\]/.test(id));
 
-/** The page, its manifest, the translations and every local file index.html names (scripts, styles,
+/** The page, its manifest and every local file index.html names (scripts, styles,
  *  preloads, pictures): what the first screen was drawn with, stored at install. */
 export function shellFiles(indexHtml: string): Set<string> {
   const shell = new Set(['index.html', 'manifest.webmanifest']);
@@ -70,7 +70,7 @@ function precacheList(
         .digest('hex')
         .slice(0, 16),
       immutable: hashed.has(url),
-      shell: shell.has(url) || url.startsWith('assets/translations/'),
+      shell: shell.has(url),
       fill: !notFilled.has(url),
     }));
 }

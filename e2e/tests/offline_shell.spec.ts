@@ -27,14 +27,12 @@ test('after one visit, a reload with the network cut shows the sign-in screen fr
   const auth = visiblePage(page);
   await expect(auth.locator('input[name=phone]')).toBeVisible();
   await expect(auth.getByRole('button', { name: 'Se connecter' })).toBeVisible();
-  // fonts came from the shell too
-  const fontsLoaded = await page.evaluate(async () => {
-    await document.fonts.ready;
-    let n = 0;
-    document.fonts.forEach((f) => void (f.status === 'loaded' && n++));
-    return n;
-  });
-  expect(fontsLoaded).toBeGreaterThan(0);
+  // a signed-out first visit spent nothing on the text faces: the system face draws the screen
+  expect(
+    await page.evaluate(
+      () => performance.getEntriesByType('resource').filter((e) => /\.woff2?$/.test(e.name)).length,
+    ),
+  ).toBe(0);
   await screenshot(page, 'offline-shell-auth');
 
   // server calls are never answered from a store: offline they fail
@@ -54,7 +52,10 @@ test('after one visit, a reload with the network cut shows the sign-in screen fr
   });
   expect(stored).toContain('/index.html');
   expect(stored).toContain('/assets/env/.prod');
-  expect(stored.some((u) => u.startsWith('/assets/translations/'))).toBe(true);
+  // only the screen language's translations: the other one waits for the fill after home
+  expect(stored.filter((u) => u.startsWith('/assets/translations/'))).toEqual([
+    '/assets/translations/fr-FR.json',
+  ]);
   expect(
     stored.filter((u) => !u.startsWith('/assets/') && u !== '/index.html' && u !== '/manifest.webmanifest'),
   ).toEqual([]);
@@ -140,6 +141,15 @@ test('after a long session, an offline cold start opens home and every screen re
   await expectRoute(again, 'HomeRoute', 20_000);
   const offlineHome = visiblePage(again);
   await expect(offlineHome.locator('.zx-hey')).toContainText('Ngono');
+  // the text faces loaded after home in the first session: this start draws with them, from the shell
+  expect(
+    await again.evaluate(async () => {
+      await document.fonts.ready;
+      const loaded: string[] = [];
+      document.fonts.forEach((f) => void (f.status === 'loaded' && loaded.push(`${f.family} ${f.weight}`)));
+      return loaded;
+    }),
+  ).toEqual(expect.arrayContaining(['Lato 400', 'Lato 700', 'Montserrat 600']));
   // the medicine screen, then the new parcel screen
   await offlineHome.getByRole('button', { name: 'Pharmacie' }).click();
   await expectRoute(again, 'NewLivraisonMedicamentRoute');

@@ -14,8 +14,8 @@ const NAVIGATION_TIMEOUT_MS = 5000;
 
 const urls = new Map(PRECACHE.files.map((f) => [new URL(f.url, scope).href, f]));
 
-// The shell (the page, what it names for the first screen, the translations) is stored at install; every
-// other listed file when the page first uses it. The page's files are in the browser's cache by then,
+// The shell (the page, what it names for the first screen, the screen language's translations) is stored
+// at install; every other listed file when the page first uses it. The page's files are in the browser's cache by then,
 // so this costs next to no download; on a link where the customer asked to save data, not even that.
 const saveData = () => self.navigator.connection?.saveData === true;
 
@@ -59,12 +59,18 @@ self.addEventListener('message', (event) => {
   event.waitUntil(storeUsed(hrefs));
 });
 
+// Only the translations the page started in are stored at install (an offline start needs them); the
+// other language's come with the background fill or when the customer switches.
+const TRANSLATIONS = new URL('assets/translations/', scope).href;
+
 async function storeUsed(hrefs) {
   const cache = await caches.open(SHELL);
   const older = await olderShells();
   await Promise.all(
     hrefs.map((href) =>
-      storeFrom(cache, href, urls.get(href), older, { networkAllowed: false }).catch(() => undefined),
+      storeFrom(cache, href, urls.get(href), older, {
+        networkAllowed: href.startsWith(TRANSLATIONS) && !saveData(),
+      }).catch(() => undefined),
     ),
   );
 }

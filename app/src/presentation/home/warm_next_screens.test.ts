@@ -9,7 +9,10 @@ afterEach(() => {
 
 async function run(stopAfterMs = 10_000) {
   const asked: string[] = [];
-  const stop = warmNextScreens(async (names) => void asked.push(...names), { fill: () => asked.push('fill') });
+  const stop = warmNextScreens(async (names) => void asked.push(...names), {
+    fill: () => asked.push('fill'),
+    faces: [async () => void asked.push('faces')],
+  });
   await vi.advanceTimersByTimeAsync(stopAfterMs);
   stop();
   await vi.advanceTimersByTimeAsync(10_000);
@@ -17,9 +20,9 @@ async function run(stopAfterMs = 10_000) {
 }
 
 describe('code of the screens after home', () => {
-  it('is fetched one screen after another, none before home has had its moment; then the offline shell fills', async () => {
+  it('is fetched one screen after another, none before home has had its moment; then the text faces load and the offline shell fills', async () => {
     expect(await run(1000)).toEqual([]);
-    expect(await run()).toEqual([...fromHome, 'fill']);
+    expect(await run()).toEqual([...fromHome, 'faces', 'fill']);
   });
 
   it('is not fetched when the browser is asked to save data', async () => {

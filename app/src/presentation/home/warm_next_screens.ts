@@ -1,6 +1,7 @@
 import type { PageName } from '../../routes/app_navigator';
 import { savesData } from '../../platform';
 import { requestOfflineFill } from '../../platform/offline_shell';
+import { textFaceSteps } from '../_commons/theming/text_faces';
 
 /** The screens a customer goes to from home, the likeliest first. */
 export const fromHome: readonly PageName[] = [
@@ -20,22 +21,28 @@ const idle = (run: () => void, timeout: number): (() => void) => {
 
 /**
  * Once home is drawn and its first requests are out, fetch the code of the next screens, one per idle
- * moment, so that a tap draws them without waiting for the network; then ask the offline shell to keep
- * the rest of the app (`fill`). Not when the customer asked the browser to save data: then each
+ * moment, so that a tap draws them without waiting for the network; then load the text faces (`faces`,
+ * the same way) and ask the offline shell to keep the rest of the app (`fill`). Not when the customer asked the browser to save data: then each
  * screen's code comes when it is opened.
  */
 export function warmNextScreens(
   preloadPages: (names: readonly PageName[]) => Promise<void>,
-  { delayMs = 1500, fill = requestOfflineFill }: { delayMs?: number; fill?: () => void } = {},
+  {
+    delayMs = 1500,
+    fill = requestOfflineFill,
+    faces = textFaceSteps(),
+  }: { delayMs?: number; fill?: () => void; faces?: readonly (() => Promise<unknown>)[] } = {},
 ): () => void {
   if (savesData()) return () => {};
+  const steps = [...fromHome.map((page) => () => preloadPages([page])), ...faces];
   let cancel: () => void = () => {};
   let stopped = false;
   const next = (i: number) => {
     if (stopped) return;
-    if (i >= fromHome.length) return fill();
+    if (i >= steps.length) return fill();
     cancel = idle(() => {
-      void preloadPages([fromHome[i]])
+      void Promise.resolve()
+        .then(steps[i])
         .catch(() => undefined)
         .finally(() => next(i + 1));
     }, 5000);

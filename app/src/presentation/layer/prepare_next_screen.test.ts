@@ -24,6 +24,18 @@ describe('code fetched while the splash waits', () => {
     expect(await run(Promise.resolve('AuthPage'))).toEqual([['AuthPage']]);
   });
 
+  it('comes before the text faces, when the start loads them', async () => {
+    const log: string[] = [];
+    const stop = prepareNextScreens(
+      async (names) => void log.push(...names),
+      Promise.resolve('HomePage'),
+      ['styles', 'Lato'].map((f) => async () => void log.push(f)),
+    );
+    await vi.advanceTimersByTimeAsync(5000);
+    stop();
+    expect(log).toEqual(['HomePage', 'styles', 'Lato']);
+  });
+
   it.each([
     ['no guess', () => undefined],
     ['a guess that failed', () => Promise.reject(new Error('store'))],

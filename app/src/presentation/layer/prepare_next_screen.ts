@@ -2,8 +2,6 @@ import type { PageName } from '../../routes/app_navigator';
 
 /** The screens the splash can lead to, the likeliest first. */
 const nextPages: readonly PageName[] = ['HomePage', 'AuthPage', 'OnBoardingPage'];
-/** The faces the first screens after the splash draw their text with. */
-const textFaces = ['400 1em Lato', '700 1em Lato', '600 1em Montserrat'];
 
 const idle: (run: () => void) => () => void =
   typeof requestIdleCallback === 'function'
@@ -18,18 +16,19 @@ const idle: (run: () => void) => () => void =
 
 /**
  * The splash holds the screen for a fixed time anyway: meanwhile fetch the code of the screen it will
- * most likely lead to (`likely`, known once the store is read) at once, then decode the text fonts one
- * small step per idle moment, so that the next screen is drawn at once when it comes and no step keeps
+ * most likely lead to (`likely`, known once the store is read) at once, then run the `faces` steps (the
+ * text fonts, when their files are at hand) one small step per idle moment, so that the next screen is
+ * drawn at once when it comes and no step keeps
  * a tap waiting. The other screens are not fetched: on a metered link their code is bytes spent for
  * nothing; the decision fetches them if the guess was wrong. Without a guess, all of them are fetched.
  */
 export function prepareNextScreens(
   preloadPages: (names: readonly PageName[]) => Promise<void>,
   likely?: Promise<PageName | undefined>,
+  faces: readonly (() => Promise<unknown>)[] = [],
 ): () => void {
   let cancelled = false;
   let cancel: () => void = () => {};
-  const fonts = textFaces.map((f) => () => document.fonts?.load(f).catch(() => undefined));
   const next = (steps: (() => unknown)[], i: number) => {
     if (i >= steps.length || cancelled) return;
     cancel = idle(() => {
@@ -42,7 +41,7 @@ export function prepareNextScreens(
     .then((page) => {
       if (cancelled) return;
       if (page) void preloadPages([page]).catch(() => undefined);
-      next([...(page ? [] : nextPages.map((p) => () => preloadPages([p]))), ...fonts], 0);
+      next([...(page ? [] : nextPages.map((p) => () => preloadPages([p]))), ...faces], 0);
     });
   return () => {
     cancelled = true;

@@ -15,6 +15,7 @@ import { useScreenSize } from '../_commons/theming/textStyle';
 import { AppButton } from '../components/app_button';
 import { routeTable, type PageName } from '../../routes/app_navigator';
 import { prepareNextScreens } from './prepare_next_screen';
+import { textFacesAtStart, textFaceSteps } from '../_commons/theming/text_faces';
 import { followSplashDecision, type SplashLoadStep } from './splash_decision';
 import type { ScreenContext } from '../../application/start/pending_load';
 import { HomeBloc } from '../../application/home/home_bloc';
@@ -74,7 +75,15 @@ export default function SplashScreenPage() {
   }, [bloc, i18n]);
 
   const preloadPages = usePreloadPages();
-  useEffect(() => prepareNextScreens(preloadPages, bloc.likelyRoute.then(pageOfRoute)), [preloadPages, bloc]);
+  useEffect(
+    () =>
+      prepareNextScreens(
+        preloadPages,
+        bloc.likelyRoute.then(pageOfRoute),
+        textFacesAtStart() ? textFaceSteps() : [],
+      ),
+    [preloadPages, bloc],
+  );
 
   useBlocListener(bloc, (s) => {
     if (s instanceof SplashLoadedState) void followSplashDecision(s, loadStep(whenProvided, lookup), navigator);
