@@ -403,6 +403,7 @@ async function bystander(until, phone) {
   const villes = [];
   const signIn = [];
   const [body, headers] = json({ phone, password: 'bench-pass' });
+  await request(agent, 'GET', '/villes');
   while (!until()) {
     let t = performance.now();
     await request(agent, 'GET', '/villes');

@@ -54,7 +54,7 @@ function lightPhotos(limits: PhotoLimits): ImagePicker {
 }
 
 export function registerScreenContainers(env: EnvManager): void {
-  // one id for the installation, shared by every account container built; the store is read on first use
+  // one id for the installation, shared by every account and order container built; the store is read on first use
   let kept: (() => Promise<string | undefined>) | undefined;
   const deviceId = () => (kept ??= deviceIdFrom(sl.get(Preferences)))();
   sl.registerFactory(
@@ -74,14 +74,19 @@ export function registerScreenContainers(env: EnvManager): void {
       new LivraisonBloc(
         sl.get(DatabaseCubit),
         sl.get(LivraisonRepo),
-        { imagePicker: lightPhotos(PARCEL_PHOTO), location: sl.get(LocationService), connectivity: sl.get(Connectivity) },
+        {
+          imagePicker: lightPhotos(PARCEL_PHOTO),
+          location: sl.get(LocationService),
+          connectivity: sl.get(Connectivity),
+          deviceId,
+        },
         invoiceServices(env),
       ),
   );
   sl.registerLazySingleton(LivraisonRepo, () => new LivraisonRepo(sl.get(IAppRequests)));
   sl.registerFactory(
     PharmacyBloc,
-    () => new PharmacyBloc(sl.get(DatabaseCubit), sl.get(PharmacyRepo), invoiceServices(env)),
+    () => new PharmacyBloc(sl.get(DatabaseCubit), sl.get(PharmacyRepo), invoiceServices(env), deviceId),
   );
   sl.registerLazySingleton(PharmacyRepo, () => new PharmacyRepo(sl.get(IAppRequests)));
   sl.registerFactory(PhotoSettingCubit, () => new PhotoSettingCubit(new PhotoSettings(sl.get(Preferences))));

@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { HttpError, unauthorized } from './errors';
 import { removeQuietly, type ImageExt, type TempFile, type UploadStore } from './uploads';
+import type { Turns } from './turns';
 
 const MAX_FORM_BYTES = 40 * 1024 * 1024;
 /**
@@ -161,11 +162,22 @@ function keyFirst(req: FastifyRequest): Promise<string> {
   });
 }
 
-export async function readForm(req: FastifyRequest, store: UploadStore, policy: FilePolicy): Promise<Form> {
+/**
+ * `turns`, when given, makes the form wait its turn before the rest of its body is read: 120 large forms
+ * arriving together would otherwise all be parsed in the same turn of the event loop, holding every other
+ * request for a hundred milliseconds and more.
+ */
+export async function readForm(
+  req: FastifyRequest,
+  store: UploadStore,
+  policy: FilePolicy,
+  turns?: Turns,
+): Promise<Form> {
   if (!req.isMultipart()) throw new HttpError(415, 'Le formulaire doit être envoyé en multipart/form-data');
   const declared = Number(req.headers['content-length']);
   if (declared > MAX_FORM_BYTES + MAX_TEXT_BYTES + FORM_OVERHEAD) throw formTooBig();
   policy.onKey(await keyFirst(req));
+  await turns?.wait();
   const fields = new Map<string, string>();
   const files: ReceivedFile[] = [];
   let budget: UploadBudget | null = null;

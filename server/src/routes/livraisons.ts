@@ -66,7 +66,7 @@ export const livraisonRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
   const orderRoute =
     (place: typeof placeParcelOrder, answer: Answer) => async (req: FastifyRequest, reply: FastifyReply) => {
       const seen: { user?: UserRow } = {};
-      const form = await readForm(req, ctx.uploads, uploadPolicy(ctx, req, seen, true));
+      const form = await readForm(req, ctx.uploads, uploadPolicy(ctx, req, seen, true), ctx.turns);
       let stored: StoredAnswer | undefined;
       try {
         await ctx.turns.wait();

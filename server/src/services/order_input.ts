@@ -4,6 +4,7 @@ import { badRequest } from '../lib/errors';
 import { distanceKm, SERVED_RADIUS_KM } from '../lib/geo';
 import { coordinate, decimal, intValue, text, type Json } from '../lib/validate';
 import type { MedicineLine, NewParcel, StoredPlace } from '../repos/livraisons';
+import type { QuartierRow } from '../repos/quartiers';
 
 const MAX_PARCELS = 50;
 const MAX_PHOTOS_PER_PARCEL = 10;
@@ -17,9 +18,9 @@ export type ParcelFields = Omit<NewParcel, 'images' | 'codeRecuperation' | 'code
 };
 
 /** The city of the district nearest to a position, or null beyond every district's reach. */
-function villeAt(ctx: Ctx, latitude: number, longitude: number): number | null {
+function villeAt(districts: readonly QuartierRow[], latitude: number, longitude: number): number | null {
   let best: { ville: number; d: number } | null = null;
-  for (const q of ctx.repos.quartiers.allWithVille()) {
+  for (const q of districts) {
     const d = distanceKm(latitude, longitude, q.latitude, q.longitude);
     if (!best || d < best.d) best = { ville: q.villeId, d };
   }
@@ -36,6 +37,7 @@ function resolvePlace(
   given: Omit<StoredPlace, 'id'>,
   what: string,
   ville: number,
+  districts: () => readonly QuartierRow[] = () => ctx.repos.quartiers.allWithVille(),
 ): StoredPlace {
   const elsewhere = () =>
     badRequest(`Le ${what} choisi n'est pas dans la ville de la commande (${ctx.repos.villes.name(ville)})`);
@@ -48,7 +50,7 @@ function resolvePlace(
   }
   if (!given.libelle.trim()) throw badRequest(`Le ${what} est obligatoire`);
   if (given.latitude !== null && given.longitude !== null) {
-    const at = villeAt(ctx, given.latitude, given.longitude);
+    const at = villeAt(districts(), given.latitude, given.longitude);
     if (at !== null && at !== ville) throw elsewhere();
   }
   return { id: 0, ...given };
@@ -92,7 +94,28 @@ export function formPlace(ctx: Ctx, f: Fields, idField: string, what: string, vi
   );
 }
 
-function parcelOf(ctx: Ctx, v: unknown, i: number, ville: number): ParcelFields {
+/**
+ * What every parcel of one order is checked against, read once for the order: read again for each of 50
+ * parcels, the districts alone cost the event loop several milliseconds per order.
+ */
+interface Known {
+  districts(): readonly QuartierRow[];
+  baseFee(category: number): number | null;
+}
+
+function knownFor(ctx: Ctx): Known {
+  let districts: readonly QuartierRow[] | undefined;
+  const fees = new Map<number, number | null>();
+  return {
+    districts: () => (districts ??= ctx.repos.quartiers.allWithVille()),
+    baseFee: (id) => {
+      if (!fees.has(id)) fees.set(id, ctx.repos.categories.baseFee(id));
+      return fees.get(id) as number | null;
+    },
+  };
+}
+
+function parcelOf(ctx: Ctx, v: unknown, i: number, ville: number, known: Known): ParcelFields {
   if (v === null || typeof v !== 'object' || Array.isArray(v))
     throw badRequest(`Le colis ${i + 1} est invalide`);
   const c = v as Json;
@@ -109,7 +132,7 @@ function parcelOf(ctx: Ctx, v: unknown, i: number, ville: number): ParcelFields 
     throw badRequest(where('la quantité doit être un nombre entier'));
   const valeur = guard(() => decimal(c, 'valeurColis', 0, [0, 1e12]) as number);
   const category = guard(() => intValue(c.category, 'category', { min: 1 }) as number);
-  if (ctx.repos.categories.baseFee(category) === null) throw badRequest(where('la catégorie est inconnue'));
+  if (known.baseFee(category) === null) throw badRequest(where('la catégorie est inconnue'));
   const countImage = guard(() => intValue(c.countImage, 'countImage', { min: 0 }) as number);
   if (countImage > MAX_PHOTOS_PER_PARCEL) throw badRequest(where('trop de photos'));
   const num = (key: string, limit: number) => {
@@ -130,6 +153,7 @@ function parcelOf(ctx: Ctx, v: unknown, i: number, ville: number): ParcelFields 
     },
     'point de livraison',
     ville,
+    known.districts,
   );
   return {
     nom: guard(() => text(c, 'nom', { max: 200 })),
@@ -147,7 +171,8 @@ export function parcelsOf(ctx: Ctx, f: Fields, ville: number): ParcelFields[] {
   if (!Array.isArray(list)) throw badRequest('Le champ « colis » doit être une liste');
   if (list.length === 0) throw badRequest('La livraison doit contenir au moins un colis');
   if (list.length > MAX_PARCELS) throw badRequest('Trop de colis dans une seule livraison');
-  return list.map((c, i) => parcelOf(ctx, c, i, ville));
+  const known = knownFor(ctx);
+  return list.map((c, i) => parcelOf(ctx, c, i, ville, known));
 }
 
 /**

@@ -13,10 +13,13 @@ export interface ParcelCartLine {
  * declared value, then added, so the fee does not depend on the order the parcels were listed in.
  */
 export function parcelCartFee(ctx: Ctx, lines: ParcelCartLine[]): number {
-  return lines.reduce(
-    (sum, c) => sum + parcelFee(ctx.repos.categories.baseFee(c.category), c.quantite, c.valeur),
-    0,
-  );
+  // each category read once: 50 parcels of one category are one lookup, not 50
+  const fees = new Map<number | null, number | null>();
+  const baseFee = (category: number | null) => {
+    if (!fees.has(category)) fees.set(category, ctx.repos.categories.baseFee(category));
+    return fees.get(category) ?? null;
+  };
+  return lines.reduce((sum, c) => sum + parcelFee(baseFee(c.category), c.quantite, c.valeur), 0);
 }
 
 /** A medicine order, or its quote: the packs of every medicine together. */

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseForm as parse } from '../../../test/support/parse_form';
 import { sl } from '../../core/service_locator';
 import type { HttpAnswer, IAppRequests, JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
+import { LivraisonBloc } from './livraison_bloc';
 import { LivraisonEvent as E } from './livraison_event';
 import { LivraisonRepo } from './repositories/livraison_repo';
-import { category, douala, fakePlatform, fakeSession, formAnswers, gare, makeBloc, photo, send } from '@test/support/parcel_fixtures';
+import { category, douala, fakePlatform, fakeSession, formAnswers, gare, fakeRepo, makeBloc, photo, registryServices, send } from '@test/support/parcel_fixtures';
 
 beforeEach(() => sl.reset());
 afterEach(() => sl.reset());
@@ -74,6 +75,21 @@ describe('createFormData', () => {
       ['colis', '[]'],
     ]);
     expect(files).toEqual([]);
+  });
+
+  it.each([
+    ['the installation id', async () => 'dev_0123456789abcdef', 'dev_0123456789abcdef'],
+    ['no id', async () => undefined, undefined],
+    ['a store that fails', async () => Promise.reject(new Error('store')), undefined],
+  ])('sends %s as device, ahead of the parcels', async (_, deviceId, device) => {
+    const [platform, invoice] = registryServices();
+    const bloc = new LivraisonBloc(fakeSession(undefined, 'k'), fakeRepo() as unknown as LivraisonRepo, { ...platform, deviceId }, invoice);
+    bloc.onError = () => {};
+    // the photos follow the parcel list, so the device goes before them
+    const { fields } = await parse(await bloc.createFormData());
+    const names = fields.map(([n]) => n);
+    expect(names.slice(-3)).toEqual(device ? ['idempotencyKey', 'device', 'colis'] : ['ville', 'idempotencyKey', 'colis']);
+    expect(fields.find(([n]) => n === 'device')?.[1]).toBe(device);
   });
 
   it('sends a map pickup point with id 0 and its position', async () => {

@@ -13,6 +13,17 @@ export interface OrderFields {
   contact: string;
   description: string;
   ville: VilleModel | undefined;
+  /** The installation's id: the back end counts its order and photo quotas per device too. Absent: not sent. */
+  device?: string;
+}
+
+/** The installation's id for an order, or none when it cannot be had: the order then goes without it. */
+export async function orderDevice(deviceId: (() => Promise<string | undefined>) | undefined): Promise<string | undefined> {
+  try {
+    return (await deviceId?.()) || undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -34,5 +45,7 @@ export function orderForm(f: OrderFields): FormData {
   form.append('description', f.description);
   form.append('ville', f.ville ? String(f.ville.id) : '');
   form.append('idempotencyKey', '');
+  // before the photos: the back end applies the device's quotas before it takes the first photo byte
+  if (f.device) form.append('device', f.device);
   return form;
 }

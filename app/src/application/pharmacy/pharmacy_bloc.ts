@@ -1,5 +1,5 @@
 import { TextController } from '../../core/bloc';
-import { askFee, downloadInvoice, hasGaps, orderForm, InvoiceStatus, LoadStatus, OrderBloc, RequestStatus, type InvoiceServices } from '../order';
+import { askFee, downloadInvoice, hasGaps, orderDevice, orderForm, InvoiceStatus, LoadStatus, OrderBloc, RequestStatus, type InvoiceServices } from '../order';
 import { FAILURE_TEXTS, failureText, refusalMessage } from '../messages';
 import type { JsonMap } from '../../infrastructure/_commons/network/i_app_requests';
 import { isJsonObject, listFromJson } from '../../model/data/json_reader';
@@ -44,6 +44,8 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
     private readonly session: PharmacySession,
     private readonly repo: PharmacyRepo,
     private readonly services: InvoiceServices,
+    /** the installation's id, sent with orders */
+    private readonly deviceId?: () => Promise<string | undefined>,
   ) {
     super(PharmacyState.initial());
 
@@ -108,6 +110,7 @@ export class PharmacyBloc extends OrderBloc<PharmacyEvent, PharmacyState> {
       contact: s.contactRecepteur.text,
       description: s.descriptionEmplacement.text,
       ville: s.selectedVIlle,
+      device: await orderDevice(this.deviceId),
     });
     form.append('medicaments', this.convertMedicament());
     form.append('quantites', this.convertQuantites());

@@ -75,6 +75,19 @@ describe('medicine order form', () => {
   );
 });
 
+describe('device', () => {
+  it.each([
+    ['the installation id', async () => 'dev_0123456789abcdef', 'dev_0123456789abcdef'],
+    ['no id', async () => undefined, undefined],
+    ['a store that fails', async () => Promise.reject(new Error('store')), undefined],
+  ])('sends %s as device, ahead of the medicines', async (_, deviceId, device) => {
+    const bloc = new PharmacyBloc({ getUser: () => undefined, getKey: async () => 'k' }, new PharmacyRepo(requests), platform(), deviceId);
+    const fields = (await parseForm(await bloc.createFormData())).fields;
+    expect(fields.find(([n]) => n === 'device')?.[1]).toBe(device);
+    expect(fields.map(([n]) => n).slice(-2)).toEqual(['medicaments', 'quantites']);
+  });
+});
+
 describe('order key', () => {
   const keyOf = async (bloc: PharmacyBloc) =>
     (await parseForm(await bloc.createFormData())).fields.find(([n]) => n === 'idempotencyKey')![1];

@@ -17,6 +17,8 @@ export interface LivraisonPlatform {
   location: LocationService;
   /** when given, lists whose load failed are asked again as the network comes back */
   connectivity?: Connectivity;
+  /** the installation's id, sent with orders */
+  deviceId?: () => Promise<string | undefined>;
 }
 
 /** What every handler of the parcel container works with: the current state, a way to change it, the collaborators. */

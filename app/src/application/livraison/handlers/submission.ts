@@ -3,7 +3,7 @@ import type { UploadProgress } from '../../../infrastructure/_commons/network/i_
 import { sentShare } from '../../../infrastructure/_commons/network/upload_share';
 import type { Colis, ColisJson } from '../../../model/data/colis';
 import { isJsonObject, JsonConversionError } from '../../../model/data/json_reader';
-import { InvoiceStatus, LoadStatus, orderForm, RequestStatus } from '../../order';
+import { InvoiceStatus, LoadStatus, orderDevice, orderForm, RequestStatus } from '../../order';
 import type { LivraisonState } from '../livraison_state';
 import { hasBody, type LivraisonContext } from './context';
 import { refuseIncomplete } from './fee';
@@ -27,6 +27,7 @@ export async function createFormData(ctx: LivraisonContext, s: LivraisonState): 
     contact: s.contactEmetteur?.text ?? '',
     description: s.description?.text ?? '',
     ville: s.selectedVIlle,
+    device: await orderDevice(ctx.platform.deviceId),
   });
   form.append('colis', JSON.stringify(convertListToJson(list)));
   // The Blob goes in as it is: the photo is read when the request is sent, never copied here.
