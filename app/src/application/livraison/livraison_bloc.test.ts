@@ -12,6 +12,7 @@ import { VilleModel } from '../../model/data/ville_model';
 import { category, completeOrder, douala, emitState, fakePlatform, fakeRepo, fakeSession, formAnswers, gare, makeBloc, ok, parcel, photo, registryServices, send, settle } from '@test/support/parcel_fixtures';
 import { LivraisonBloc } from './livraison_bloc';
 import { AppMessage, FAILURE_TEXTS } from '../messages';
+import { RequestStatus } from '../order';
 import { HttpTimeoutError } from '../../infrastructure/_commons/network/idle_watch';
 
 beforeEach(() => sl.reset());
@@ -519,8 +520,15 @@ describe('submission, history and invoice', () => {
     const repo = fakeRepo({ newLivraison: () => new Promise((r) => (answer = r)) });
     const { bloc } = makeBloc(repo);
     emitState(bloc, completeOrder);
-    await send(bloc, E.newLivraison(), E.newLivraison());
+    // taps in the same tick, then the closing fee sheet and a tap after the form went out
+    bloc.add(E.newLivraison());
+    bloc.add(E.newLivraison());
+    bloc.add(E.noValidate());
+    await settle();
+    expect(bloc.state.isRequest).toBe(RequestStatus.sending);
+    await send(bloc, E.newLivraison(), E.calculFrais());
     expect(repo.newLivraison).toHaveBeenCalledTimes(1);
+    expect(repo.calculFraisLivraison).not.toHaveBeenCalled();
     answer(ok({ message: 'non' }, 400));
     await settle();
     repo.newLivraison.mockResolvedValue(ok({ message: 'non' }, 400));

@@ -41,7 +41,8 @@ export function refuseIncomplete(ctx: LivraisonContext): boolean {
 }
 
 export async function calculFrais(ctx: LivraisonContext): Promise<void> {
-  if (refuseIncomplete(ctx)) return;
+  // a price asked while the order is on its way would open the fee sheet, and its button, again
+  if (ctx.state.isRequest === RequestStatus.sending || refuseIncomplete(ctx)) return;
   const body = feeRequest(ctx.state);
   ctx.set({ isRequest: RequestStatus.feeAsked });
   const quote = await askFee(() => ctx.repo.calculFraisLivraison(body));
