@@ -33,7 +33,7 @@ export function feeRequest(s: LivraisonState): JsonMap {
 export function refuseIncomplete(ctx: LivraisonContext): boolean {
   const gaps = parcelOrderGaps(ctx.state);
   if (!hasGaps(gaps)) {
-    ctx.set({ errorColis: false });
+    ctx.set({ errorColis: false, errorColisVille: false });
     return false;
   }
   ctx.set({ ...gaps, ...(gaps.errorVille || gaps.errorPointRecuperation ? { index: 0 } : {}) });
