@@ -15,12 +15,13 @@ export function ColisComponent({ colis, onOpen, onDelete, otherVille }: { colis:
       <button type="button" className="zx-lcard-open" onClick={onOpen} aria-label={colis.nom}>
         {photo ? <img src={photo.url} alt="" /> : <span style={{ flex: 1, background: '#f1f2f2' }} />}
         <span className="zx-lcard-name">{colis.nom}</span>
-        {otherVille !== undefined && (
-          <span className="zx-lcard-warn" role="alert" data-testid="colis-other-ville">
-            {t('lvColisOtherVille', { ville: otherVille })}
-          </span>
-        )}
       </button>
+      {/* beside the button, whose name is the parcel's, so a screen reader says it too */}
+      {otherVille !== undefined && (
+        <span className="zx-lcard-warn" role="alert" data-testid="colis-other-ville">
+          {t('lvColisOtherVille', { ville: otherVille })}
+        </span>
+      )}
       <button type="button" className="zx-icon-btn zx-lcard-del" aria-label={t('lvDeleteColis', { name: colis.nom })} onClick={onDelete}>
         <span className="zx-ldot">
           <Icon icon={mdiClose} size={16} color="#FFFFFF" />
