@@ -89,6 +89,9 @@ async function orderAndRead(page: Page, order: Locator) {
   await top(page).getByRole('button', { name: "Retour à l'accueil" }).click();
   const home = page.locator('[data-route="HomeRoute"]');
   await expect(home).toBeInViewport({ ratio: 1 });
+  // the home button opens the home tab; the history is the tab beside it
+  await expect(home.getByTestId('first-view')).toBeVisible();
+  await home.getByTestId('nav-1').click();
   const card = home.getByTestId('livraison-card').first();
   await expect(card).toContainText('XAF');
   const listed = Number(/(\d+) XAF/.exec((await card.textContent()) ?? '')![1]);

@@ -98,7 +98,11 @@ test('a sheet whose code cannot be fetched says so inside the sheet, and its ret
   await signInWith(page, '690000001', { position: { latitude: 4.0469, longitude: 9.7014 } });
   await visiblePage(page).getByRole('button', { name: 'Pharmacie' }).click();
   await expectRoute(page, 'NewLivraisonMedicamentRoute');
+  // the step moves on with a medicine chosen, and the map waits for a city
+  await visiblePage(page).getByLabel('Nom du medicament').fill('parac');
+  await visiblePage(page).getByTestId('search-results').getByText('Paracétamol 500 mg comprimés').click();
   await visiblePage(page).getByRole('button', { name: /^(Suivant|Next)$/ }).click();
+  await visiblePage(page).locator('#ph-ville').selectOption({ label: 'Douala' });
   await visiblePage(page).getByTestId('open-map').click();
   const sheet = page.getByTestId('map-sheet');
   await expect(sheet.getByTestId('screen-failed')).toBeVisible();
@@ -162,7 +166,7 @@ test('a photo upload answered with a 307 sends nothing to the new address and sa
   await page.route(/\/moved\//, (route) => route.fulfill({ status: 201, json: { message: 'should never come here' } }));
   await visiblePage(page).getByTestId('open-drawer').click();
   await page.getByTestId('drawer').getByRole('button', { name: 'Changer la photo de profil' }).click();
-  await expect(page.locator('.zx-toast-error')).toContainText("Votre photo n'a pas pu être mise à jour", { timeout: 20_000 });
+  await expect(page.locator('.zx-toast-error')).toContainText('Le serveur rencontre un problème', { timeout: 20_000 });
   expect(moved.all).toBe(0);
   expect(upload.post).toBe(0);
   expect(upload.urls.length).toBeGreaterThan(0);

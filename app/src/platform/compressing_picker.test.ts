@@ -60,12 +60,26 @@ describe('the picker the containers get', () => {
     expect((await picker.pickImage('camera'))!.blob).toBe(camera);
   });
 
+  it('says the photo is chosen before it is made light, so the wait shows at once', async () => {
+    let finish = (_b: Blob) => {};
+    const { picker } = await setup(PARCEL_PHOTO, () => new Promise<Blob>((r) => (finish = r)));
+    const told: string[] = [];
+    const photo = picker.pickImage('camera', () => told.push('chosen'));
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(told).toEqual(['chosen']);
+    finish(light);
+    expect((await photo)!.blob).toBe(light);
+  });
+
   it('answers nothing when the customer cancels', async () => {
     const compressor = new RecordingCompressor(async () => light);
     const picker = new CompressingImagePicker(new FakeImagePicker(undefined), compressor, PARCEL_PHOTO, {
       originals: async () => false,
     });
-    expect(await picker.pickImage('camera')).toBeUndefined();
+    const told: string[] = [];
+    expect(await picker.pickImage('camera', () => told.push('chosen'))).toBeUndefined();
+    expect(told).toEqual([]);
     expect(compressor.asked).toEqual([]);
   });
 });

@@ -12,8 +12,9 @@ export class CompressingImagePicker implements ImagePicker {
     private readonly settings: Pick<PhotoSettings, 'originals'>,
   ) {}
 
-  async pickImage(source: ImageSource): Promise<PickedImage | undefined> {
+  async pickImage(source: ImageSource, onPicked?: () => void): Promise<PickedImage | undefined> {
     const picked = await this.picker.pickImage(source);
+    if (picked) onPicked?.();
     if (!picked || (await this.settings.originals())) return picked;
     let blob: Blob;
     try {

@@ -12,8 +12,11 @@ export interface PickedImage {
 }
 export type ImageSource = 'camera' | 'gallery';
 export interface ImagePicker {
-  /** Absent when the customer cancels. */
-  pickImage(source: ImageSource): Promise<PickedImage | undefined>;
+  /**
+   * Absent when the customer cancels. `onPicked` is told once the customer has chosen a photo and the app
+   * is still preparing it (making it light), so the wait can show from that moment.
+   */
+  pickImage(source: ImageSource, onPicked?: () => void): Promise<PickedImage | undefined>;
 }
 export const ImagePicker = token<ImagePicker>('ImagePicker');
 

@@ -36,7 +36,8 @@ for (const name of Object.keys(answers) as AnswerName[]) {
     async (page) => {
       const toast = page.locator('.zx-toast-error');
       await expect(toast).toBeVisible();
-      if (name.startsWith('401')) await expect(toast).toHaveText('Session expirée');
+      // a 401 at sign-in is a wrong password in the app's own words, never the server's stack
+      if (name.startsWith('401')) await expect(toast).toHaveText('Numéro de téléphone ou mot de passe incorrect');
       await expectRoute(page, 'AuthRoute');
       await expect(visiblePage(page).locator('input[name=phone]')).toHaveValue('690000001');
     },

@@ -81,7 +81,11 @@ const screens: Screen[] = [
       await page.getByTestId('service-sheet').getByRole('button', { name: 'Livraison de colis' }).click();
       await visiblePage(page).locator('input[name=libelle]').fill('Texte gardé');
     },
-    failure: (page) => visiblePage(page).getByTestId('ville-select-error'),
+    // the list is asked again once the network is back: either it says it failed, or it has healed
+    failure: (page) =>
+      visiblePage(page)
+        .getByTestId('ville-select-error')
+        .or(visiblePage(page).getByTestId('ville-select').locator('option', { hasText: 'Douala' })),
     intact: async (page) => {
       await expect(visiblePage(page).locator('input[name=libelle]')).toHaveValue('Texte gardé');
     },
@@ -184,11 +188,19 @@ async function cut(
   // two requests of one screen (both histories) take turns: one coming back online must not let
   // the other through
   let turn = Promise.resolve();
+  // a list loaded at start is cut once per address: the app asks again when the network comes back,
+  // and cutting that again would keep the context offline for good
+  const cutOnce = new Set<string>();
   await page.route('**/*', async (route: Route) => {
     const req = route.request();
     if (!screen.endpoint(new URL(req.url()), req.method())) return route.fallback();
     if (fault !== 'offline') return route.abort(fault);
-    if (screen.atStart) await released;
+    if (screen.atStart) {
+      const at = new URL(req.url()).pathname;
+      if (cutOnce.has(at)) return route.fallback();
+      cutOnce.add(at);
+      await released;
+    }
     const mine = turn;
     let done = () => {};
     turn = new Promise<void>((r) => (done = r));

@@ -75,8 +75,9 @@ export function refusalMessage(answer: HttpAnswer, url = answer.path ?? ''): Fai
   const retryAfter: Record<string, number> =
     typeof body.retryAfter === 'number' && body.retryAfter > 0 ? { retryAfter: body.retryAfter } : {};
   if (key) return new AppMessage(key, retryAfter);
-  // a 500 is an answer, but the server's failure, not a refusal of what was typed
-  if (answer.statusCode >= 500) return FAILURE_TEXTS.server;
+  // a 500 is an answer, but the server's failure, not a refusal of what was typed; so is a redirect,
+  // which the app never follows
+  if (answer.statusCode >= 500 || (answer.statusCode >= 300 && answer.statusCode < 400)) return FAILURE_TEXTS.server;
   // « field » is how the back end names a field of the request: not words for a customer
   if (message && !/[«»]/.test(message)) return message;
   return new AppMessage(REFUSED_KEY);

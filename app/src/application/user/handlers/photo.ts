@@ -10,10 +10,15 @@ export async function updatePhoto(ctx: UserContext, event: UpdateUserImage): Pro
   let uploading = false;
   try {
     const key = await ctx.database.getKey();
-    const photo = await ctx.platform.imagePicker.pickImage('camera');
+    // the wait shows from the moment the photo is chosen, while it is still being made light
+    const waiting = () => {
+      if (uploading) return;
+      uploading = true;
+      ctx.patch({ isUpdateUserImage: UserStatus.waiting });
+    };
+    const photo = await ctx.platform.imagePicker.pickImage('camera', waiting);
     if (!photo) return;
-    uploading = true;
-    ctx.patch({ isUpdateUserImage: UserStatus.waiting });
+    waiting();
     const form = new FormData();
     form.append('keySecret', key ?? '');
     form.append('file', photo.blob, 'Image.jpg');
