@@ -225,3 +225,46 @@ test('without a city the pickup map is off and says why; a city chosen clears it
   await expect(order.getByTestId('recup-map-point')).toHaveText('Marché Central');
   await expect(order.getByText('Choisissez un point de récupération', { exact: false })).toHaveCount(0);
 });
+
+test('a parcel left with a point of the city given up holds the order until its sheet takes one of the new city', async ({ page }) => {
+  test.setTimeout(120_000);
+  await prepare(page, AKWA);
+  const phone = await signInNewCustomer(page);
+  const order = await openParcelOrder(page);
+  await firstStep(page, order, phone);
+  await addParcel(page, order, { category: 'Documents', name: 'Dossier', value: '10000' });
+
+  // back to the first step: the order moves to Yaoundé with its Douala parcel
+  await bottomButton(page, 'Retour');
+  await order.getByTestId('ville-select').selectOption({ label: 'Yaoundé' });
+  await order.getByTestId('recup-select').selectOption({ label: 'Carrefour Mvan' });
+  await bottomButton(page, 'Suivant');
+  const card = order.getByTestId('colis-card');
+  await expect(card.getByTestId('colis-other-ville')).toHaveText("Point de livraison d'une autre ville : choisissez-le de nouveau à Yaoundé");
+
+  const quotes: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/livraisons/frais')) quotes.push(r.url());
+  });
+  await bottomButton(page, 'Évaluer le prix');
+  await expect(order.getByText('Un colis a son point de livraison dans une autre ville : ouvrez-le et choisissez un point de livraison à Yaoundé')).toBeVisible();
+  expect(quotes).toEqual([]);
+  await screenshot(page, 'parcel-forms-05-parcel-of-other-city');
+
+  await card.getByRole('button', { name: 'Dossier', exact: true }).click();
+  const edit = order.getByTestId('edit-colis-sheet');
+  await edit.getByTestId('edit-livraison-select').selectOption({ label: 'Marché Ekounou' });
+  await screenshot(page, 'parcel-forms-06-parcel-point-again');
+  await edit.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(edit).toBeHidden();
+  await expect(card.getByTestId('colis-other-ville')).toHaveCount(0);
+
+  const asked = page.waitForRequest((r) => r.url().endsWith('/livraisons/frais'));
+  await bottomButton(page, 'Évaluer le prix');
+  await asked;
+  await expect(order.getByTestId('fee-sheet').getByTestId('fee-text')).toHaveText(/FCFA/);
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/livraisons' && r.request().method() === 'POST');
+  await order.getByTestId('fee-sheet').getByRole('button', { name: 'Commander' }).click();
+  expect((await answer).status()).toBe(200);
+  await expectRoute(page, 'SuccesLivraisonRoute', 20_000);
+});

@@ -70,7 +70,7 @@ describe('places of another city', () => {
         : medicineForm(key.keySecret, over);
     const res = await sendForm(app, url, form);
     expect(res.statusCode, res.body).toBe(400);
-    expect(json<{ message: string }>(res).message).toMatch(/n'est pas dans la ville de la commande/);
+    expect(json<{ message: string; reason: string }>(res)).toMatchObject({ message: expect.stringMatching(/n'est pas dans la ville de la commande/), reason: 'point_other_city' });
     expect(json<{ message: string }>(res).message).toMatch(message);
     expect(await history(app, key.keySecret)).toEqual([]);
   });

@@ -164,8 +164,7 @@ for (const row of rows) {
       });
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       const at = box;
-      // a second and third tap while the request runs
-      await page.waitForTimeout(300);
+      // a second and third tap at once, before any waiting sign can cover the button
       await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
       await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
       await expect

@@ -12,7 +12,8 @@ export type Reason =
   | 'code_expired'
   | 'code_spent'
   | 'code_asked'
-  | 'code_refused';
+  | 'code_refused'
+  | 'point_other_city';
 
 /** A refusal the app words itself, by its reason. */
 export const refusal = (statusCode: number, message: string, reason: Reason) =>

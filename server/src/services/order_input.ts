@@ -40,7 +40,7 @@ function resolvePlace(
   districts: () => readonly QuartierRow[] = () => ctx.repos.quartiers.allWithVille(),
 ): StoredPlace {
   const elsewhere = () =>
-    badRequest(`Le ${what} choisi n'est pas dans la ville de la commande (${ctx.repos.villes.name(ville)})`);
+    badRequest(`Le ${what} choisi n'est pas dans la ville de la commande (${ctx.repos.villes.name(ville)})`, 'point_other_city');
   if (id !== null && id > 0) {
     const p = ctx.repos.points.byId(id);
     if (!p) throw badRequest(`Le ${what} choisi est inconnu`);

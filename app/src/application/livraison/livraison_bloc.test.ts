@@ -12,6 +12,8 @@ import { VilleModel } from '../../model/data/ville_model';
 import { category, completeOrder, douala, emitState, fakePlatform, fakeRepo, fakeSession, formAnswers, gare, makeBloc, ok, parcel, photo, registryServices, send, settle } from '@test/support/parcel_fixtures';
 import { LivraisonBloc } from './livraison_bloc';
 import { AppMessage, FAILURE_TEXTS } from '../messages';
+import { RequestStatus } from '../order';
+import { isColisOfOtherVille } from './order_gaps';
 import { HttpTimeoutError } from '../../infrastructure/_commons/network/idle_watch';
 
 beforeEach(() => sl.reset());
@@ -360,6 +362,31 @@ describe('reference data and points', () => {
     expect([bloc.state.recupPointOfOtherVille, bloc.state.livraisonPointOfOtherVille, bloc.state.errorPointRecuperation]).toEqual([false, false, false]);
   });
 
+  it('a parcel whose delivery point stayed in the old city holds the order until its edit sheet takes a point of the new city', async () => {
+    const repo = fakeRepo({ newLivraison: async () => ok({ facture: null }), calculFraisLivraison: async () => ok({ frais: '1500' }) });
+    fakePlatform({ photos: [photo('p0')] });
+    const { bloc } = makeBloc(repo);
+    formAnswers(bloc, 'formKeyColis', true);
+    emitState(bloc, { selectedVIlle: douala, selected_recuperation_point: gare });
+    await send(bloc, E.selectedCategory(category), E.selectPointLivraisonColis(gare));
+    await addParcel(bloc, 'Livres');
+    expect(bloc.state.listColis!.map((c) => c.ville)).toEqual(['Douala']);
+    const poste = new PointLivraisonModel({ id: 9, libelle: 'Poste', ville: 'Yaoundé', quartier: 'Centre', longitude: 11.5, latitude: 3.87 });
+    await send(bloc, E.selectedVille(yaounde), E.selectPointRecuperation(poste));
+    const [held] = bloc.state.listColis!;
+    expect(isColisOfOtherVille(held, bloc.state)).toBe(true);
+    await send(bloc, E.calculFrais(), E.newLivraison());
+    expect([bloc.state.errorColisVille, bloc.state.isRequest]).toEqual([true, RequestStatus.idle]);
+    // saved without a new point: still held; with one of the new city: fixed, and the form sends it
+    await send(bloc, E.selectColis(held), E.updateColis(held.id));
+    expect(isColisOfOtherVille(bloc.state.listColis![0], bloc.state)).toBe(true);
+    await send(bloc, E.selectColis(held), E.selectPointLivraisonColis(poste), E.updateColis(held.id));
+    const [fixed] = bloc.state.listColis!;
+    expect([fixed.nom, fixed.idPointLivraisonColis, fixed.ville, isColisOfOtherVille(fixed, bloc.state)]).toEqual(['Livres', 9, 'Yaoundé', false]);
+    await send(bloc, E.calculFrais());
+    expect([bloc.state.errorColisVille, bloc.state.isRequest]).toEqual([false, RequestStatus.feeReceived]);
+  });
+
   it.each([
     ['POR', ['Port Nord', 'Gare']],
     ['', ['Port Nord', 'Gare', 'Marché']],
@@ -519,8 +546,15 @@ describe('submission, history and invoice', () => {
     const repo = fakeRepo({ newLivraison: () => new Promise((r) => (answer = r)) });
     const { bloc } = makeBloc(repo);
     emitState(bloc, completeOrder);
-    await send(bloc, E.newLivraison(), E.newLivraison());
+    // taps in the same tick, then the closing fee sheet and a tap after the form went out
+    bloc.add(E.newLivraison());
+    bloc.add(E.newLivraison());
+    bloc.add(E.noValidate());
+    await settle();
+    expect(bloc.state.isRequest).toBe(RequestStatus.sending);
+    await send(bloc, E.newLivraison(), E.calculFrais());
     expect(repo.newLivraison).toHaveBeenCalledTimes(1);
+    expect(repo.calculFraisLivraison).not.toHaveBeenCalled();
     answer(ok({ message: 'non' }, 400));
     await settle();
     repo.newLivraison.mockResolvedValue(ok({ message: 'non' }, 400));

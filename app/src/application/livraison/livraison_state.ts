@@ -57,6 +57,8 @@ export interface LivraisonFields {
   errorImage: boolean | undefined;
   /** the order was priced or sent without a parcel */
   errorColis: boolean | undefined;
+  /** the order was priced or sent with a parcel whose delivery point is of another city */
+  errorColisVille: boolean;
   isLoadedPLivraison: number | undefined;
   isLoadedVille: number | undefined;
   isLoadedVCategory: number | undefined;
@@ -115,6 +117,7 @@ const defaults: LivraisonFields = {
   isDownloadFacture: 0,
   errorImage: false,
   errorColis: false,
+  errorColisVille: false,
   isLoadedPLivraison: 0,
   isLoadedVille: 0,
   isLoadedVCategory: 0,

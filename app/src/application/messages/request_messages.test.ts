@@ -22,6 +22,8 @@ describe('what a refusal says', () => {
     ['unknown refusal naming a field', '/auth/user-update', 400, { message: 'Le champ « nom » est trop long' }, { key: 'errRefused' }],
     ['no body at all', '/auth/user', 400, null, { key: 'errRefused' }],
     ['a limit without a wait', '/livraison/new', 429, { message: 'x' }, { key: 'errTooMany' }],
+    ['a point of another city in the back end words', '/livraisons', 400, { message: "Le point de livraison choisi n'est pas dans la ville de la commande (Douala)", reason: 'point_other_city' }, "Le point de livraison choisi n'est pas dans la ville de la commande (Douala)"],
+    ['a point of another city without words', '/livraisons', 400, { reason: 'point_other_city' }, { key: 'errRefused' }],
     ['a 500 is the server failing, whatever it says', '/livraisons/frais', 500, { message: 'Une erreur interne est survenue' }, FAILURE_TEXTS.server],
     ['a redirect the app does not follow is the server failing too', '/user/image/new', 307, undefined, FAILURE_TEXTS.server],
   ])('%s', (_name, url, statusCode, data, expected) => {

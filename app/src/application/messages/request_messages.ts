@@ -39,6 +39,9 @@ export const REFUSAL_KEYS: Readonly<Record<string, string>> = {
   '/auth/new-password 403': 'errCodeExpired',
 };
 
+/** Refusals whose own words the customer reads (they name the point and the city), whatever the status says. */
+const SERVER_WORDED_REASONS: ReadonlySet<string> = new Set(['point_other_city']);
+
 /** Said when the back end refused without words the app can show. */
 export const REFUSED_KEY = 'errRefused';
 
@@ -66,6 +69,8 @@ export function refusalMessage(answer: HttpAnswer, url = answer.path ?? ''): Fai
     `${path} ${answer.statusCode}`,
     `* ${answer.statusCode}`,
   ];
+  const message = typeof body.message === 'string' ? body.message.trim() : '';
+  if (reason && SERVER_WORDED_REASONS.has(reason) && message) return message;
   const key = candidates.map((c) => c && REFUSAL_KEYS[c]).find(Boolean);
   const retryAfter: Record<string, number> =
     typeof body.retryAfter === 'number' && body.retryAfter > 0 ? { retryAfter: body.retryAfter } : {};
@@ -73,7 +78,6 @@ export function refusalMessage(answer: HttpAnswer, url = answer.path ?? ''): Fai
   // a 500 is an answer, but the server's failure, not a refusal of what was typed; so is a redirect,
   // which the app never follows
   if (answer.statusCode >= 500 || (answer.statusCode >= 300 && answer.statusCode < 400)) return FAILURE_TEXTS.server;
-  const message = typeof body.message === 'string' ? body.message.trim() : '';
   // « field » is how the back end names a field of the request: not words for a customer
   if (message && !/[«»]/.test(message)) return message;
   return new AppMessage(REFUSED_KEY);

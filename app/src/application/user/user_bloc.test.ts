@@ -333,6 +333,20 @@ describe('profile photo', () => {
     expect(requests.sent).toHaveLength(0);
   });
 
+  it('uploads once for taps in the same tick, and again once the first upload is answered', async () => {
+    const { bloc, requests } = makeBloc(
+      { 'POST /user/image/new': ok(KEY_BODY), 'GET /user/get': ok({ data: USER_JSON }, 200) },
+      cam(photo()),
+    );
+    bloc.add(new UpdateUserImage());
+    bloc.add(new UpdateUserImage());
+    await settle();
+    expect(requests.sent.filter((r) => r.url.endsWith('/user/image/new'))).toHaveLength(1);
+    bloc.add(new UpdateUserImage());
+    await settle();
+    expect(requests.sent.filter((r) => r.url.endsWith('/user/image/new'))).toHaveLength(2);
+  });
+
   it('uploads keySecret and the photo as "file" named Image.jpg, then 2 with the new user stored', async () => {
     const { bloc, states, session, requests } = makeBloc(
       {

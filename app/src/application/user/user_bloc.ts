@@ -1,4 +1,5 @@
 import { Bloc } from '../../core/bloc';
+import { SendGuard } from '../order';
 import type { UserRepo } from './repositories/user_repo';
 import type { UserBlocPlatform, UserContext, UserSessionStore } from './handlers/context';
 import { lookUpPlace } from './handlers/device_place';
@@ -38,6 +39,8 @@ export {
 export class UserBloc extends Bloc<UserEvent, UserState> {
   constructor(database: UserSessionStore, userRepo: UserRepo, platform: UserBlocPlatform) {
     super(UserState.initial);
+    // a second tap while the photo is taken or sent would upload it twice
+    const uploading = new SendGuard();
     const current = () => this.state;
     const ctx: UserContext = {
       get state() {
@@ -61,7 +64,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     this.on(ResetPassword, (e) => resetPassword(ctx, e));
     // profile, photo, device place, sign-out
     this.on(UpdateUserInfo, (e) => updateInfo(ctx, e));
-    this.on(UpdateUserImage, (e) => updatePhoto(ctx, e));
+    this.on(UpdateUserImage, (e) => uploading.run(() => updatePhoto(ctx, e)));
     this.on(GetVilleQuartier, () => lookUpPlace(ctx));
     this.on(SignOutEvent, (e) => signOut(ctx, e));
     // the second step of a sign-in from a new device: the password with the texted code

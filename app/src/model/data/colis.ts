@@ -13,6 +13,8 @@ export interface ColisFields {
   longitude?: number;
   latitude?: number;
   idPointLivraisonColis?: number;
+  /** the city of the delivery point, by name; never sent (the order's city is) */
+  ville?: string;
   images: readonly PickedImage[];
 }
 
@@ -48,6 +50,7 @@ export class Colis {
   readonly longitude: number | undefined;
   readonly latitude: number | undefined;
   readonly idPointLivraisonColis: number | undefined;
+  readonly ville: string | undefined;
   /** photos in the order they were taken; sent as file parts, not in the JSON */
   readonly images: readonly PickedImage[];
 
@@ -64,6 +67,7 @@ export class Colis {
     this.longitude = f.longitude;
     this.latitude = f.latitude;
     this.idPointLivraisonColis = f.idPointLivraisonColis;
+    this.ville = f.ville;
     this.images = f.images;
   }
 
@@ -86,6 +90,7 @@ export class Colis {
       longitude: this.longitude,
       latitude: this.latitude,
       idPointLivraisonColis: this.idPointLivraisonColis,
+      ville: this.ville,
       images: this.images,
     };
   }

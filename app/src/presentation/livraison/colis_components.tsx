@@ -6,7 +6,8 @@ import { Icon, type IconSource } from '../components/icon';
 import { useScreenHeight, useScreenWidth } from '../components/screen_size';
 
 /** A parcel of the order: its first photo and its name; the red cross removes it. */
-export function ColisComponent({ colis, onOpen, onDelete }: { colis: Colis; onOpen: () => void; onDelete: () => void }) {
+/** A parcel of the list; `otherVille` names the order's city when the parcel's delivery point is not in it. */
+export function ColisComponent({ colis, onOpen, onDelete, otherVille }: { colis: Colis; onOpen: () => void; onDelete: () => void; otherVille?: string }) {
   const { t } = useTranslation();
   const photo = colis.images[0];
   return (
@@ -15,6 +16,12 @@ export function ColisComponent({ colis, onOpen, onDelete }: { colis: Colis; onOp
         {photo ? <img src={photo.url} alt="" /> : <span style={{ flex: 1, background: '#f1f2f2' }} />}
         <span className="zx-lcard-name">{colis.nom}</span>
       </button>
+      {/* beside the button, whose name is the parcel's, so a screen reader says it too */}
+      {otherVille !== undefined && (
+        <span className="zx-lcard-warn" role="alert" data-testid="colis-other-ville">
+          {t('lvColisOtherVille', { ville: otherVille })}
+        </span>
+      )}
       <button type="button" className="zx-icon-btn zx-lcard-del" aria-label={t('lvDeleteColis', { name: colis.nom })} onClick={onDelete}>
         <span className="zx-ldot">
           <Icon icon={mdiClose} size={16} color="#FFFFFF" />

@@ -12,6 +12,7 @@ import { showError, showSuccess } from '../../utils/functions/showToast';
 import { AddColisComponent, ColisComponent } from './colis_components';
 import { ChoiceError } from './livraison_fields';
 import { RequestStatus } from '../../application/order';
+import { isColisOfOtherVille } from '../../application/livraison/order_gaps';
 import { orderErrorText } from '../_commons/fixed_text';
 import { AddColisSheet } from './sheets/add_colis_sheet';
 import { EditColisSheet } from './sheets/edit_colis_sheet';
@@ -97,6 +98,7 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
               key={c.id}
               colis={c}
               onDelete={() => bloc.add(LivraisonEvent.deleteColis(c.id))}
+              otherVille={isColisOfOtherVille(c, s) ? s.selectedVIlle?.libelle : undefined}
               onOpen={() => {
                 bloc.add(LivraisonEvent.selectColis(c));
                 setEditId(c.id);
@@ -116,6 +118,10 @@ export function InfoColis({ loader }: { loader: LoaderDialogController }) {
         {/* the tile has no gap below it, unlike the choosers these messages usually follow */}
         <div style={{ marginTop: 12 }}>
           <ChoiceError show={s.errorColis} text={t('eNoColis')} />
+          <ChoiceError
+            show={s.errorColisVille && list.some((c) => isColisOfOtherVille(c, s))}
+            text={t('eColisOtherVille', { ville: s.selectedVIlle?.libelle ?? '' })}
+          />
         </div>
       </div>
 

@@ -33,7 +33,7 @@ export function feeRequest(s: LivraisonState): JsonMap {
 export function refuseIncomplete(ctx: LivraisonContext): boolean {
   const gaps = parcelOrderGaps(ctx.state);
   if (!hasGaps(gaps)) {
-    ctx.set({ errorColis: false });
+    ctx.set({ errorColis: false, errorColisVille: false });
     return false;
   }
   ctx.set({ ...gaps, ...(gaps.errorVille || gaps.errorPointRecuperation ? { index: 0 } : {}) });
@@ -41,7 +41,8 @@ export function refuseIncomplete(ctx: LivraisonContext): boolean {
 }
 
 export async function calculFrais(ctx: LivraisonContext): Promise<void> {
-  if (refuseIncomplete(ctx)) return;
+  // a price asked while the order is on its way would open the fee sheet, and its button, again
+  if (ctx.state.isRequest === RequestStatus.sending || refuseIncomplete(ctx)) return;
   const body = feeRequest(ctx.state);
   ctx.set({ isRequest: RequestStatus.feeAsked });
   const quote = await askFee(() => ctx.repo.calculFraisLivraison(body));

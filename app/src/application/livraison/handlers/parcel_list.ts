@@ -4,6 +4,7 @@ import { Colis } from '../../../model/data/colis';
 import type { ImageSource } from '../../../platform';
 import { InvoiceStatus, RequestStatus, stepQuantite } from '../../order';
 import type { DeleteColis, ManageQte, RemoveImageFromColis, SelectColis, SelectedCategory, UpdateColis } from '../livraison_event';
+import { isColisOfOtherVille } from '../order_gaps';
 import type { LivraisonContext } from './context';
 
 /** Quantity text: a number above 0 as its digits, anything else "1". */
@@ -58,6 +59,7 @@ export function addColis(ctx: LivraisonContext): void {
     longitude: point.longitude,
     latitude: point.latitude,
     idPointLivraisonColis: point.id,
+    ville: point.ville || s.selectedVIlle?.libelle,
   });
   ctx.set({ listColis: [...(s.listColis ?? []), colis], idColis: id + 1 });
   ctx.set({
@@ -105,8 +107,22 @@ function replaceColis(ctx: LivraisonContext, id: number, change: (c: Colis) => C
 
 export function updateColis(ctx: LivraisonContext, e: UpdateColis): void {
   const s = ctx.state;
+  // a parcel left with a point of the old city takes the point chosen in its edit sheet, of the order's city
+  const point = s.selected_livraison_point;
+  const moved = (c: Colis) =>
+    isColisOfOtherVille(c, s) && point !== undefined && point.ville === s.selectedVIlle?.libelle
+      ? {
+          libelleLocalisation: point.libelle,
+          quartier: point.quartier,
+          longitude: point.longitude,
+          latitude: point.latitude,
+          idPointLivraisonColis: point.id,
+          ville: point.ville,
+        }
+      : {};
   replaceColis(ctx, e.idColis, (c) =>
     c.with({
+      ...moved(c),
       nom: s.nomColis?.text ?? '',
       quantite: s.quantiteColis?.text ?? '',
       contactRecepteur: s.contactRecepteur?.text ?? '',

@@ -24,5 +24,7 @@ export function verifyForm(ctx: LivraisonContext): void {
 }
 
 export function noValidate(ctx: LivraisonContext): void {
+  // the fee sheet closes as the order goes out (and a tap on its fading backdrop closes it too): the order stays on its way
+  if (ctx.state.isRequest === RequestStatus.sending) return;
   ctx.set({ isRequest: RequestStatus.idle });
 }

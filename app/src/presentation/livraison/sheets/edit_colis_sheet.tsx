@@ -8,6 +8,7 @@ import { Validators } from '../../../utils/Services/validators';
 import { AppButton } from '../../components/app_button';
 import { AppInputNew } from '../../components/app_input';
 import { ImageUpdateComp, UploadImage } from '../colis_components';
+import { isColisOfOtherVille } from '../../../application/livraison/order_gaps';
 import { Caption, Chooser, QuantityField } from '../livraison_fields';
 import { LivraisonSheet } from '../livraison_sheet';
 import { AMBER, fieldIcon as icon } from './sheet_style';
@@ -57,6 +58,22 @@ export function EditColisSheet({ editing, onClose }: { editing: Colis | undefine
             alignStart
             inputProps={{ name: 'editContact' }}
           />
+          {isColisOfOtherVille(editing, s) && (
+            <>
+              <Caption>{t('yselectpointliv')}</Caption>
+              <Chooser
+                label={t('yselectpointliv')}
+                hint={t('yselectpointliv')}
+                items={s.list_localisation_point ?? []}
+                value={s.selected_livraison_point}
+                itemText={(p) => p.libelle}
+                status={s.isLoadedPoint}
+                testId="edit-livraison-select"
+                failed={{ text: t('refPointsFailed'), onRetry: () => s.selectedVIlle && bloc.add(LivraisonEvent.getRecupPoint(s.selectedVIlle.id)) }}
+                onChoose={(p) => bloc.add(LivraisonEvent.selectPointLivraisonColis(p))}
+              />
+            </>
+          )}
           <Caption>{t('fxCategory')}</Caption>
           <Chooser
             label={t('fxCategory')}
