@@ -36,6 +36,8 @@ interface Screen {
   signedOut?: boolean;
   /** cut before the app loads (lists loaded at start) instead of just before the trigger */
   atStart?: boolean;
+  /** a list the app asks again once back online: cut only its first request, or the context stays offline */
+  cutOnce?: boolean;
   /** reach the screen and type what must survive */
   prepare?: (page: Page) => Promise<void>;
   /** the customer's action that sends the request */
@@ -75,6 +77,7 @@ const screens: Screen[] = [
   {
     name: 'city list',
     atStart: true,
+    cutOnce: true,
     endpoint: path('/villes'),
     trigger: async (page) => {
       await visiblePage(page).getByRole('button', { name: 'Livraison', exact: true }).click();
@@ -188,19 +191,17 @@ async function cut(
   // two requests of one screen (both histories) take turns: one coming back online must not let
   // the other through
   let turn = Promise.resolve();
-  // a list loaded at start is cut once per address: the app asks again when the network comes back,
-  // and cutting that again would keep the context offline for good
-  const cutOnce = new Set<string>();
+  const cutPaths = new Set<string>();
   await page.route('**/*', async (route: Route) => {
     const req = route.request();
     if (!screen.endpoint(new URL(req.url()), req.method())) return route.fallback();
     if (fault !== 'offline') return route.abort(fault);
-    if (screen.atStart) {
+    if (screen.cutOnce) {
       const at = new URL(req.url()).pathname;
-      if (cutOnce.has(at)) return route.fallback();
-      cutOnce.add(at);
-      await released;
+      if (cutPaths.has(at)) return route.fallback();
+      cutPaths.add(at);
     }
+    if (screen.atStart) await released;
     const mine = turn;
     let done = () => {};
     turn = new Promise<void>((r) => (done = r));
