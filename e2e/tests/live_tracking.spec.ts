@@ -4,10 +4,8 @@
  * a refresh without network keeps the list with a banner saying since when it dates.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { screenshot } from '../support';
+import { fakes as setFakes, preferences, screenshot, signInHome } from '../support';
 import { customerWithOrder, type Order } from '../support/orders';
-
-const SIGN_IN = /^(Se connecter|Sign in)$/;
 
 /** Counts the app's requests for the parcel history. */
 function countHistoryRequests(page: Page): { readonly n: number } {
@@ -35,16 +33,10 @@ async function grantedNotifications(page: Page) {
 }
 
 async function openHistory(page: Page, order: Order, fakes: Record<string, unknown> = {}) {
-  await page.addInitScript((f) => {
-    localStorage.setItem('CapacitorStorage.kv.first', '1');
-    (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = f;
-  }, fakes);
-  await page.goto('/');
-  await page.locator('input[name=phone]').fill(order.phone, { timeout: 20_000 });
-  await page.locator('input[name=password]').fill('demo1234');
-  await page.getByRole('button', { name: SIGN_IN }).click();
+  await setFakes(page, fakes);
+  await preferences(page, { 'kv.first': '1' });
+  await signInHome(page, order.phone);
   const home = page.locator('[data-route="HomeRoute"]');
-  await expect(home.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   await home.getByTestId('nav-1').click();
   const card = home.locator(`[data-testid="livraison-card"][data-id="${order.id}"]`);
   await expect(card).toBeVisible();

@@ -4,23 +4,15 @@
  * out, and the delivery code stays shareable while the parcel is on its way.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { expectRoute, screenshot, visiblePage } from '../support';
+import { expectRoute, fakes as setFakes, preferences, screenshot, signInHome, visiblePage } from '../support';
 import { arriveOnSuccessPage, exposeApp } from '../support/app';
 import { customerWithOrder, type Order } from '../support/orders';
 import { orderMedicine } from './reliability/harness';
 
-const SIGN_IN = /^(Se connecter|Sign in)$/;
-
 async function signIn(page: Page, order: Order, fakes: Record<string, unknown> = {}) {
-  await page.addInitScript((f) => {
-    localStorage.setItem('CapacitorStorage.kv.first', '1');
-    (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = f;
-  }, fakes);
-  await page.goto('/');
-  await page.locator('input[name=phone]').fill(order.phone, { timeout: 20_000 });
-  await page.locator('input[name=password]').fill('demo1234');
-  await page.getByRole('button', { name: SIGN_IN }).click();
-  await expect(visiblePage(page).getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await setFakes(page, fakes);
+  await preferences(page, { 'kv.first': '1' });
+  await signInHome(page, order.phone);
 }
 
 const advance = async (request: APIRequestContext, order: Order) =>

@@ -4,7 +4,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { screenshot, visiblePage } from '../support';
+import { fakes as setFakes, preferences, screenshot, signInHome, visiblePage } from '../support';
 import { customerWithOrder, type Order } from '../support/orders';
 
 const SIGN_IN = /^(Se connecter|Sign in)$/;
@@ -13,15 +13,9 @@ const SIGN_IN = /^(Se connecter|Sign in)$/;
 test.use({ reducedMotion: 'reduce' });
 
 async function signIn(page: Page, order: Order, fakes: Record<string, unknown> = {}) {
-  await page.addInitScript((f) => {
-    localStorage.setItem('CapacitorStorage.kv.first', '1');
-    (window as unknown as { __ZUMARI_FAKES__: unknown }).__ZUMARI_FAKES__ = f;
-  }, fakes);
-  await page.goto('/');
-  await page.locator('input[name=phone]').fill(order.phone, { timeout: 20_000 });
-  await page.locator('input[name=password]').fill('demo1234');
-  await page.getByRole('button', { name: SIGN_IN }).click();
-  await expect(visiblePage(page).getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await setFakes(page, fakes);
+  await preferences(page, { 'kv.first': '1' });
+  await signInHome(page, order.phone);
 }
 
 const advance = async (request: APIRequestContext, order: Order) =>
